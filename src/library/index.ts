@@ -1,1 +1,2 @@
-export {};
+export * from './shell';
+export * from './kit';

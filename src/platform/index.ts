@@ -1,2 +1,3 @@
 export * from './kv';
 export * from './surface';
+export * from './bridge';

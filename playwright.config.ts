@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
-const outDir = process.env.TESSALY_OUT ?? 'dist';
+const outDir = process.env.TESSALY_OUT ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -4,7 +4,14 @@ import { pdfAssets } from './scripts/pdf-assets';
 
 export default defineConfig({
   plugins: [react(), pdfAssets()],
-  build: { outDir: process.env.TESSALY_OUT ?? 'dist', chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: process.env.TESSALY_OUT ?? 'dist',
+    chunkSizeWarningLimit: 4096,
+    // The browser tests' bundle also carries the harness page; the app's bundle does not.
+    rollupOptions: process.env.TESSALY_HARNESS
+      ? { input: { main: 'index.html', harness: 'harness.html' } }
+      : undefined,
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],

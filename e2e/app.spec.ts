@@ -10,3 +10,9 @@ test('the app starts without console errors', async ({ page }) => {
   await expect(page.locator('#root')).not.toBeEmpty();
   expect(errors).toEqual([]);
 });
+
+test('the harness exposes the modules', async ({ page }) => {
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  expect(await page.evaluate(() => window.__t?.store.PAGE_H)).toBe(1414);
+});

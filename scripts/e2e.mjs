@@ -64,8 +64,16 @@ if (pdfTools.length > 0) {
   }
 }
 
+// The tests run against their own build, which adds the harness page to the app.
+const outDir = process.env.TESSALY_OUT ?? 'dist-e2e';
+const env = { ...process.env, CHROMIUM_PATH: chromium, TESSALY_OUT: outDir };
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...env, TESSALY_HARNESS: '1' },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env,
 });
 process.exit(r.status ?? 1);

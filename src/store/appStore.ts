@@ -1,0 +1,68 @@
+import { create } from 'zustand';
+import { listSubjects, putSubject, deleteSubjectRecord } from './db';
+import { DEFAULT_SETTINGS, loadSettings, saveSettings, type Settings } from './settings';
+import { sortSubjects, type Subject } from './subjects';
+
+export interface AppState {
+  /** True once settings and subjects have been loaded; never goes back. */
+  ready: boolean;
+  settings: Settings;
+  /** Sorted by name with Russian collation. */
+  subjects: Subject[];
+}
+
+export const appStore = create<AppState>(() => ({
+  ready: false,
+  settings: { ...DEFAULT_SETTINGS },
+  subjects: [],
+}));
+
+// Settings and subjects are written in the background: the screen already shows the new
+// values, and a failed write has nobody to tell. IndexedDB runs the writes in the order
+// they were started, so quick successive changes land in order.
+function inBackground(write: Promise<void>): void {
+  write.catch(() => {});
+}
+
+/**
+ * Loads settings and subjects into `appStore` and marks it ready. Rejects with the database
+ * error when they cannot be read; `ready` then stays false.
+ */
+export async function loadApp(): Promise<void> {
+  const [settings, subjects] = await Promise.all([loadSettings(), listSubjects()]);
+  appStore.setState({ ready: true, settings, subjects: sortSubjects(subjects) });
+  // Not awaited: some browsers ask the user, and nothing here depends on the answer.
+  void askPersistentStorage();
+}
+
+/** Asks the browser not to evict our data when space runs low; the answer does not matter. */
+async function askPersistentStorage(): Promise<void> {
+  try {
+    const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+    if (typeof storage?.persist === 'function') await storage.persist();
+  } catch {
+    // not offered or refused: the data is kept all the same as long as space allows
+  }
+}
+
+export function updateSettings(patch: Partial<Settings>): void {
+  const settings = { ...appStore.getState().settings, ...patch };
+  appStore.setState({ settings });
+  inBackground(saveSettings(settings));
+}
+
+/** Replaces the subject with the same id, or adds it. */
+export function upsertSubject(subject: Subject): void {
+  const current = appStore.getState().subjects;
+  const replaced = current.some((s) => s.id === subject.id)
+    ? current.map((s) => (s.id === subject.id ? subject : s))
+    : [...current, subject];
+  appStore.setState({ subjects: sortSubjects(replaced) });
+  inBackground(putSubject(subject));
+}
+
+/** Removes the folder; moving its notebooks out of it is the caller's task. */
+export function removeSubject(id: string): void {
+  appStore.setState({ subjects: appStore.getState().subjects.filter((s) => s.id !== id) });
+  inBackground(deleteSubjectRecord(id));
+}

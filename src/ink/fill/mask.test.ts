@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { dilate, floodFrom, traceContour } from './mask';
+
+/** A mask from rows of '#' (set) and '.' (unset). */
+function mask(...rows: string[]): Uint8Array {
+  return Uint8Array.from(rows.join('').split(''), (c) => (c === '#' ? 1 : 0));
+}
+
+function show(m: Uint8Array, side: number): string[] {
+  const rows: string[] = [];
+  for (let y = 0; y < side; y++) {
+    rows.push(Array.from(m.subarray(y * side, y * side + side), (v) => (v ? '#' : '.')).join(''));
+  }
+  return rows;
+}
+
+describe('traceContour', () => {
+  it('walks a 4 × 3 block east along the top, down, west along the bottom and up', () => {
+    const m = mask('......', '.####.', '.####.', '.####.', '......', '......');
+    // prettier-ignore
+    expect(traceContour(m, 6)).toEqual([
+      1, 1, 2, 1, 3, 1, 4, 1,
+      4, 2, 4, 3,
+      3, 3, 2, 3, 1, 3,
+      1, 2,
+    ]);
+  });
+
+  it.each([
+    ['an empty mask', mask('...', '...', '...'), []],
+    ['a lone pixel', mask('...', '.#.', '...'), [1, 1]],
+    ['a diagonal touching the raster edge', mask('#..', '.#.', '..#'), [0, 0, 1, 1, 2, 2, 1, 1]],
+  ])('handles %s', (_, m, expected) => {
+    expect(traceContour(m, 3)).toEqual(expected);
+  });
+});
+
+describe('dilate', () => {
+  it('grows through side neighbours, one pixel per pass, never onto the outer ring', () => {
+    const m = mask('.......', '.......', '.......', '...#...', '.......', '.......', '.......');
+    const once = dilate(m, 7, 1);
+    expect(show(once, 7)).toEqual([
+      '.......',
+      '.......',
+      '...#...',
+      '..###..',
+      '...#...',
+      '.......',
+      '.......',
+    ]);
+    expect(show(dilate(m, 7, 3), 7)).toEqual([
+      '.......',
+      '..###..',
+      '.#####.',
+      '.#####.',
+      '.#####.',
+      '..###..',
+      '.......',
+    ]);
+    expect(m.reduce((a, b) => a + b)).toBe(1); // the input is left alone
+  });
+});
+
+describe('floodFrom', () => {
+  it('fills an enclosed area and refuses an open one or a seed on a wall', () => {
+    const closed = mask(
+      '.......',
+      '.#####.',
+      '.#...#.',
+      '.#...#.',
+      '.#...#.',
+      '.#####.',
+      '.......',
+    );
+    expect(show(floodFrom(closed, 7, 3, 3)!, 7)).toEqual([
+      '.......',
+      '.......',
+      '..###..',
+      '..###..',
+      '..###..',
+      '.......',
+      '.......',
+    ]);
+    expect(floodFrom(closed, 7, 1, 3)).toBeNull();
+    const open = mask('.......', '.#####.', '.#...#.', '.#.....', '.#...#.', '.#####.', '.......');
+    expect(floodFrom(open, 7, 3, 3)).toBeNull();
+  });
+});

@@ -1,1 +1,18 @@
-export {};
+export * from './types';
+export { NotebookSession } from './session';
+export { carryPageText } from './history';
+export { clipItems, type SelectedItems, type StylePatch } from './selection';
+export { importImage, MAX_IMAGE_SIDE, type ImportedImage } from './image';
+export type { CropResult } from './crop';
+export { loadView, saveView, VIEW_KEY_PREFIX } from './view';
+export {
+  closeSession,
+  flushAll,
+  getSession,
+  installFlushOnHide,
+  linkWorkspace,
+  loadNotebookPages,
+  loadSession,
+  openSessions,
+  type WorkspaceLink,
+} from './registry';

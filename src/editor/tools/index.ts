@@ -1,1 +1,3 @@
-export {};
+export * from './defaults';
+export { normalizeBar, parseToolState, TOOLS_KEY } from './load';
+export * from './store';

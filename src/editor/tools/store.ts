@@ -1,0 +1,90 @@
+import { create } from 'zustand';
+import { kvGet, kvSet } from '../../platform';
+import type { Brush } from '../../store';
+import type { BrushSettings, ToolId, ToolState } from './defaults';
+import { parseToolState, TOOLS_KEY } from './load';
+
+const SAVE_DELAY = 400;
+
+export function loadToolState(): ToolState {
+  return parseToolState(kvGet(TOOLS_KEY));
+}
+
+/** How the user writes, shared by every open notebook and both halves of the screen. */
+export const toolStore = create<ToolState>()(() => loadToolState());
+
+let saveTimer: ReturnType<typeof setTimeout> | undefined;
+let previousTool: ToolId = 'pen';
+
+function writeTools(): void {
+  saveTimer = undefined;
+  // The clipboard holds page items and lives only as long as the app.
+  const { clip: _clip, ...record } = toolStore.getState();
+  kvSet(TOOLS_KEY, JSON.stringify(record));
+}
+
+toolStore.subscribe((state, prev) => {
+  if (state.tool !== prev.tool) previousTool = prev.tool;
+  clearTimeout(saveTimer);
+  saveTimer = setTimeout(writeTools, SAVE_DELAY);
+});
+
+/** The tool that was current before the last change of tool. */
+export function getPreviousTool(): ToolId {
+  return previousTool;
+}
+
+export function setTool(tool: ToolId): void {
+  toolStore.setState({ tool });
+}
+
+/** The pen double-tap: a tool flips between itself and the one used before it. */
+export function switchTool(target: ToolId | 'previous'): void {
+  const { tool } = toolStore.getState();
+  if (target === 'previous') return setTool(previousTool);
+  if (target !== tool) return setTool(target);
+  setTool(previousTool === tool ? 'pen' : previousTool);
+}
+
+export function patchBrush(id: Brush, fields: Partial<BrushSettings>): void {
+  const { brushes } = toolStore.getState();
+  toolStore.setState({ brushes: { ...brushes, [id]: { ...brushes[id], ...fields } } });
+}
+
+/** A width slider's change also moves the preset it started from, if it started from one. */
+function withPreset<T extends { sizes: number[]; size: number }>(presets: T, width: number): T {
+  const slot = presets.sizes.indexOf(presets.size);
+  if (slot < 0) return { ...presets, size: width };
+  const sizes = presets.sizes.slice();
+  sizes[slot] = width;
+  sizes.sort((a, b) => a - b);
+  return { ...presets, sizes, size: width };
+}
+
+export function setSizePreset(width: number): void {
+  const s = toolStore.getState();
+  if (s.tool === 'highlighter') toolStore.setState({ hl: withPreset(s.hl, width) });
+  else if (s.tool === 'eraser') toolStore.setState({ eraser: withPreset(s.eraser, width) });
+  else {
+    toolStore.setState({
+      brushes: { ...s.brushes, [s.brush]: withPreset(s.brushes[s.brush], width) },
+    });
+  }
+}
+
+function withSlot(colors: string[], current: string, color: string): string[] {
+  const slot = colors.indexOf(current);
+  if (slot < 0) return colors;
+  const next = colors.slice();
+  next[slot] = color;
+  return next;
+}
+
+export function setColorSlot(color: string): void {
+  const s = toolStore.getState();
+  if (s.tool === 'highlighter') {
+    toolStore.setState({ hlColors: withSlot(s.hlColors, s.hlColor, color), hlColor: color });
+  } else {
+    toolStore.setState({ penColors: withSlot(s.penColors, s.penColor, color), penColor: color });
+  }
+}

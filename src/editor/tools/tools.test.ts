@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { barItems, toolDefaults } from './defaults';
+import { parseToolState, TOOLS_KEY } from './load';
+import {
+  loadToolState,
+  patchBrush,
+  setColorSlot,
+  setSizePreset,
+  setTool,
+  switchTool,
+  toolStore,
+} from './store';
+
+const kv = new Map<string, string>();
+
+beforeEach(() => {
+  kv.clear();
+  vi.stubGlobal('localStorage', {
+    getItem: (k: string) => kv.get(k) ?? null,
+    setItem: (k: string, v: string) => void kv.set(k, v),
+    removeItem: (k: string) => void kv.delete(k),
+  });
+  toolStore.setState(toolDefaults(), true);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('loading the stored tool state', () => {
+  it.each([null, '{', 'null', '[]', '"pen"', '7'])('gives the defaults for %s', (text) => {
+    expect(parseToolState(text)).toEqual(toolDefaults());
+  });
+
+  it('merges brushes, presets and the toolbar with the defaults and drops what it does not know', () => {
+    const state = parseToolState(
+      JSON.stringify({
+        tool: 'eraser',
+        brush: 'crayon',
+        penColor: '#dc2626',
+        zoomFavs: 'not a list',
+        brushes: { fountain: { size: 5, sizes: [2, 5, 8] }, crayon: { size: 3 } },
+        hl: { size: 40 },
+        eraser: { mode: 'sideways', size: 60 },
+        bar: { order: ['eraser', 'pen', 'teleport', 'pen'], hidden: ['ruler', 'x'], ai: false },
+        clip: { items: [], w: 1, h: 1 },
+      }),
+    );
+    const d = toolDefaults();
+    expect(state.tool).toBe('eraser');
+    expect(state.brush).toBe('fountain');
+    expect(state.penColor).toBe('#dc2626');
+    expect(state.zoomFavs).toEqual([]);
+    expect(Object.keys(state.brushes)).toEqual(Object.keys(d.brushes));
+    expect(state.brushes.fountain).toEqual({ sizes: [2, 5, 8], size: 5, sens: 0.6, smooth: 0.5 });
+    expect(state.hl).toEqual({ ...d.hl, size: 40 });
+    expect(state.eraser).toEqual({ ...d.eraser, size: 60 });
+    expect(state.bar).toEqual({
+      order: ['eraser', 'pen', ...barItems.filter((id) => id !== 'eraser' && id !== 'pen')],
+      hidden: ['ruler'],
+      ai: false,
+    });
+    expect(state.clip).toBeNull();
+  });
+});
+
+describe('saving', () => {
+  it('writes the record without the clipboard 400 ms after the last change', () => {
+    vi.useFakeTimers();
+    setTool('lasso');
+    vi.advanceTimersByTime(300);
+    toolStore.setState({ clip: { items: [], w: 10, h: 10 }, penColor: '#15803d' });
+    vi.advanceTimersByTime(399);
+    expect(kv.has(TOOLS_KEY)).toBe(false);
+    vi.advanceTimersByTime(1);
+    const stored = JSON.parse(kv.get(TOOLS_KEY) ?? '{}') as Record<string, unknown>;
+    expect(stored).not.toHaveProperty('clip');
+    expect(loadToolState()).toEqual({ ...toolStore.getState(), clip: null });
+  });
+});
+
+describe('tool switching', () => {
+  it.each([
+    ['a new tool becomes current', ['highlighter'], 'eraser', 'eraser'],
+    [
+      'the current tool flips back to the previous one',
+      ['highlighter', 'eraser'],
+      'eraser',
+      'highlighter',
+    ],
+    ['previous goes back', ['lasso', 'crop'], 'previous', 'lasso'],
+  ] as const)('%s', (_, before, target, expected) => {
+    for (const t of before) setTool(t);
+    switchTool(target);
+    expect(toolStore.getState().tool).toBe(expected);
+  });
+
+  it('a double-tap tool flips between itself and the one used before it', () => {
+    setTool('highlighter');
+    const seen = [1, 2, 3].map(() => {
+      switchTool('eraser');
+      return toolStore.getState().tool;
+    });
+    expect(seen).toEqual(['eraser', 'highlighter', 'eraser']);
+  });
+});
+
+describe('presets and swatches', () => {
+  it('moves the current preset with the slider, and only the width when it is not a preset', () => {
+    setSizePreset(7);
+    expect(toolStore.getState().brushes.fountain).toMatchObject({ sizes: [2.5, 6.5, 7], size: 7 });
+    patchBrush('fountain', { size: 3 });
+    setSizePreset(3.5);
+    expect(toolStore.getState().brushes.fountain).toMatchObject({
+      sizes: [2.5, 6.5, 7],
+      size: 3.5,
+    });
+    setTool('highlighter');
+    setSizePreset(12);
+    expect(toolStore.getState().hl).toMatchObject({ sizes: [12, 16, 40], size: 12 });
+  });
+
+  it('writes a picked colour into the current swatch of the current tool', () => {
+    setColorSlot('#000000');
+    setTool('highlighter');
+    setColorSlot('#ffffff');
+    const s = toolStore.getState();
+    expect(s.penColors[0]).toBe('#000000');
+    expect(s.penColor).toBe('#000000');
+    expect(s.hlColors).toEqual(['#ffffff', '#86efac', '#f9a8d4', '#93c5fd']);
+    expect(s.hlColor).toBe('#ffffff');
+  });
+});

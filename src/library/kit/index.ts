@@ -1,1 +1,11 @@
-export {};
+export * from './IconButton';
+export * from './ActionButton';
+export * from './Chip';
+export * from './MenuRow';
+export * from './Sheet';
+export * from './DropMenu';
+export * from './AnchorMenu';
+export * from './ToastView';
+export * from './AskDialog';
+export * from './Logo';
+export { useOutsidePress } from './outsidePress';

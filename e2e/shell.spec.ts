@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.describe('boot layer', () => {
+  test.use({ timezoneId: 'Europe/Moscow' });
+
+  test('greets for the local hour by name and leaves once the app state is loaded', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2025-03-03T04:59:00+03:00'));
+    await page.addInitScript(() => localStorage.setItem('tessaly.name', 'Аня'));
+    await page.goto('/');
+    await expect(page.locator('#boot-greet')).toHaveText('Доброй ночи, Аня');
+    await expect(page.locator('#boot-phrase')).not.toBeEmpty();
+    await expect(page.locator('[data-route="library"]')).toBeAttached();
+    await expect(page.locator('#boot')).toHaveCount(0, { timeout: 8000 });
+    // The mark has landed on the library's logo and the logo is shown again.
+    await expect(page.locator('[data-boot-logo]')).toBeVisible();
+  });
+
+  test('the morning greeting without a name', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2025-03-03T05:00:00+03:00'));
+    await page.goto('/');
+    await expect(page.locator('#boot-greet')).toHaveText('Доброе утро');
+  });
+});
+
+async function route(page: Page) {
+  const screen = page.locator('.app-screen');
+  await expect(screen).toBeAttached();
+  return {
+    name: await screen.getAttribute('data-route'),
+    view: await screen.getAttribute('data-view'),
+  };
+}
+
+test('addresses choose the screen; unknown ones show the whole library', async ({ page }) => {
+  for (const [hash, expected] of [
+    ['#/nowhere', { name: 'library', view: 'all' }],
+    ['#/f/', { name: 'library', view: 'all' }],
+    ['#/recent', { name: 'library', view: 'recent' }],
+    ['#/f/k3x9', { name: 'library', view: 'folder' }],
+    ['#/settings', { name: 'settings', view: null }],
+  ] as const) {
+    await page.goto(`/${hash}`);
+    expect(await route(page)).toEqual(expected);
+  }
+});
+
+test('a notebook address opens a tab and leaves no history entry of its own', async ({ page }) => {
+  await page.goto('/#/settings');
+  await expect(page.locator('[data-route="settings"]')).toBeAttached();
+  await page.evaluate(() => (location.hash = '#/nb/nb_1-x'));
+  await expect(page.locator('[data-route="workspace"]')).toBeAttached();
+  expect(await page.evaluate(() => location.hash)).toBe('#/w');
+  const stored = await page.evaluate(() => localStorage.getItem('morvane.workspace'));
+  expect(JSON.parse(stored ?? '{}')).toMatchObject({ tabs: ['nb_1-x'], left: 'nb_1-x' });
+  await page.goBack();
+  await expect(page.locator('[data-route="settings"]')).toBeAttached();
+});
+
+test('the back button closes the newest layer, then goes back, then leaves the app', async ({
+  page,
+}) => {
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  // A shell of our own: it hands the back-button handler to the page and counts minimising.
+  await page.evaluate(() => {
+    const t = window.__t!;
+    const w = window as unknown as { back?: (canGoBack: boolean) => void; minimized: number };
+    w.minimized = 0;
+    const listener = { remove: () => Promise.resolve() };
+    const shell = {
+      onBack: (fn: (canGoBack: boolean) => void) => ((w.back = fn), Promise.resolve(listener)),
+      minimize: () => Promise.resolve(void w.minimized++),
+      downloads: { addListener: () => Promise.resolve(listener) },
+    };
+    t.platform.useShell(shell as unknown as Parameters<typeof t.platform.useShell>[0]);
+    location.hash = '#/';
+    t.library.startApp(document.getElementById('root')!);
+  });
+  await expect(page.locator('[data-route="library"]')).toBeAttached();
+  await page.evaluate(() => (location.hash = '#/settings'));
+  await expect(page.locator('[data-route="settings"]')).toBeAttached();
+
+  // A confirmation sheet, and a menu opened inside it.
+  await page.evaluate(() => {
+    const t = window.__t!;
+    const w = window as unknown as { answer?: boolean; menuOpen: boolean };
+    void t.library.askConfirm('Удалить конспект?', undefined, 'Удалить', true).then((v) => {
+      w.answer = v;
+    });
+  });
+  const sheet = page.getByRole('dialog', { name: 'Удалить конспект?' });
+  await expect(sheet).toBeVisible();
+  await page.evaluate(() => {
+    const w = window as unknown as { menuOpen: boolean };
+    w.menuOpen = true;
+    // Like a real layer, the menu leaves the stack when it closes.
+    const remove = window.__t!.library.backStack.push({
+      close: () => {
+        w.menuOpen = false;
+        remove();
+      },
+    });
+  });
+  const back = () =>
+    page.evaluate(() => (window as unknown as { back: (c: boolean) => void }).back(true));
+  const state = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { answer?: boolean; menuOpen: boolean; minimized: number };
+      return { answer: w.answer, menuOpen: w.menuOpen, minimized: w.minimized };
+    });
+
+  await back();
+  expect(await state()).toEqual({ answer: undefined, menuOpen: false, minimized: 0 });
+  await expect(sheet).toBeVisible();
+
+  await back();
+  await expect(sheet).toBeHidden();
+  expect(await state()).toEqual({ answer: false, menuOpen: false, minimized: 0 });
+  await expect(page.locator('[data-route="settings"]')).toBeAttached();
+
+  await back();
+  await expect(page.locator('[data-route="library"]')).toBeAttached();
+  expect(await page.evaluate(() => location.hash)).toBe('#/');
+
+  await back();
+  expect((await state()).minimized).toBe(1);
+  await expect(page.locator('[data-route="library"]')).toBeAttached();
+});

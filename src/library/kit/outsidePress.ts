@@ -1,0 +1,28 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { pressedButton, reopenGuard } from '../shell/reopenGuard';
+
+/**
+ * Closes a menu on a pointer press outside `box`. The listener is installed one tick after
+ * the menu opens, so the press that opened it does not close it again; a closing press on
+ * the menu's own button arms the reopen guard.
+ */
+export function useOutsidePress(box: RefObject<HTMLElement | null>, onClose: () => void): void {
+  const latest = useRef(onClose);
+  useEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => {
+    const opener = pressedButton();
+    const onPress = (e: PointerEvent) => {
+      const el = box.current;
+      if (!el || (e.target instanceof Node && el.contains(e.target))) return;
+      reopenGuard(opener, e);
+      latest.current();
+    };
+    const tick = setTimeout(() => window.addEventListener('pointerdown', onPress, true), 0);
+    return () => {
+      clearTimeout(tick);
+      window.removeEventListener('pointerdown', onPress, true);
+    };
+  }, [box]);
+}

@@ -1,0 +1,51 @@
+import { useEffect } from 'react';
+import { appStore } from '../../store';
+import { ActionButton } from '../kit/ActionButton';
+import { AskDialog } from '../kit/AskDialog';
+import { ToastView } from '../kit/ToastView';
+import { bootDone } from './boot';
+import { startShell, startWhenReady } from './lifecycle';
+import { routeStore } from './navigation';
+import type { Route } from './route';
+import { SCREENS } from './screens';
+import { startupStore } from './startup';
+import '../theme.css';
+
+function viewName(route: Route): string | undefined {
+  if (route.name !== 'library') return undefined;
+  return typeof route.view === 'string' ? route.view : 'folder';
+}
+
+function StartFailure({ error }: { error: string }) {
+  useEffect(() => bootDone(), []);
+  return (
+    <main className="app-failure">
+      <h1>Не удалось открыть хранилище</h1>
+      <p>{error}</p>
+      <ActionButton kind="primary" onClick={() => location.reload()}>
+        Повторить
+      </ActionButton>
+    </main>
+  );
+}
+
+/** The root screen: the screen of the current address and the layers above every screen. */
+export function AppRoot() {
+  const ready = appStore((s) => s.ready);
+  const error = startupStore((s) => s.error);
+  const route = routeStore((s) => s.route);
+  useEffect(() => startShell(), []);
+  useEffect(() => (ready ? startWhenReady() : undefined), [ready]);
+
+  if (!ready) return error === null ? null : <StartFailure error={error} />;
+  const Screen = SCREENS[route.name];
+  return (
+    <>
+      <div className="app-screen" data-route={route.name} data-view={viewName(route)}>
+        <Screen route={route} />
+      </div>
+      <AskDialog />
+      <ToastView />
+    </>
+  );
+}

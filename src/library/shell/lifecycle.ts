@@ -1,0 +1,41 @@
+import { collectGarbage } from '../../store';
+import { minimizeApp, onBackButton, onFileOpened } from '../../platform';
+import { handleBackButton, type BackButtonHost } from './backButton';
+import { bootDone } from './boot';
+import { keepBootName } from './bootName';
+import { startRouting } from './navigation';
+import { receiveOpenedFile } from './openedFile';
+import { installPressRecorder } from './reopenGuard';
+import { installTheme } from './theme';
+
+const browserHost: BackButtonHost = {
+  fragment: () => location.hash,
+  historyBack: () => history.back(),
+  minimize: () => void minimizeApp(),
+};
+
+let collected = false;
+
+/** What the root screen sets up on its first mount; returns the teardown. */
+export function startShell(): () => void {
+  installPressRecorder();
+  const stops = [
+    startRouting(),
+    installTheme(),
+    onFileOpened((e) => void receiveOpenedFile(e)),
+    onBackButton((canGoBack) => handleBackButton(canGoBack, browserHost)),
+  ];
+  if (!collected) {
+    collected = true;
+    // Unreferenced files only cost space; a failed sweep is tried again at the next start.
+    collectGarbage().catch(() => undefined);
+  }
+  return () => stops.forEach((stop) => stop());
+}
+
+/** What starts once settings and subjects are loaded; returns the teardown. */
+export function startWhenReady(): () => void {
+  const stopName = keepBootName();
+  bootDone();
+  return () => stopName();
+}

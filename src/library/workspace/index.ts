@@ -1,0 +1,7 @@
+export * from './store';
+export * from './tabs';
+export * from './sessions';
+export * from './shortcuts';
+export * from './keys';
+export * from './TabBar';
+export * from './SecondNotebookPicker';

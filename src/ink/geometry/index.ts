@@ -1,1 +1,12 @@
-export {};
+export * from './types';
+export * from './bounds';
+export * from './measure';
+export { polygonTester } from './polygonTester';
+export { strokePolygon, strokeTouches } from './touch';
+export * from './queries';
+export { eraseAlong, type EraseFlags, type EraseMode } from './erase';
+export { splitStroke } from './split';
+export { transformItem, transformBox } from './transform';
+export { cloneItems } from './copy';
+export { restyleStroke, type StyleChange } from './restyle';
+export { moveSharedVertex, midHandle, insertVertex, SAME_VERTEX } from './vertices';

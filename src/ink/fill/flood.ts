@@ -1,14 +1,12 @@
-import type { Box, Item, StrokeItem } from '../../store';
-import { createSurface } from '../../platform';
-import { paintItems } from '../paint';
+import type { Item, StrokeItem } from '../../store';
 import { simplifyPath } from '../recognize';
 import { dilate, floodFrom, traceContour } from './mask';
+import { wallMask } from './walls';
 
 /** Width of the square of the page searched around a tap, in page units. */
 const WINDOW = 1400;
 const PX_PER_UNIT = 0.6;
 const SIDE = Math.round(WINDOW * PX_PER_UNIT);
-const WALL_ALPHA = 40;
 const WALL_PASSES = 1;
 const AREA_PASSES = 3;
 const TOLERANCE = 0.8;
@@ -35,14 +33,7 @@ function walls(items: readonly Item[]): StrokeItem[] {
 export function floodFillRegion(items: readonly Item[], x: number, y: number): number[] | null {
   const left = x - WINDOW / 2;
   const top = y - WINDOW / 2;
-  const { ctx } = createSurface(SIDE, SIDE);
-  ctx.setTransform(PX_PER_UNIT, 0, 0, PX_PER_UNIT, -left * PX_PER_UNIT, -top * PX_PER_UNIT);
-  const clip: Box = { x: left, y: top, w: WINDOW, h: WINDOW };
-  paintItems(ctx, walls(items), null, clip, () => undefined);
-
-  const pixels = ctx.getImageData(0, 0, SIDE, SIDE).data;
-  const wall = new Uint8Array(SIDE * SIDE);
-  for (let i = 0; i < wall.length; i++) wall[i] = pixels[i * 4 + 3] > WALL_ALPHA ? 1 : 0;
+  const wall = wallMask(walls(items), left, top, PX_PER_UNIT, SIDE);
 
   const seed = Math.round((WINDOW / 2) * PX_PER_UNIT);
   const area = floodFrom(dilate(wall, SIDE, WALL_PASSES), SIDE, seed, seed);

@@ -1,1 +1,24 @@
-export {};
+export { densify, linePoints, splineThrough, arrowHeadPoints, shapePoints } from './centreLine';
+export { PathText, type PathSink } from './pathSink';
+export type { PointList } from './points';
+export {
+  inkOutline,
+  inkRadius,
+  outerTangents,
+  outlineThinning,
+  addDisc,
+  type InkWidth,
+  type PenFields,
+  type TangentNormals,
+} from './discs';
+export { nibOutline, nibInto, nibPoints, type NibFields, type NibWidth } from './nib';
+export { relaxPoints } from './relax';
+export {
+  legacyOutline,
+  legacyInto,
+  legacySettings,
+  polygonPath,
+  type LegacyFields,
+} from './legacy';
+export { strokeOutline, strokeOutlineInto, type OutlineFields } from './strokeOutline';
+export { LiveOutline, liveOutline, type GrowingPath } from './liveOutline';

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { StrokeItem } from '../../store';
+import { LiveOutline } from './liveOutline';
+import { num, PathText } from './pathSink';
+import { strokeOutline } from './strokeOutline';
+
+type Live = Pick<StrokeItem, 'tool' | 'brush' | 'sens' | 'size' | 'sim' | 'ink' | 'soft'> & {
+  pts: number[];
+};
+
+function wander(n: number): number[] {
+  const pts: number[] = [];
+  let x = 50;
+  let y = 50;
+  for (let k = 0; k < n; k++) {
+    x += 1.3 * Math.cos(k * 0.3);
+    y += 1.3 * Math.sin(k * 0.17);
+    pts.push(x, y, 0.5 + 0.4 * Math.sin(k * 0.5));
+  }
+  return pts;
+}
+
+describe('LiveOutline', () => {
+  it.each([
+    ['fountain with smoothing', { brush: 'fountain', soft: 2.5 }],
+    ['fountain without smoothing', { brush: 'fountain' }],
+    ['calligraphy with smoothing', { brush: 'calligraphy', soft: 1.5 }],
+    ['simulated marker', { brush: 'marker', soft: 4, sim: true }],
+  ] as const)('matches the whole outline after every move: %s', (_name, fields) => {
+    const all = wander(60);
+    const live: Live = { tool: 'pen', sens: 0.6, size: 3, ink: 2, ...fields, pts: [] };
+    const outliner = new LiveOutline(() => new PathText());
+    for (let k = 0; k < 60; k++) {
+      live.pts.push(all[3 * k], all[3 * k + 1], all[3 * k + 2]);
+      expect(outliner.path(live).text()).toBe(strokeOutline(live));
+    }
+  });
+
+  it('starts over when the points are replaced or the pen changes', () => {
+    const live: Live = {
+      tool: 'pen',
+      brush: 'fountain',
+      size: 3,
+      ink: 2,
+      soft: 2,
+      pts: wander(30),
+    };
+    const outliner = new LiveOutline(() => new PathText());
+    outliner.path(live);
+    // Recognition swaps the points of the live stroke for a figure's.
+    live.pts = wander(40).map((v, i) => (i % 3 === 2 ? v : v + 7));
+    expect(outliner.path(live).text()).toBe(strokeOutline(live));
+    const wider = { ...live, size: 6 };
+    expect(outliner.path(wider).text()).toBe(strokeOutline(wider));
+  });
+});
+
+describe('num', () => {
+  it('writes hundredths exactly as plain rounding and String would', () => {
+    const values = [0, -0, 0.004, -0.004, 0.005, -0.005, 1.05, 2.5, -2.5, 999.999, -13.07, 1e16];
+    for (let i = 0; i < 2000; i++) values.push((Math.random() - 0.5) * 4000);
+    for (const v of values) expect(num(v)).toBe(String(Math.round(v * 100) / 100));
+  });
+});

@@ -1,0 +1,115 @@
+// The live stroke is outlined again on every pen move, and a long stroke has thousands of
+// pieces. Only its end still changes: smoothing moves a point until the line has grown 2R
+// beyond it, so everything before that is kept in a finished path and copied in one call.
+import { createPath } from '../../platform';
+import { softenOne, segmentLength } from '../input';
+import { addDisc, addLink, inkRadius, outlineThinning, type InkWidth } from './discs';
+import { nibLink, type NibWidth } from './nib';
+import type { PathSink } from './pathSink';
+import { strokeOutlineInto, type OutlineFields } from './strokeOutline';
+
+/** A path that can take a copy of another: a surface's `Path2D`. */
+export interface GrowingPath<P> extends PathSink {
+  addPath(path: P): void;
+}
+
+export class LiveOutline<P extends GrowingPath<P>> {
+  private prefix: P | null = null;
+  /** Points whose pieces are in `prefix`. */
+  private done = 0;
+  /** The raw values the cache was built from; a stroke that no longer starts so is redone. */
+  private seen: number[] = [];
+  private len: number[] = [];
+  /** Smoothed triplets. */
+  private sm: number[] = [];
+  private key = '';
+
+  constructor(private readonly makePath: () => P) {}
+
+  /** The outline of the stroke as it stands, the same as `strokeOutlineInto` gives. */
+  path(stroke: OutlineFields): P {
+    const out = this.makePath();
+    const pts = stroke.pts;
+    const n = Math.floor(pts.length / 3);
+    const nib = stroke.tool === 'pen' && stroke.brush === 'calligraphy';
+    // Older strokes are never drawn live; a lone nib point is a piece of its own.
+    if (stroke.ink !== 2 || n === 0 || (nib && n === 1)) {
+      strokeOutlineInto(out, stroke);
+      return out;
+    }
+    const radius = stroke.soft ?? 0;
+    const ink: InkWidth = {
+      size: stroke.size,
+      thinning: outlineThinning(stroke),
+      sim: stroke.sim === true,
+    };
+    const pen: NibWidth = { size: stroke.size, sens: stroke.sens, sim: stroke.sim === true };
+    const key = `${nib}|${stroke.size}|${ink.thinning}|${stroke.sens}|${ink.sim}|${radius}`;
+    if (key !== this.key || !this.continues(pts)) this.reset(key);
+
+    const { seen, len, sm } = this;
+    for (let i = seen.length; i < 3 * n; i++) seen.push(pts[i]);
+    for (let k = len.length; k < n; k++)
+      len.push(k === 0 ? 0 : len[k - 1] + segmentLength(seen, k));
+    const smoothing = radius >= 0.05 && n >= 3;
+    for (let k = this.done; k < n; k++) {
+      sm[3 * k] = seen[3 * k];
+      sm[3 * k + 1] = seen[3 * k + 1];
+      sm[3 * k + 2] = seen[3 * k + 2];
+      if (smoothing && k > 0 && k < n - 1) softenOne(seen, len, n, radius, k, sm);
+    }
+    sm.length = 3 * n;
+
+    let stable = n;
+    if (radius >= 0.05) {
+      // A point is final once the line runs 2R beyond it; the last point never is.
+      const total = len[n - 1];
+      stable = this.done;
+      while (stable < n - 1 && total - len[stable] >= 2 * radius) stable++;
+      if (stable === 0 && n > 0) stable = 1;
+    }
+    this.prefix ??= this.makePath();
+    for (let k = this.done; k < stable; k++) this.piece(this.prefix, k, nib, ink, pen);
+    this.done = stable;
+    out.addPath(this.prefix);
+    for (let k = stable; k < n; k++) this.piece(out, k, nib, ink, pen);
+    return out;
+  }
+
+  /** Forgets the cached pieces (a new stroke begins). */
+  reset(key = ''): void {
+    this.prefix = null;
+    this.done = 0;
+    this.seen = [];
+    this.len = [];
+    this.sm = [];
+    this.key = key;
+  }
+
+  private continues(pts: ArrayLike<number>): boolean {
+    const seen = this.seen;
+    if (pts.length < seen.length) return false;
+    for (let i = 0; i < seen.length; i++) if (pts[i] !== seen[i]) return false;
+    return true;
+  }
+
+  private piece(sink: PathSink, k: number, nib: boolean, ink: InkWidth, pen: NibWidth): void {
+    const sm = this.sm;
+    if (nib) {
+      if (k > 0) nibLink(sink, sm, k, pen);
+      return;
+    }
+    const r1 = inkRadius(sm[3 * k + 2], ink);
+    if (k === 0) {
+      addDisc(sink, sm[0], sm[1], r1);
+      return;
+    }
+    const r0 = inkRadius(sm[3 * k - 1], ink);
+    addLink(sink, sm[3 * k - 3], sm[3 * k - 2], r0, sm[3 * k], sm[3 * k + 1], r1);
+  }
+}
+
+/** A live outliner drawing into the surface's path objects. */
+export function liveOutline(): LiveOutline<Path2D> {
+  return new LiveOutline(() => createPath());
+}

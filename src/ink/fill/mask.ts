@@ -44,11 +44,26 @@ export function floodFrom(
     const x = i % side;
     const y = (i - x) / side;
     if (x === 0 || y === 0 || x === last || y === last) return null;
-    for (const n of [i - 1, i + 1, i - side, i + side]) {
-      if (walls[n] === 0 && area[n] === 0) {
-        area[n] = 1;
-        stack[top++] = n;
-      }
+    // Unrolled: this loop runs for every pixel of the area and must not allocate.
+    let n = i - 1;
+    if (walls[n] === 0 && area[n] === 0) {
+      area[n] = 1;
+      stack[top++] = n;
+    }
+    n = i + 1;
+    if (walls[n] === 0 && area[n] === 0) {
+      area[n] = 1;
+      stack[top++] = n;
+    }
+    n = i - side;
+    if (walls[n] === 0 && area[n] === 0) {
+      area[n] = 1;
+      stack[top++] = n;
+    }
+    n = i + side;
+    if (walls[n] === 0 && area[n] === 0) {
+      area[n] = 1;
+      stack[top++] = n;
     }
   }
   return area;

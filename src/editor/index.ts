@@ -1,2 +1,5 @@
 export * from './session';
 export * from './tools';
+export * from './canvas';
+export * from './toolbar';
+export * from './menus';

@@ -6,6 +6,8 @@ import {
   fitZoom,
   layoutStrip,
   maxCamY,
+  resizeCamera,
+  savedCamera,
   snapRulerAngle,
   slotAt,
   viewIndex,
@@ -74,5 +76,34 @@ describe('camera', () => {
     [1.9, 0],
   ])('a ruler turned to %i° rests at %i°', (deg, want) => {
     expect((snapRulerAngle((deg * Math.PI) / 180) * 180) / Math.PI).toBeCloseTo(want, 9);
+  });
+});
+
+describe('camera after resize and from a saved view', () => {
+  it('halving the width halves the zoom and keeps the centre point', () => {
+    const cam = { x: 100, y: 900, z: 1.2 };
+    const next = resizeCamera(cam, { w: 1000, h: 800 }, { w: 500, h: 800 });
+    expect(next.z).toBeCloseTo(0.6, 9);
+    expect(next.x + 250 / next.z).toBeCloseTo(100 + 500 / 1.2, 9);
+    expect(next.y + 400 / next.z).toBeCloseTo(900 + 400 / 1.2, 9);
+  });
+
+  const { slots } = layoutStrip(pages(3));
+  it.each([
+    ['a page that no longer exists', { index: 3, x: 500, y: 100, zoom: 1 }],
+    ['a non-finite y', { index: 1, x: 500, y: NaN, zoom: 1 }],
+  ])('ignores %s', (_name, saved) => {
+    expect(savedCamera(saved, slots, view, false)).toBeNull();
+  });
+
+  it('centres on the saved point of its page, zoom clamped to 0.12..6', () => {
+    const cam = savedCamera({ index: 1, x: 300, y: 200, zoom: 50 }, slots, view, false);
+    const fit = fitZoom(view.w);
+    expect(cam?.z).toBeCloseTo(6 * fit, 9);
+    expect(cam!.x + view.w / 2 / cam!.z).toBeCloseTo(300, 9);
+    expect(cam!.y + view.h / 2 / cam!.z).toBeCloseTo(1442 + 200, 9);
+    const plane = savedCamera({ index: 0, x: -50, y: -900, zoom: 0.01 }, slots, view, true);
+    expect(plane?.z).toBeCloseTo(0.12 * fit, 9);
+    expect(plane!.y + view.h / 2 / plane!.z).toBeCloseTo(-900, 9);
   });
 });

@@ -174,3 +174,43 @@ export function nextVelocity(
   const d = Math.max(1, dt);
   return { x: 0.25 * prev.x + 0.75 * (dx / d), y: 0.25 * prev.y + 0.75 * (dy / d) };
 }
+
+/** After a resize: the world point at the view's centre stays, the zoom follows the width. */
+export function resizeCamera(
+  cam: Camera,
+  from: { w: number; h: number },
+  to: { w: number; h: number },
+): Camera {
+  const cx = cam.x + from.w / 2 / cam.z;
+  const cy = cam.y + from.h / 2 / cam.z;
+  const z = cam.z * (to.w / from.w);
+  return { x: cx - to.w / 2 / z, y: cy - to.h / 2 / z, z };
+}
+
+/** Camera with the world point (wx, wy) at the view's centre. */
+export function centredOn(
+  wx: number,
+  wy: number,
+  z: number,
+  view: { w: number; h: number },
+): Camera {
+  return { x: wx - view.w / 2 / z, y: wy - view.h / 2 / z, z };
+}
+
+/**
+ * The camera of a saved view, or null when the record names no page of the strip. The
+ * saved point is page-relative on a paged notebook and a world point on an infinite canvas.
+ */
+export function savedCamera(
+  saved: { index: number; x: number; y: number; zoom: number },
+  slots: readonly Slot[],
+  view: { w: number; h: number },
+  infinite: boolean,
+): Camera | null {
+  if (!Number.isFinite(saved.index) || !Number.isFinite(saved.y)) return null;
+  const slot = slots[saved.index];
+  if (!slot) return null;
+  const z = fitZoom(view.w) * clamp(saved.zoom, ZOOM_SAVED[0], ZOOM_SAVED[1]);
+  const x = Number.isFinite(saved.x) ? saved.x : PAGE_W / 2;
+  return centredOn(x, infinite ? saved.y : slot.y + saved.y, z, view);
+}

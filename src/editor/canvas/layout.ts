@@ -1,0 +1,174 @@
+// The page strip and the camera of a view: layout, resizing, limits, zooming, scrolling to
+// a page and the conversions between window, world, page and screen coordinates.
+import type { Box, Page } from '../../store';
+import { loadView } from '../session';
+import {
+  boxToScreen,
+  centredOn,
+  clamp,
+  clampCamera,
+  firstCamera,
+  fitZoom,
+  isInfinite,
+  layoutStrip,
+  maxCamY,
+  MIN_HOST_PX,
+  nearestSlot as nearestIn,
+  resizeCamera,
+  savedCamera,
+  slotAt as slotIn,
+  STRIP_MARGIN_PX,
+  type Slot,
+} from './camera';
+import type { CanvasView } from './view';
+
+export const SCROLL_MS = 380;
+
+/**
+ * Stacks the session's pages into the strip. Caches of vanished pages go at the next
+ * frame, whose trim keeps only the pages around the drawn ones; trimming here with no
+ * drawn range would throw away every cache at each stroke.
+ */
+export function layout(v: CanvasView): void {
+  const strip = layoutStrip(v.s.get().pages);
+  v.slots = strip.slots;
+  v.total = strip.total;
+  clampCam(v);
+  v.requestRender();
+}
+
+export function fitZ(v: CanvasView): number {
+  return fitZoom(v.w);
+}
+
+export function infinite(v: CanvasView): boolean {
+  return isInfinite(v.s.get().pages);
+}
+
+export function maxY(v: CanvasView): number {
+  return maxCamY(v.total, v.h, v.cam.z);
+}
+
+export function clampCam(v: CanvasView): void {
+  if (v.w <= 0 || v.h <= 0) return;
+  v.cam = clampCamera(v.cam, v, v.total, infinite(v));
+}
+
+/** Reads the size of the host; the first usable size fits the strip into the view. */
+export function resize(v: CanvasView): void {
+  const w = v.root.clientWidth;
+  const h = v.root.clientHeight;
+  if (w < MIN_HOST_PX || h < MIN_HOST_PX) return;
+  const oldW = v.w;
+  const oldH = v.h;
+  const old = v.cam;
+  v.w = w;
+  v.h = h;
+  v.dpr = Math.min(3, globalThis.devicePixelRatio || 1);
+  for (const c of [v.main, v.ui, v.over]) {
+    c.width = Math.round(w * v.dpr);
+    c.height = Math.round(h * v.dpr);
+  }
+  v.mctx.fillStyle = v.desk;
+  v.mctx.fillRect(0, 0, v.main.width, v.main.height);
+  if (!v.fitted) {
+    v.fitted = true;
+    v.cam = firstCamera(w);
+    if (v.ruler) v.ruler = { cx: w / 2, cy: h * 0.45, a: v.ruler.a };
+    restoreView(v);
+  } else {
+    // A page keeps its share of the view's width; the centre stays where it is.
+    v.cam = resizeCamera(old, { w: oldW, h: oldH }, { w, h });
+  }
+  clampCam(v);
+  v.overlayDirty = true;
+  v.drawnCam = { x: NaN, y: NaN, z: NaN };
+  v.requestRender();
+}
+
+/** Goes back to where the notebook was left; a stale or malformed record is ignored. */
+export function restoreView(v: CanvasView): void {
+  const saved = loadView(v.s.id);
+  const cam = saved && savedCamera(saved, v.slots, v, infinite(v));
+  if (!cam) return;
+  v.cam = cam;
+  clampCam(v);
+}
+
+/** Stops a fling and a scroll animation: the user has taken over the camera. */
+export function stopMotion(v: CanvasView): void {
+  v.inertia = null;
+  v.anim = null;
+}
+
+/** A new zoom about the view's centre. */
+export function zoomAround(v: CanvasView, z: number): void {
+  const cx = v.cam.x + v.w / 2 / v.cam.z;
+  const cy = v.cam.y + v.h / 2 / v.cam.z;
+  v.cam = centredOn(cx, cy, z, v);
+  clampCam(v);
+  v.cam = centredOn(cx, cy, v.cam.z, v);
+  stopMotion(v);
+  clampCam(v);
+  v.requestRender();
+}
+
+/** Animates the camera so that the page's top lands 16 px below the view's top. */
+export function animateToPage(v: CanvasView, index: number): void {
+  const slot = v.slots[clamp(index, 0, v.slots.length - 1)];
+  if (!slot) return;
+  v.inertia = null;
+  animateToY(v, Math.min(slot.y - STRIP_MARGIN_PX / v.cam.z, maxY(v)));
+}
+
+export const scrollToPage = animateToPage;
+
+export function animateToY(v: CanvasView, to: number): void {
+  v.anim = { from: v.cam.y, to, t0: performance.now(), dur: SCROLL_MS };
+  v.requestRender();
+}
+
+/** Window point to world point. */
+export function toWorld(v: CanvasView, clientX: number, clientY: number): { x: number; y: number } {
+  return {
+    x: (clientX - v.rect.left) / v.cam.z + v.cam.x,
+    y: (clientY - v.rect.top) / v.cam.z + v.cam.y,
+  };
+}
+
+export function slotAt(v: CanvasView, wy: number): Slot | undefined {
+  return slotIn(v.slots, wy);
+}
+
+export function nearestSlot(v: CanvasView, wy: number): Slot | undefined {
+  return nearestIn(v.slots, wy);
+}
+
+export function slotOf(v: CanvasView, pageId: string): Slot | undefined {
+  return v.slots.find((s) => s.page.id === pageId);
+}
+
+/** A page-local box on screen, in pixels from the canvas's top-left. */
+export function toScreen(v: CanvasView, pageId: string, box: Box): Box | null {
+  const slot = slotOf(v, pageId);
+  return slot ? boxToScreen(v.cam, slot.y, box) : null;
+}
+
+/** Window point to the page-local point of a page; null when the page is gone. */
+export function local(
+  v: CanvasView,
+  clientX: number,
+  clientY: number,
+  pageId: string,
+): { x: number; y: number } | null {
+  const slot = slotOf(v, pageId);
+  if (!slot) return null;
+  const p = toWorld(v, clientX, clientY);
+  return { x: p.x, y: p.y - slot.y };
+}
+
+/** The record of a page as it shows now: the erase preview, else the stored page. */
+export function pageNow(v: CanvasView, pageId: string): Page | undefined {
+  if (v.override?.id === pageId) return v.override;
+  return slotOf(v, pageId)?.page;
+}

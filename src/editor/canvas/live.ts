@@ -1,0 +1,131 @@
+// The stroke being written: its outline is the very one the committed stroke will get, so
+// nothing jumps when the overlay copy gives way to the page cache.
+import { PAGE_W, type StrokeItem } from '../../store';
+import { createPath, type Ctx2D } from '../../platform';
+import { paintStroke, strokeOutlineInto } from '../../ink';
+import type { CanvasView } from './view';
+import type { LiveStroke } from './types';
+import { pageTransform } from './render-main';
+import { slotOf } from './layout';
+
+export const GUIDE_COLOR = '#db2777';
+export const SNAP_FILL = 'rgba(219,39,119,0.16)';
+
+const NO_POINTS = new Float32Array(0);
+const NO_BOX = { x: 0, y: 0, w: 0, h: 0 };
+
+/** The live stroke's path in page units. */
+export function livePath(live: LiveStroke): Path2D {
+  const path = createPath();
+  const pts = live.pts;
+  if (live.shape) {
+    for (let i = 0; i + 1 < pts.length; i += 3) {
+      if (i === 0) path.moveTo(pts[i], pts[i + 1]);
+      else path.lineTo(pts[i], pts[i + 1]);
+    }
+    if (live.closed && pts.length >= 9) path.closePath();
+    return path;
+  }
+  strokeOutlineInto(path, {
+    tool: live.tool,
+    brush: live.tool === 'pen' ? live.brush : undefined,
+    sens: live.sens,
+    smooth: live.smooth,
+    size: live.size,
+    sim: live.sim,
+    ink: 2,
+    soft: live.soft || undefined,
+    pts,
+  });
+  return path;
+}
+
+/** The paint of the live stroke: tool, brush (pen only), colour, width, figure flag. */
+export function liveStyle(live: LiveStroke): StrokeItem {
+  return {
+    id: '',
+    kind: 'stroke',
+    tool: live.tool,
+    brush: live.tool === 'pen' ? live.brush : undefined,
+    color: live.color,
+    size: live.size,
+    shape: live.shape ? true : undefined,
+    pts: NO_POINTS,
+    bbox: NO_BOX,
+  };
+}
+
+/** Transforms to the page of the action and clips to it (not on an infinite canvas). */
+export function enterPage(v: CanvasView, ctx: Ctx2D, pageId: string): boolean {
+  const slot = slotOf(v, pageId);
+  if (!slot) return false;
+  pageTransform(ctx, v, slot);
+  if (!slot.page.infinite) {
+    ctx.beginPath();
+    ctx.rect(0, 0, PAGE_W, slot.page.h);
+    ctx.clip();
+  }
+  return true;
+}
+
+export function paintLive(v: CanvasView, ctx: Ctx2D, pageId: string, live: LiveStroke): void {
+  ctx.save();
+  if (enterPage(v, ctx, pageId)) paintStroke(ctx, liveStyle(live), livePath(live));
+  ctx.restore();
+}
+
+/** A highlighter stroke is drawn on the main surface so that it multiplies with the page. */
+export function drawLiveHighlighter(v: CanvasView): void {
+  const pen = v.pen;
+  if (pen?.kind !== 'draw' || pen.live.tool !== 'highlighter') return;
+  paintLive(v, v.mctx, pen.pageId, pen.live);
+}
+
+/** The snap marker of a dragged corner or line end, in page units. */
+export function drawSnapMarker(ctx: Ctx2D, x: number, y: number, z: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, 11 / z, 0, Math.PI * 2);
+  ctx.fillStyle = SNAP_FILL;
+  ctx.fill();
+  ctx.lineWidth = 2.5 / z;
+  ctx.strokeStyle = GUIDE_COLOR;
+  ctx.setLineDash([]);
+  ctx.stroke();
+}
+
+/** Guides of a straight line whose end snapped to a corner or aligned with one, on `ui`. */
+export function drawLineSnap(v: CanvasView): void {
+  const pen = v.pen;
+  if (pen?.kind !== 'draw') return;
+  const live = pen.live;
+  const snap = live.snap;
+  const n = Math.floor(live.pts.length / 3);
+  if (!live.line || !snap || n < 2) return;
+  const ctx = v.uctx;
+  const z = v.cam.z;
+  const ex = live.pts[(n - 1) * 3];
+  const ey = live.pts[(n - 1) * 3 + 1];
+  ctx.save();
+  const slot = slotOf(v, pen.pageId);
+  if (!slot) return ctx.restore();
+  pageTransform(ctx, v, slot);
+  if (snap.node) drawSnapMarker(ctx, snap.node.x, snap.node.y, z);
+  const guides = [snap.gx, snap.gy].filter((g): g is { x: number; y: number } => !!g);
+  ctx.strokeStyle = GUIDE_COLOR;
+  ctx.lineWidth = 1.6 / z;
+  ctx.setLineDash([6 / z, 5 / z]);
+  for (const g of guides) {
+    ctx.beginPath();
+    ctx.moveTo(g.x, g.y);
+    ctx.lineTo(ex, ey);
+    ctx.stroke();
+  }
+  ctx.setLineDash([]);
+  ctx.fillStyle = GUIDE_COLOR;
+  for (const g of guides) {
+    ctx.beginPath();
+    ctx.arc(g.x, g.y, 4 / z, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.restore();
+}

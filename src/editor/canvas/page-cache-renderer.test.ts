@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { newPage, type Page, type StrokeItem } from '../../store';
+import { freshDb } from '../../store/testDb';
+import { createSurface, type DrawingSurface } from '../../platform';
+import { makeStroke } from '../../ink';
+import { closePdfDocuments } from '../../pdf/import';
+import { PdfRasterCache } from './pdf-raster-cache';
+import { cachePlan, PageCacheRenderer } from './page-cache-renderer';
+import type { FrameContext } from './types';
+import type { Slot } from './camera';
+
+const W = 300;
+const H = 300;
+
+function dot(x: number, y: number, color = '#000000', tool: 'pen' | 'highlighter' = 'pen') {
+  return makeStroke({
+    tool,
+    brush: 'ballpoint',
+    color,
+    size: 6,
+    shape: true,
+    verts: [x, y, x + 20, y],
+    pts: [x, y, 0.5, x + 20, y, 0.5],
+  });
+}
+
+function frame(screen: DrawingSurface, over: Partial<FrameContext> = {}): FrameContext {
+  return {
+    ctx: screen.ctx,
+    cam: { x: 0, y: 0, z: 0.3 },
+    dpr: 1,
+    w: W,
+    h: H,
+    fitZ: 0.3,
+    pinching: false,
+    penDown: false,
+    sel: null,
+    assetVer: 0,
+    t0: performance.now(),
+    ...over,
+  };
+}
+
+/** RGBA of one screen pixel. */
+function px(s: DrawingSurface, x: number, y: number): number[] {
+  return Array.from(s.ctx.getImageData(x, y, 1, 1).data);
+}
+
+/** The pixel shows the red test ink (edges blend with the paper). */
+function red(s: DrawingSurface, x: number, y: number): boolean {
+  const [r, g, b] = px(s, x, y);
+  return r > 200 && g < 140 && b < 140;
+}
+
+let screen: DrawingSurface;
+let r: PageCacheRenderer;
+
+beforeEach(async () => {
+  closePdfDocuments();
+  await freshDb();
+  screen = createSurface(W, H);
+  r = new PageCacheRenderer(new PdfRasterCache(() => {}));
+});
+
+describe('cachePlan', () => {
+  it.each([
+    // s, pinching, height, cache scale, painted directly
+    [1, false, 1414, 1, false],
+    [2.1, false, 1414, 2.048, false],
+    [2.1504, false, 1414, 2.048, false],
+    [2.16, false, 1414, 2.048, true],
+    [2.16, true, 1414, 2.048, false],
+    [6, true, 1414, 2.048, false],
+    [0.3, false, 3100, 0.3, true],
+    [6, true, 3100, 2.048, true],
+    [0.3, false, 2900, 0.3, false],
+  ])('s=%f pinching=%s h=%i: cache %f, direct %s', (s, pinching, h, c, painted) => {
+    const plan = cachePlan(s, pinching, h);
+    expect(plan.c).toBeCloseTo(c, 6);
+    expect(plan.painted).toBe(painted);
+  });
+});
+
+describe('PageCacheRenderer', () => {
+  it('caches a 2900 unit page and paints a 3100 unit page directly, both showing the ink', () => {
+    for (const [h, cached] of [
+      [2900, true],
+      [3100, false],
+    ] as const) {
+      screen.ctx.clearRect(0, 0, W, H);
+      const page: Page = { ...newPage('blank'), h, items: [dot(100, 100)] };
+      const slot: Slot = { page, y: 0 };
+      expect(r.drawPage(slot, page, frame(screen))).toBe(false);
+      expect(r.entries.has(page.id)).toBe(cached);
+      expect(px(screen, 33, 30)[0]).toBeLessThan(80); // the dot at 0.3 px per unit
+      expect(px(screen, 150, 150)).toEqual([255, 255, 255, 255]);
+    }
+  });
+
+  it('paints a new stroke into the cache and keeps it without a rebuild', () => {
+    const before: Page = { ...newPage('blank'), items: [dot(100, 100)] };
+    const stroke = dot(500, 500, '#ff0000');
+    const after: Page = { ...before, items: [...before.items, stroke] };
+    r.drawPage({ page: before, y: 0 }, before, frame(screen));
+    const entry = r.entries.get(before.id)!;
+    r.strokeAdded(before, after, stroke);
+    expect(entry.page).toBe(after);
+    // Over the frame budget: only a current entry can be drawn without a rebuild.
+    const late = frame(screen, { t0: performance.now() - 50 });
+    expect(r.drawPage({ page: after, y: 0 }, after, late)).toBe(false);
+    expect(r.entries.get(before.id)).toBe(entry);
+    expect(red(screen, 153, 150)).toBe(true);
+  });
+
+  it('postpones an outdated rebuild past 12 ms and while pinching, but builds a missing cache', () => {
+    const page: Page = { ...newPage('blank'), items: [dot(100, 100)] };
+    const late = () => frame(screen, { t0: performance.now() - 50 });
+    expect(r.drawPage({ page, y: 0 }, page, late())).toBe(false); // no entry: built at once
+    const entry = r.entries.get(page.id)!;
+    const next: Page = { ...page, items: [...page.items, dot(500, 500, '#ff0000')] };
+    expect(r.drawPage({ page: next, y: 0 }, next, late())).toBe(true);
+    expect(r.entries.get(page.id)).toBe(entry);
+    expect(px(screen, 153, 150).slice(0, 3)).toEqual([255, 255, 255]); // the old picture
+    expect(r.drawPage({ page: next, y: 0 }, next, frame(screen, { pinching: true }))).toBe(true);
+    expect(r.drawPage({ page: next, y: 0 }, next, frame(screen))).toBe(false);
+    expect(r.entries.get(page.id)?.page).toBe(next);
+    expect(red(screen, 153, 150)).toBe(true);
+  });
+
+  it('rebuilds on a zoom change beyond 5% and not within it', () => {
+    const page: Page = { ...newPage('blank'), items: [dot(100, 100)] };
+    const slot = { page, y: 0 };
+    r.drawPage(slot, page, frame(screen));
+    const entry = r.entries.get(page.id)!;
+    r.drawPage(slot, page, frame(screen, { cam: { x: 0, y: 0, z: 0.31 } }));
+    expect(r.entries.get(page.id)).toBe(entry);
+    r.drawPage(slot, page, frame(screen, { cam: { x: 0, y: 0, z: 0.4 } }));
+    expect(r.entries.get(page.id)?.scale).toBeCloseTo(0.4);
+    // Past the widest cache the page is painted directly, but the cache stays at 2.048.
+    r.drawPage(slot, page, frame(screen, { cam: { x: 0, y: 0, z: 3 } }));
+    expect(r.entries.get(page.id)?.scale).toBeCloseTo(2.048);
+    expect(r.entries.get(page.id)?.canvas.width).toBe(2048);
+  });
+
+  it('takes over its cache when only selected items changed, and leaves them out', () => {
+    const a = dot(100, 100);
+    const b = dot(500, 500, '#ff0000');
+    const page: Page = { ...newPage('blank'), items: [a, b] };
+    const sel = { pageId: page.id, ids: new Set([b.id]) };
+    r.drawPage({ page, y: 0 }, page, frame(screen, { sel }));
+    const entry = r.entries.get(page.id)!;
+    expect(entry.excl).toBe(b.id);
+    expect(px(screen, 153, 150).slice(0, 3)).toEqual([255, 255, 255]);
+
+    const moved: StrokeItem = { ...b, color: '#00ff00' };
+    const restyled: Page = { ...page, items: [a, moved] };
+    r.drawPage({ page: restyled, y: 0 }, restyled, frame(screen, { sel }));
+    expect(r.entries.get(page.id)).toBe(entry);
+    expect(entry.page).toBe(restyled);
+
+    // An unselected item changed: the page is painted anew.
+    const other: Page = { ...restyled, items: [{ ...a }, moved] };
+    r.drawPage({ page: other, y: 0 }, other, frame(screen, { sel }));
+    expect(r.entries.get(page.id)).not.toBe(entry);
+  });
+
+  it('counts a missing PDF raster as incomplete until its load has failed', async () => {
+    const page: Page = { ...newPage('blank'), pdf: { blobId: 'gone', index: 0 } };
+    const pdfs = new PdfRasterCache(() => {});
+    r = new PageCacheRenderer(pdfs);
+    r.drawPage({ page, y: 0 }, page, frame(screen));
+    expect(r.entries.get(page.id)?.complete).toBe(false);
+    await vi.waitFor(() => expect(pdfs.get(page, 300)?.failed).toBe(true));
+    r.drawPage({ page, y: 0 }, page, frame(screen, { assetVer: 1 }));
+    expect(r.entries.get(page.id)?.complete).toBe(true);
+  });
+
+  it('trims caches to the drawn pages and one on each side', () => {
+    const slots: Slot[] = [];
+    for (let i = 0; i < 6; i++) {
+      const page = newPage('blank');
+      slots.push({ page, y: i * 1442 });
+      r.drawPage(slots[i], page, frame(screen, { cam: { x: 0, y: i * 1442, z: 0.1 } }));
+    }
+    const bytes = r.bytes();
+    r.trim(slots, 2, 3);
+    expect([...r.entries.keys()]).toEqual(slots.slice(1, 5).map((s) => s.page.id));
+    expect(r.bytes()).toBeCloseTo((bytes * 4) / 6, -2);
+    r.destroy();
+    expect(r.entries.size).toBe(0);
+  });
+});

@@ -1,0 +1,255 @@
+// The classic renderer: one cached raster per page, rebuilt when the page record, the
+// excluded selection or the zoom changes, and painted directly past the widest cache or
+// for very tall pages.
+import { PAGE_W, pageColor, type Box, type Item, type Page } from '../../store';
+import { createSurface, type Ctx2D, type DrawingSurface } from '../../platform';
+import { drawPaperPattern, drawPlanePattern, paintItems } from '../../ink';
+import { peekImage } from '../../pdf/import';
+import type { Slot } from './camera';
+import type { FrameContext, Renderer } from './types';
+import { releaseImage, type PdfEntry, type PdfRasterCache } from './pdf-raster-cache';
+import { pageTransform } from './render-main';
+
+/** Widest page cache in pixels, so at most this ÷ 1000 pixels per page unit. */
+export const CACHE_MAX_W = 2048;
+export const CACHE_MAX_SCALE = CACHE_MAX_W / PAGE_W;
+/** Beyond the cache's scale by this much the page is painted directly. */
+export const DIRECT_STRETCH = 1.05;
+/** Pages taller than this are never cached. */
+export const TALL_PAGE = 3000;
+/** A cache within this share of the needed scale counts as current. */
+export const SCALE_SLACK = 0.05;
+/** An outdated cache is rebuilt only while the frame has used less than this. */
+export const REBUILD_BUDGET_MS = 12;
+/** A PDF raster narrower than this share of the wanted width leaves the page incomplete. */
+export const PDF_ENOUGH = 0.95;
+
+export interface CacheEntry {
+  page: Page;
+  /** Device pixels per page unit. */
+  scale: number;
+  /** The selected ids left out, joined with commas; empty when none. */
+  excl: string;
+  canvas: DrawingSurface;
+  complete: boolean;
+  ver: number;
+}
+
+const images = (blobId: string) => peekImage(blobId);
+
+export const now = (): number => performance.now();
+
+/** The records differ only in selected items, so a cache without them still shows the page. */
+export function differsInSelected(a: Page, b: Page, ids: ReadonlySet<string>): boolean {
+  if (a.h !== b.h || a.paper !== b.paper || a.bg !== b.bg) return false;
+  if (a.pdf?.blobId !== b.pdf?.blobId || a.pdf?.index !== b.pdf?.index) return false;
+  if (a.items.length !== b.items.length) return false;
+  for (let i = 0; i < a.items.length; i++) {
+    const x: Item = a.items[i];
+    const y: Item = b.items[i];
+    if (x !== y && !(x.id === y.id && ids.has(x.id))) return false;
+  }
+  return true;
+}
+
+/** The page's visible rectangle in page units. */
+export function visibleRect(slot: Slot, fc: FrameContext): Box {
+  const { cam } = fc;
+  return { x: cam.x, y: cam.y - slot.y, w: fc.w / cam.z, h: fc.h / cam.z };
+}
+
+export interface CachePlan {
+  /** Scale of the page's cache. */
+  c: number;
+  /** The page is painted straight onto the screen rather than from its cache. */
+  painted: boolean;
+  /** Too tall to cache at all. */
+  tall: boolean;
+}
+
+/**
+ * How a page is shown at s device pixels per unit: from a cache of at most 2048 px,
+ * stretched by up to 5% (by any amount while pinching), else painted directly.
+ */
+export function cachePlan(s: number, pinching: boolean, height: number): CachePlan {
+  const c = Math.min(s, CACHE_MAX_SCALE);
+  const direct = s > c * DIRECT_STRETCH && !pinching;
+  const tall = height > TALL_PAGE;
+  return { c, painted: direct || tall, tall };
+}
+
+export class PageCacheRenderer implements Renderer {
+  readonly entries = new Map<string, CacheEntry>();
+
+  constructor(readonly pdfs: PdfRasterCache) {}
+
+  drawPage(slot: Slot, page: Page, fc: FrameContext): boolean {
+    const { ctx } = fc;
+    const excl = fc.sel && fc.sel.pageId === page.id ? fc.sel.ids : null;
+    if (page.infinite) {
+      this.drawInfinite(slot, page, excl, fc);
+      return false;
+    }
+    const s = fc.cam.z * fc.dpr;
+    const { c, painted, tall } = cachePlan(s, fc.pinching, page.h);
+    const key = excl ? [...excl].join(',') : '';
+    const pdf = this.pdfs.get(page, (painted ? s : c) * PAGE_W);
+
+    let entry = this.entries.get(page.id);
+    if (entry && entry.page !== page && excl && entry.excl === key) {
+      if (differsInSelected(entry.page, page, excl)) entry.page = page;
+    }
+    const current =
+      !!entry &&
+      entry.page === page &&
+      entry.excl === key &&
+      Math.abs(entry.scale - c) <= SCALE_SLACK * c &&
+      (entry.complete || entry.ver === fc.assetVer);
+    let more = false;
+    if (!tall && !current) {
+      const rebuild =
+        !fc.pinching && !(painted && fc.penDown) && (!entry || now() - fc.t0 < REBUILD_BUDGET_MS);
+      if (rebuild) entry = this.rebuild(page, c, excl, key, pdf, fc.assetVer);
+      else more = true;
+    }
+
+    if (painted) this.paintDirect(slot, page, excl, pdf, fc);
+    else if (entry) {
+      const r = this.screenRect(slot, page, fc);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(entry.canvas.image, r.x, r.y, r.w, r.h);
+    } else {
+      const r = this.screenRect(slot, page, fc);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = pageColor(page);
+      ctx.fillRect(r.x, r.y, r.w, r.h);
+    }
+    return more;
+  }
+
+  /** Paints the page into its raster at scale c and stores the entry. */
+  rebuild(
+    page: Page,
+    c: number,
+    excl: ReadonlySet<string> | null,
+    key: string,
+    pdf: PdfEntry | null,
+    ver: number,
+  ): CacheEntry {
+    const W = Math.max(1, Math.round(PAGE_W * c));
+    const H = Math.max(1, Math.round(page.h * c));
+    const old = this.entries.get(page.id);
+    let canvas = old?.canvas;
+    if (!canvas || canvas.width !== W || canvas.height !== H) {
+      if (canvas) releaseImage(canvas.image);
+      canvas = createSurface(W, H);
+    }
+    const ctx = canvas.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.fillStyle = pageColor(page);
+    ctx.fillRect(0, 0, W, H);
+    ctx.setTransform(c, 0, 0, c, 0, 0);
+    drawPaperPattern(ctx, page.paper, PAGE_W, page.h);
+    let complete = true;
+    if (page.pdf && pdf) {
+      if (pdf.canvas) ctx.drawImage(pdf.canvas.image, 0, 0, PAGE_W, page.h);
+      const enough = PDF_ENOUGH * Math.min(2400, W);
+      if (!pdf.failed && (!pdf.canvas || pdf.w < enough)) complete = false;
+    }
+    if (!paintItems(ctx, page.items, excl, null, images)) complete = false;
+    const entry: CacheEntry = { page, scale: c, excl: key, canvas, complete, ver };
+    this.entries.set(page.id, entry);
+    return entry;
+  }
+
+  strokeAdded(before: Page, after: Page, stroke: Item): void {
+    const entry = this.entries.get(before.id);
+    if (!entry || entry.page !== before || entry.excl !== '') return;
+    const ctx = entry.canvas.ctx;
+    ctx.setTransform(entry.scale, 0, 0, entry.scale, 0, 0);
+    if (!paintItems(ctx, [stroke], null, null, images)) entry.complete = false;
+    entry.page = after;
+  }
+
+  trim(slots: readonly Slot[], first: number, last: number): void {
+    const keepIds = new Set<string>();
+    const keepPdf = new Set<string>();
+    for (let i = Math.max(0, first - 1); i <= last + 1 && i < slots.length; i++) {
+      const page = slots[i].page;
+      keepIds.add(page.id);
+      if (page.pdf) keepPdf.add(this.pdfs.key(page));
+    }
+    for (const [id, entry] of this.entries) {
+      if (keepIds.has(id)) continue;
+      releaseImage(entry.canvas.image);
+      this.entries.delete(id);
+    }
+    this.pdfs.trim(keepPdf);
+  }
+
+  destroy(): void {
+    for (const entry of this.entries.values()) releaseImage(entry.canvas.image);
+    this.entries.clear();
+  }
+
+  /** Pixel memory held by page rasters, in bytes. */
+  bytes(): number {
+    let n = 0;
+    for (const e of this.entries.values()) n += e.canvas.width * e.canvas.height * 4;
+    return n;
+  }
+
+  private screenRect(slot: Slot, page: Page, fc: FrameContext): Box {
+    const k = fc.cam.z * fc.dpr;
+    return {
+      x: -fc.cam.x * k,
+      y: (slot.y - fc.cam.y) * k,
+      w: PAGE_W * k,
+      h: page.h * k,
+    };
+  }
+
+  private paintDirect(
+    slot: Slot,
+    page: Page,
+    excl: ReadonlySet<string> | null,
+    pdf: PdfEntry | null,
+    fc: FrameContext,
+  ): void {
+    const ctx = fc.ctx;
+    const v = visibleRect(slot, fc);
+    const top = Math.max(0, v.y);
+    const bottom = Math.min(page.h, v.y + v.h);
+    ctx.save();
+    pageTransform(ctx, fc, slot);
+    ctx.beginPath();
+    ctx.rect(0, 0, PAGE_W, page.h);
+    ctx.clip();
+    ctx.fillStyle = pageColor(page);
+    ctx.fillRect(0, top, PAGE_W, Math.max(0, bottom - top));
+    drawPaperPattern(ctx, page.paper, PAGE_W, page.h, top, bottom);
+    if (pdf?.canvas) ctx.drawImage(pdf.canvas.image, 0, 0, PAGE_W, page.h);
+    paintItems(ctx, page.items, excl, v, images);
+    ctx.restore();
+  }
+
+  private drawInfinite(
+    slot: Slot,
+    page: Page,
+    excl: ReadonlySet<string> | null,
+    fc: FrameContext,
+  ): void {
+    const ctx: Ctx2D = fc.ctx;
+    const v = visibleRect(slot, fc);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle = pageColor(page);
+    ctx.fillRect(0, 0, fc.w * fc.dpr, fc.h * fc.dpr);
+    pageTransform(ctx, fc, slot);
+    drawPlanePattern(ctx, page.paper, v.x, v.y, v.x + v.w, v.y + v.h);
+    paintItems(ctx, page.items, excl, v, images);
+    ctx.restore();
+  }
+}

@@ -1,0 +1,184 @@
+// Pen actions: one per view, started at a press, fed by the owning pointer's moves and
+// finished at its release. Each tool's action lives in its own pen-*.ts file.
+import type { Page } from '../../store';
+import { toolStore } from '../tools';
+import type { Slot } from './camera';
+import { effectiveTool, penButtonSetting, samplesOf } from './input';
+import { infinite, slotAt, slotOf, toWorld } from './layout';
+import { endCrop, moveCrop, startCrop } from './pen-crop';
+import { endDraw, moveDraw, startDraw } from './pen-draw';
+import { endErase, moveErase, startErase } from './pen-erase';
+import { endFill, moveFill, startFill } from './pen-fill';
+import { clearLassoHold, endLasso, moveLasso, startLasso } from './pen-lasso';
+import { endShape, moveShape, startShape } from './pen-shape';
+import { endMove, hitSelection, moveSelection, startMove } from './selection-edit';
+import { renderOverlay } from './overlay';
+import { IDENTITY } from './types';
+import type { CanvasView } from './view';
+
+/** A press must lie this far left of or right of the page at most, page units. */
+const REACH_LO = -10;
+const REACH_HI = 1010;
+
+/** Where an action starts: the infinite page, or the page under the point within reach. */
+export function pageAtPoint(v: CanvasView, wx: number, wy: number): Slot | undefined {
+  if (infinite(v)) return v.slots[0];
+  if (wx < REACH_LO || wx > REACH_HI) return undefined;
+  return slotAt(v, wy);
+}
+
+/** A pointer sample in the action page's own units (the page is known to be laid out). */
+export function localPoint(
+  v: CanvasView,
+  slot: Slot,
+  e: { clientX: number; clientY: number },
+): { x: number; y: number } {
+  const w = toWorld(v, e.clientX, e.clientY);
+  return { x: w.x, y: w.y - slot.y };
+}
+
+/** The stored record of an action's page, or undefined once the page is gone. */
+export function livePage(v: CanvasView, pageId: string): Page | undefined {
+  return slotOf(v, pageId)?.page;
+}
+
+/** Repaints the top surfaces now, so feedback follows the input rate, not the frame rate. */
+export function paintFeedback(v: CanvasView): void {
+  renderOverlay(v);
+  v.requestRender();
+}
+
+/** Feedback painted on the main surface waits for the next frame. */
+export function paintLater(v: CanvasView): void {
+  v.overlayDirty = true;
+  v.requestRender();
+}
+
+/** Starts the action of this press; answers whether one started. */
+export function startPen(v: CanvasView, e: PointerEvent): boolean {
+  const w = toWorld(v, e.clientX, e.clientY);
+  const tools = toolStore.getState();
+  const tool = effectiveTool(e.pointerType, e.buttons, tools.tool, penButtonSetting());
+  if (v.s.get().sel) {
+    const hit = hitSelection(v, w.x, w.y);
+    if (hit) {
+      startMove(v, e, hit, w);
+      return v.pen !== null;
+    }
+    v.s.set({ sel: null });
+    // Ending a temporary selection brings back the earlier tool: that is all this press does.
+    if (toolStore.getState().tool !== tools.tool) return false;
+  }
+  if (v.penIsTouch && !tools.finger) return false;
+  const slot = pageAtPoint(v, w.x, w.y);
+  if (!slot) return false;
+  const at = { x: w.x, y: w.y - slot.y };
+  switch (tool) {
+    case 'pen':
+    case 'highlighter':
+      startDraw(v, e, tool, slot, at);
+      break;
+    case 'eraser':
+      startErase(v, e, slot, at);
+      break;
+    case 'lasso':
+      startLasso(v, e, slot, at);
+      break;
+    case 'fill':
+      startFill(v, e, slot, at);
+      break;
+    case 'shape':
+      startShape(v, e, slot, at);
+      break;
+    case 'crop':
+      startCrop(v, e, slot, at);
+      break;
+  }
+  return v.pen !== null;
+}
+
+export function movePen(v: CanvasView, e: PointerEvent): void {
+  const a = v.pen;
+  if (!a) return;
+  const slot = slotOf(v, a.pageId);
+  if (!slot) {
+    cancelPen(v);
+    return;
+  }
+  const samples = samplesOf(e);
+  switch (a.kind) {
+    case 'draw':
+      moveDraw(v, a, slot, samples);
+      break;
+    case 'erase':
+      moveErase(v, a, slot, samples);
+      break;
+    case 'lasso':
+      moveLasso(v, a, slot, samples);
+      break;
+    case 'fill':
+      moveFill(v, a, slot, samples);
+      break;
+    case 'shape':
+      moveShape(v, a, slot, e);
+      break;
+    case 'crop':
+      moveCrop(v, a, slot, e);
+      break;
+    case 'move':
+      moveSelection(v, a, e);
+      break;
+  }
+}
+
+export function endPen(v: CanvasView, cancelled = false): void {
+  const a = v.pen;
+  if (!a) return;
+  // A page deleted meanwhile (or a session that changed under the view) takes the action
+  // with it: nothing of it may land on another page.
+  const page = livePage(v, a.pageId);
+  if (!page) {
+    cancelPen(v);
+    return;
+  }
+  v.pen = null;
+  switch (a.kind) {
+    case 'draw':
+      endDraw(v, a, page, cancelled);
+      break;
+    case 'erase':
+      endErase(v, a, cancelled);
+      break;
+    case 'lasso':
+      endLasso(v, a, page, cancelled);
+      break;
+    case 'fill':
+      if (!cancelled) endFill(v, a, page);
+      break;
+    case 'shape':
+      if (!cancelled) endShape(v, a, page);
+      break;
+    case 'crop':
+      endCrop(v, a, cancelled);
+      break;
+    case 'move':
+      endMove(v, a, cancelled);
+      break;
+  }
+  v.penIsTouch = false;
+  paintLater(v);
+}
+
+/** Drops the action in progress; nothing of it reaches the session. */
+export function cancelPen(v: CanvasView): void {
+  const a = v.pen;
+  if (a?.kind === 'draw' && a.live.timer) clearTimeout(a.live.timer);
+  if (a?.kind === 'lasso') clearLassoHold(a);
+  v.pen = null;
+  v.override = null;
+  v.vdrag = null;
+  v.vnodes = null;
+  v.xf = IDENTITY;
+  v.moving = null;
+  paintLater(v);
+}

@@ -31,14 +31,21 @@ export function wallMask(
     }
     const width = s.shape ? strokeWidthOf(s) : s.size;
     const r = (width / 2) * scale + COVERAGE_REACH;
+    const disc = discOffsets(r, side);
     const p = s.pts;
     let px = (p[0] - left) * scale;
     let py = (p[1] - top) * scale;
-    stampSegment(mask, side, px, py, px, py, r);
+    stampDisc(mask, side, px, py, disc, r);
     for (let i = 3; i + 1 < p.length; i += 3) {
       const qx = (p[i] - left) * scale;
       const qy = (p[i + 1] - top) * scale;
-      stampSegment(mask, side, px, py, qx, qy, r);
+      const d = Math.hypot(qx - px, qy - py);
+      // Discs at most half a radius apart cover the segment's capsule.
+      const steps = Math.ceil(d / Math.max(0.5, r * 0.5));
+      for (let k = 1; k <= steps; k++) {
+        const t = k / steps;
+        stampDisc(mask, side, px + (qx - px) * t, py + (qy - py) * t, disc, r);
+      }
       px = qx;
       py = qy;
     }
@@ -47,37 +54,40 @@ export function wallMask(
   return mask;
 }
 
-/** Marks every pixel whose centre lies within r of the segment. */
-function stampSegment(
+const discs = new Map<string, Int32Array>();
+
+/** Pixel offsets (dx, dy pairs) of a disc of radius r around a pixel centre. */
+function discOffsets(r: number, side: number): Int32Array {
+  const key = `${Math.round(r * 20)}:${side}`;
+  let d = discs.get(key);
+  if (d) return d;
+  const out: number[] = [];
+  const R = Math.ceil(r);
+  for (let y = -R; y <= R; y++) {
+    for (let x = -R; x <= R; x++) if (x * x + y * y <= r * r) out.push(x, y);
+  }
+  d = Int32Array.from(out.length > 0 ? out : [0, 0]);
+  discs.set(key, d);
+  return d;
+}
+
+function stampDisc(
   mask: Uint8Array,
   side: number,
-  ax: number,
-  ay: number,
-  bx: number,
-  by: number,
+  cx: number,
+  cy: number,
+  disc: Int32Array,
   r: number,
 ): void {
-  const x0 = Math.max(0, Math.floor(Math.min(ax, bx) - r));
-  const x1 = Math.min(side - 1, Math.ceil(Math.max(ax, bx) + r));
-  const y0 = Math.max(0, Math.floor(Math.min(ay, by) - r));
-  const y1 = Math.min(side - 1, Math.ceil(Math.max(ay, by) + r));
-  if (x0 > x1 || y0 > y1) return;
-  const dx = bx - ax;
-  const dy = by - ay;
-  const len2 = dx * dx + dy * dy;
-  const r2 = r * r;
-  for (let y = y0; y <= y1; y++) {
-    const cy = y + 0.5;
-    const row = y * side;
-    for (let x = x0; x <= x1; x++) {
-      if (mask[row + x]) continue;
-      const cx = x + 0.5;
-      let t = len2 > 0 ? ((cx - ax) * dx + (cy - ay) * dy) / len2 : 0;
-      t = t < 0 ? 0 : t > 1 ? 1 : t;
-      const ex = ax + t * dx - cx;
-      const ey = ay + t * dy - cy;
-      if (ex * ex + ey * ey <= r2) mask[row + x] = 1;
-    }
+  const x = Math.floor(cx);
+  const y = Math.floor(cy);
+  if (x + r < 0 || y + r < 0 || x - r >= side || y - r >= side) return;
+  const inside = x - r >= 0 && y - r >= 0 && x + r < side && y + r < side;
+  for (let i = 0; i < disc.length; i += 2) {
+    const px = x + disc[i];
+    const py = y + disc[i + 1];
+    if (!inside && (px < 0 || py < 0 || px >= side || py >= side)) continue;
+    mask[py * side + px] = 1;
   }
 }
 

@@ -1,1 +1,13 @@
-export {};
+export { buildPdf, slicesOf, A4_WIDTH_PT } from './build';
+export {
+  exportPdf,
+  isExportRunning,
+  exportFolderOf,
+  EXPORT_BUSY,
+  type ExportMode,
+} from './exportPdf';
+export { exportFileName, previewFileName, cleanTitle } from './names';
+export { loadNotebookPages, getThumbnail, THUMB_WIDTH } from './thumbs';
+export { pdfColor } from './color';
+export { IMAGE_EMBED_FAILED } from './images';
+export type { FileGetter } from './lib';

@@ -1,1 +1,36 @@
-export {};
+import './capacitor';
+
+export {
+  useShell,
+  isNative,
+  type NativeShell,
+  type DownloadsPlugin,
+  type ShellFiles,
+  type Listener,
+  type FileOpenedEvent,
+  type PenEvent,
+  type DownloadsEvents,
+  type PickedFile,
+  type LatexAnswer,
+} from './shell';
+export { capacitorShell } from './capacitor';
+// A recording stand-in for the shell, for unit tests and the browser harness.
+export { fakeShell, type FakeShell, type ShellCall } from './fakeShell';
+export { CHUNK_BYTES, openFileWriter, saveFile, openDownloads, type FileWriter } from './writer';
+export { shareFile, pickFile, readShellFile } from './share';
+export {
+  compileLatex,
+  installUpdate,
+  deviceId,
+  LATEX_OUTSIDE_SHELL,
+  DEVICE_KEY,
+  type InstallResult,
+} from './services';
+export {
+  onFileOpened,
+  onPen,
+  onInvite,
+  onBackButton,
+  minimizeApp,
+  type Unsubscribe,
+} from './events';

@@ -1,0 +1,103 @@
+// A shell of our own for tests: records every call in order and can be told to fail.
+import type { DownloadsEvents, Listener, NativeShell } from './shell';
+
+export interface ShellCall {
+  op: string;
+  args: Record<string, unknown>;
+}
+
+export interface FakeShell extends NativeShell {
+  calls: ShellCall[];
+  /** Operation names that reject, with how many more times each does so. */
+  failing: Map<string, number>;
+  emit<K extends keyof DownloadsEvents>(event: K, e: DownloadsEvents[K]): void;
+  back(canGoBack: boolean): void;
+  /** Bytes written so far per token or cache path. */
+  files_: Map<string, Uint8Array[]>;
+  answers: { latex: { path?: string; log?: string }; needsPermission: boolean; id: string };
+}
+
+function decode(b64: string): Uint8Array {
+  const bin = atob(b64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export function fakeShell(): FakeShell {
+  const calls: ShellCall[] = [];
+  const failing = new Map<string, number>();
+  const files = new Map<string, Uint8Array[]>();
+  const listeners = new Map<string, Set<(e: never) => void>>();
+  const backs = new Set<(canGoBack: boolean) => void>();
+  let tokens = 0;
+  const answers = { latex: { path: '/out/doc.pdf' }, needsPermission: false, id: 'device-1' };
+
+  const call = async <T>(op: string, args: Record<string, unknown>, answer: () => T) => {
+    calls.push({ op, args });
+    await Promise.resolve();
+    const left = failing.get(op) ?? 0;
+    if (left > 0) {
+      failing.set(op, left - 1);
+      throw new Error(`${op} failed`);
+    }
+    return answer();
+  };
+  const listen = (key: string, fn: (e: never) => void): Listener => {
+    const set = listeners.get(key) ?? new Set();
+    listeners.set(key, set);
+    set.add(fn);
+    return { remove: () => Promise.resolve(void set.delete(fn)) };
+  };
+
+  const shell: FakeShell = {
+    calls,
+    failing,
+    files_: files,
+    answers,
+    downloads: {
+      begin: (o) =>
+        call('begin', o, () => {
+          const token = `t${++tokens}`;
+          files.set(token, []);
+          return { token };
+        }),
+      append: (o) => call('append', o, () => files.get(o.token)?.push(decode(o.data))),
+      finish: (o) => call('finish', o, () => ({ path: `/storage/Download/${o.token}` })),
+      abort: (o) => call('abort', o, () => files.delete(o.token)),
+      openDownloads: () => call('openDownloads', {}, () => undefined),
+      pickFile: (o) => call('pickFile', o, () => ({ path: '/picked/a.pdf', name: 'a.pdf' })),
+      compileLatex: (o) => call('compileLatex', o, () => answers.latex),
+      installUpdate: (o) =>
+        call('installUpdate', o, () => {
+          for (const fn of listeners.get('updateProgress') ?? [])
+            fn({ loaded: 5, total: 10 } as never);
+          return { needsPermission: answers.needsPermission };
+        }),
+      deviceId: () => call('deviceId', {}, () => ({ id: answers.id })),
+      addListener: (event, fn) => call('addListener', { event }, () => listen(event, fn)),
+    },
+    files: {
+      write: (path, data) =>
+        call('files.write', { path, data }, () => files.set(path, [decode(data)])),
+      append: (path, data) =>
+        call('files.append', { path, data }, () => files.get(path)?.push(decode(data))),
+      uri: (path) => call('files.uri', { path }, () => `file:///cache/${path}`),
+    },
+    share: (title, url) => call('share', { title, url }, () => undefined),
+    onBack: (fn) =>
+      call('onBack', {}, () => {
+        backs.add(fn);
+        return { remove: () => Promise.resolve(void backs.delete(fn)) };
+      }),
+    minimize: () => call('minimize', {}, () => undefined),
+    readable: (path) => `https://localhost/_capacitor_file_${path}`,
+    emit: (event, e) => {
+      for (const fn of listeners.get(event) ?? []) fn(e as never);
+    },
+    back: (canGoBack) => {
+      for (const fn of backs) fn(canGoBack);
+    },
+  };
+  return shell;
+}

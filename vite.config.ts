@@ -9,7 +9,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     // The browser tests' bundle also carries the harness page; the app's bundle does not.
     rollupOptions: process.env.TESSALY_HARNESS
-      ? { input: { main: 'index.html', harness: 'harness.html', canvas: 'canvas-host.html' } }
+      ? {
+          input: {
+            main: 'index.html',
+            harness: 'harness.html',
+            canvas: 'canvas-host.html',
+            menus: 'menus-host.html',
+          },
+        }
       : undefined,
   },
   test: {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { closeOnBack } from '../shell/closeOnBack';
-import { placeAnchorMenu, type AnchorRect } from '../shell/placement';
+import { closeOnBack } from './closeOnBack';
+import { placeAnchorMenu, type AnchorRect } from './placement';
 import { useOutsidePress } from './outsidePress';
 import './menu.css';
 

@@ -1,4 +1,4 @@
-import { confirmStore } from '../shell/confirm';
+import { confirmStore } from './confirm';
 import { ActionButton } from './ActionButton';
 import { Sheet } from './Sheet';
 import './AskDialog.css';

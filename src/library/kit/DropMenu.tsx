@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { closeOnBack } from '../shell/closeOnBack';
+import { closeOnBack } from './closeOnBack';
 import { useOutsidePress } from './outsidePress';
 import './menu.css';
 

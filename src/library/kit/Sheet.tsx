@@ -1,6 +1,6 @@
 import { useId, type ReactNode, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { closeOnBack } from '../shell/closeOnBack';
+import { closeOnBack } from './closeOnBack';
 import './Sheet.css';
 
 export interface SheetProps {

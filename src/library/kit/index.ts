@@ -1,3 +1,9 @@
+// Layers every screen shares: the back stack, confirmations, menu placement and the reopen guard.
+export * from './backStack';
+export * from './closeOnBack';
+export * from './confirm';
+export * from './reopenGuard';
+export * from './placement';
 export * from './IconButton';
 export * from './ActionButton';
 export * from './Chip';

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast, toastStore } from '../../store';
-import { backStack } from '../shell/backStack';
+import { backStack } from './backStack';
 import { handleBackButton } from '../shell/backButton';
-import { askConfirm } from '../shell/confirm';
-import { installPressRecorder } from '../shell/reopenGuard';
+import { askConfirm } from './confirm';
+import { installPressRecorder } from './reopenGuard';
 import { AskDialog } from './AskDialog';
 import { DropMenu } from './DropMenu';
 import { MenuRow } from './MenuRow';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { pressedButton, reopenGuard } from '../shell/reopenGuard';
+import { pressedButton, reopenGuard } from './reopenGuard';
 
 /**
  * Closes a menu on a pointer press outside `box`. The listener is installed one tick after

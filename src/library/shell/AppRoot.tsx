@@ -3,6 +3,7 @@ import { appStore } from '../../store';
 import { ActionButton } from '../kit/ActionButton';
 import { AskDialog } from '../kit/AskDialog';
 import { ToastView } from '../kit/ToastView';
+import { OpenedPdfDialog } from '../create';
 import { bootDone } from './boot';
 import { startShell, startWhenReady } from './lifecycle';
 import { routeStore } from './navigation';
@@ -44,6 +45,7 @@ export function AppRoot() {
       <div className="app-screen" data-route={route.name} data-view={viewName(route)}>
         <Screen route={route} />
       </div>
+      <OpenedPdfDialog />
       <AskDialog />
       <ToastView />
     </>

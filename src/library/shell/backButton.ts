@@ -1,4 +1,4 @@
-import { backStack } from './backStack';
+import { backStack } from '../kit/backStack';
 
 export interface BackButtonHost {
   fragment(): string;

@@ -1,7 +1,9 @@
 import { deleteNotebook, getNotebook, updateSettings } from '../../store';
+import { createNotebook } from '../create';
 
 /** A handle for scripted checks and support sessions, on `window.__morvane`. */
 export interface DebugHook {
+  createNotebook: typeof createNotebook;
   deleteNotebook: typeof deleteNotebook;
   getNotebook: typeof getNotebook;
   updateSettings: typeof updateSettings;
@@ -14,5 +16,5 @@ declare global {
 }
 
 export function installDebugHook(): void {
-  window.__morvane = { deleteNotebook, getNotebook, updateSettings };
+  window.__morvane = { createNotebook, deleteNotebook, getNotebook, updateSettings };
 }

@@ -5,7 +5,7 @@ import { bootDone } from './boot';
 import { keepBootName } from './bootName';
 import { startRouting } from './navigation';
 import { receiveOpenedFile } from './openedFile';
-import { installPressRecorder } from './reopenGuard';
+import { installPressRecorder } from '../kit/reopenGuard';
 import { installTheme } from './theme';
 
 const browserHost: BackButtonHost = {

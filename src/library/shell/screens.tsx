@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { Logo } from '../kit/Logo';
 import type { Route } from './route';
+import { WorkspaceScreen } from '../workspace/WorkspaceScreen';
+import { LibraryScreen } from '../home';
 import './screens.css';
 
 export interface ScreenProps {
@@ -25,7 +27,7 @@ function PendingScreen({ route }: ScreenProps) {
 
 /** The screen of each route; a real screen replaces its entry with one import. */
 export const SCREENS: Record<Route['name'], ComponentType<ScreenProps>> = {
-  library: PendingScreen,
-  workspace: PendingScreen,
+  library: LibraryScreen,
+  workspace: WorkspaceScreen,
   settings: PendingScreen,
 };

@@ -35,10 +35,12 @@ function Tab({ id, look }: { id: string; look: TabLook }) {
 export interface TabBarProps {
   /** The tools at the bar's end that other parts of the app bring (menus, timers, hints). */
   children?: ReactNode;
+  /** Toggles after "Разделить экран": the page and export menus. */
+  toggles?: ReactNode;
 }
 
 /** The open notebooks as tabs, the way back to the library and the split-screen toggle. */
-export function TabBar({ children }: TabBarProps) {
+export function TabBar({ children, toggles }: TabBarProps) {
   const tabs = workspaceStore((s) => s.tabs);
   const left = workspaceStore((s) => s.left);
   const right = workspaceStore((s) => s.right);
@@ -67,6 +69,7 @@ export function TabBar({ children }: TabBarProps) {
           active={right !== null}
           onClick={() => (right !== null ? leaveSplit() : setPicking(true))}
         />
+        {toggles}
       </div>
       {picking && <SecondNotebookPicker onClose={() => setPicking(false)} />}
     </header>

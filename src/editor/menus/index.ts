@@ -1,0 +1,16 @@
+export { CanvasMenus, type CanvasMenusProps } from './CanvasMenus';
+export { PageMenu, insertPdfAfter, type PageMenuProps } from './PageMenu';
+export { ExportMenu, exportHeading, type ExportMenuProps } from './ExportMenu';
+export { ShapesMenu, type ShapesMenuProps } from './ShapesMenu';
+export { TitleDialog, type TitleDialogProps } from './TitleDialog';
+export { openTitleDialog } from './titleHost';
+export { FloatingBar, type FloatingBarProps } from './FloatingBar';
+export { SelectionBar, saveSelectionAsFigure } from './SelectionBar';
+export { SelectionColorMenu } from './SelectionColorMenu';
+export { LineStyleMenu } from './LineStyleMenu';
+export { CropBar } from './CropBar';
+export { PagePreview } from './PagePreview';
+export { PageCounter } from './PageCounter';
+export { PageGrid } from './PageGrid';
+export { Stepper } from './Stepper';
+export { floatingBarPos } from './placement';

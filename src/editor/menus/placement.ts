@@ -1,0 +1,50 @@
+// Where the floating bars and popovers over the canvas go. Pure, so the rules can be
+// checked without a browser; the components only measure and hand the numbers in.
+import type { Box } from '../../store';
+
+/** Margin kept between a bar and the pane's edges. */
+export const EDGE = 8;
+/** A rectangle whose top is this close to the pane's top gets its bar below it. */
+const NEAR_TOP = 64;
+const ABOVE = 58;
+const BELOW = 12;
+
+/** The widest a bar may grow before its content wraps. */
+export function barMaxWidth(paneW: number): number {
+  return Math.max(0, paneW - 2 * EDGE);
+}
+
+/**
+ * The top-left corner of a floating bar of width `barW` for the screen rectangle `rect`
+ * (pixels relative to the pane): above the rectangle unless that is near the pane's top,
+ * centred on it and kept inside the pane.
+ */
+export function floatingBarPos(
+  rect: Box,
+  barW: number,
+  paneW: number,
+): { left: number; top: number } {
+  const top = rect.y > NEAR_TOP ? rect.y - ABOVE : rect.y + rect.h + BELOW;
+  const centred = rect.x + rect.w / 2 - barW / 2;
+  // The lower bound wins, so a bar wider than the pane starts 8 px from its left edge.
+  const left = Math.max(EDGE, Math.min(paneW - barW - EDGE, centred));
+  return { left, top: Math.max(EDGE, top) };
+}
+
+/** Popovers open above their button when the room below is too small for them. */
+export function opensAbove(buttonBottom: number, needed: number, windowH: number): boolean {
+  return buttonBottom + needed > windowH;
+}
+
+/** Room the colour popover needs below its button. */
+export const COLOR_POPOVER_H = 380;
+/** Room the line-style menu needs below its button. */
+export const STYLE_MENU_H = 340;
+
+/**
+ * The left edge of a panel of width `w` centred on `centre`, kept `EDGE` inside the
+ * bounds from `minX` to `maxX` (the toolbar's edges).
+ */
+export function centredPanelLeft(centre: number, w: number, minX: number, maxX: number): number {
+  return Math.max(minX + EDGE, Math.min(maxX - w - EDGE, centre - w / 2));
+}

@@ -1,0 +1,15 @@
+export { Toolbar, type ToolbarProps } from './Toolbar';
+export {
+  ToolSettingsPopover,
+  type ToolSettingsPopoverProps,
+  type BarPlace,
+} from './ToolSettingsPopover';
+export { ColorPicker, type ColorPickerProps } from './ColorPicker';
+export { StrokePreview } from './StrokePreview';
+export { BarOverflowMenu, type BarOverflowMenuProps } from './BarOverflowMenu';
+export { BarEditor, type BarEditorProps } from './BarEditor';
+export { hexToHsv, hsvToHex, parseHexInput, type Hsv } from './colors';
+export { previewStroke, paintPreview } from './previewStroke';
+export { insertPicture } from './insertPicture';
+export { BrushIcon, LassoIcon } from './icons';
+export type { ToolbarItem } from './types';

@@ -1,0 +1,13 @@
+export * from './pattern';
+export { localDate, semesterWeek } from './dates';
+export { expandPattern, type PatternContext } from './expand';
+export { templatePrefix, bumpTemplate, proposeTitle, titleUsesProposal } from './templates';
+export { createNotebook, UNTITLED, type NewNotebookRequest } from './createNotebook';
+export { fileTitle, initialFolderId, firstTemplateId } from './dialogModel';
+export { PaperIcon } from './PaperIcon';
+export { TokenEditor, type TokenEditorProps } from './TokenEditor';
+export { TemplateRow, counterOf, type TemplateRowProps } from './TemplateRow';
+export { PersonalFields } from './PersonalFields';
+export { FolderEditor, type FolderEditorProps } from './FolderEditor';
+export { NewNotebookDialog, type NewNotebookDialogProps } from './NewNotebookDialog';
+export { OpenedPdfDialog } from './OpenedPdfDialog';

@@ -1,0 +1,78 @@
+import { showToast } from '../../store';
+import { TitleDialog } from '../../editor';
+import { go } from '../shell';
+import { deleteFolder, errorText, patchNotebook, removeNotebook } from './actions';
+import { dropCover } from './coverCache';
+import { DeleteSheet } from './DeleteSheet';
+import { MoveDialog } from './MoveDialog';
+import type { LibraryDialogState } from './useLibraryDialogs';
+
+export interface LibraryDialogsProps {
+  state: LibraryDialogState;
+  /** The folder the screen shows, if any. */
+  folderView: string | null;
+  reload: () => Promise<void>;
+}
+
+/** Rename, move and delete of a notebook, and the deletion of a folder. */
+export function LibraryDialogs({ state: d, folderView, reload }: LibraryDialogsProps) {
+  const close = () => d.setDialog(null);
+  // Every change ends the same way: the sheet closes and the list shows the stored state.
+  const run = async (change: () => Promise<void>, after: () => void = close) => {
+    try {
+      await change();
+    } catch (err) {
+      showToast(`Не получилось: ${errorText(err)}`);
+    }
+    after();
+    await reload();
+  };
+  const dialog = d.dialog;
+  const folder = d.folderDelete;
+  return (
+    <>
+      {dialog?.kind === 'rename' && (
+        <TitleDialog
+          title={dialog.nb.title}
+          onClose={close}
+          onSave={(title) => void run(() => patchNotebook(dialog.nb, { title }))}
+        />
+      )}
+      {dialog?.kind === 'move' && (
+        <MoveDialog
+          nb={dialog.nb}
+          onClose={close}
+          onMove={(subjectId) => void run(() => patchNotebook(dialog.nb, { subjectId }))}
+        />
+      )}
+      {dialog?.kind === 'delete' && (
+        <DeleteSheet
+          title={`Удалить «${dialog.nb.title}»?`}
+          onClose={close}
+          onDelete={() =>
+            run(async () => {
+              await removeNotebook(dialog.nb);
+              dropCover(dialog.nb.id);
+            })
+          }
+        />
+      )}
+      {folder && (
+        <DeleteSheet
+          title={`Удалить папку «${folder.name}»?`}
+          onClose={() => d.setFolderDelete(null)}
+          onDelete={() =>
+            run(
+              () => deleteFolder(folder),
+              () => {
+                d.setFolderDelete(null);
+                d.setFolderEdit(null);
+                if (folderView === folder.id) go('/');
+              },
+            )
+          }
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,62 @@
+import type { MouseEvent } from 'react';
+import { MoreVertical } from 'lucide-react';
+import type { Notebook, Subject } from '../../store';
+import { formatCardDate } from './cardDate';
+import { NotebookCover } from './NotebookCover';
+
+export interface NotebookCardProps {
+  nb: Notebook;
+  /** The folder shown on the card; none inside a folder view or for a folder that is gone. */
+  folder?: Subject;
+  open: boolean;
+  wide?: boolean;
+  menuOpen: boolean;
+  onOpen: (nb: Notebook, cover: Element | null) => void;
+  onMenu: (nb: Notebook, button: HTMLElement) => void;
+}
+
+export function NotebookCard({
+  nb,
+  folder,
+  open,
+  wide,
+  menuOpen,
+  onOpen,
+  onMenu,
+}: NotebookCardProps) {
+  const openIt = (e: MouseEvent<HTMLElement>) =>
+    onOpen(nb, e.currentTarget.closest('.lib-card')?.querySelector('.lib-cover') ?? null);
+  return (
+    <article className={`lib-card${wide ? ' is-wide' : ''}`} data-notebook={nb.id}>
+      <button type="button" className="lib-card-open" onClick={openIt} aria-label={nb.title}>
+        <NotebookCover id={nb.id} updatedAt={nb.updatedAt} wide={wide} />
+        {open && <span className="lib-card-badge">открыт</span>}
+      </button>
+      <div className="lib-card-info">
+        <div className="lib-card-text" onClick={openIt}>
+          <div className="lib-card-title">{nb.title}</div>
+          <div className="lib-card-meta">
+            {folder && (
+              <>
+                <span className="lib-dot" style={{ background: folder.color }} />
+                <span className="lib-card-folder">{folder.name}</span>
+                {', '}
+              </>
+            )}
+            <span className="lib-card-date">{formatCardDate(nb.updatedAt)}</span>
+          </div>
+        </div>
+        <button
+          type="button"
+          className={`lib-card-menu${menuOpen ? ' is-active' : ''}`}
+          title="Меню"
+          aria-label="Меню"
+          aria-expanded={menuOpen}
+          onClick={(e) => onMenu(nb, e.currentTarget)}
+        >
+          <MoreVertical size={18} />
+        </button>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_SETTINGS,
+  appStore,
+  getNotebook,
+  getPages,
+  listNotebooks,
+  newPage,
+  saveNotebook,
+  type Notebook,
+} from '../../store';
+import { freshDb } from '../../store/testDb';
+import { closeSession, getSession, loadSession, openSessions } from '../../editor';
+import { openTab, workspaceStore } from '../workspace';
+import { deleteFolder, patchNotebook, removeNotebook } from './actions';
+
+async function stored(title: string, subjectId: string | null = null): Promise<Notebook> {
+  const page = newPage('grid');
+  const nb: Notebook = {
+    id: `${title}-id`,
+    title,
+    subjectId,
+    paper: 'grid',
+    pageIds: [page.id],
+    createdAt: 1000,
+    updatedAt: 1000,
+  };
+  await saveNotebook(nb, [page], []);
+  return nb;
+}
+
+async function opened(nb: Notebook) {
+  openTab(nb.id);
+  const session = await loadSession(nb.id);
+  if (!session) throw new Error('no session');
+  return session;
+}
+
+beforeEach(async () => {
+  await freshDb();
+  workspaceStore.setState({ tabs: [], left: null, right: null, focus: 'left' });
+  appStore.setState({
+    ready: true,
+    settings: { ...DEFAULT_SETTINGS },
+    subjects: [
+      { id: 'm', name: 'Матан', color: '#ef4444', templates: [] },
+      { id: 'f', name: 'Физика', color: '#22c55e', templates: [] },
+    ],
+  });
+});
+
+afterEach(async () => {
+  for (const s of openSessions()) await closeSession(s.id);
+});
+
+describe('patchNotebook', () => {
+  it('writes a closed notebook without changing its date', async () => {
+    const nb = await stored('Алгебра');
+    await patchNotebook({ ...nb, title: 'stale' }, { title: 'Геометрия', subjectId: 'm' });
+    expect(await getNotebook(nb.id)).toEqual({ ...nb, title: 'Геометрия', subjectId: 'm' });
+  });
+
+  it('does not bring back a notebook deleted meanwhile', async () => {
+    const nb = await stored('Алгебра');
+    const other = await stored('Другое');
+    await removeNotebook(nb);
+    await patchNotebook(nb, { title: 'Новое' });
+    expect((await listNotebooks()).map((n) => n.id)).toEqual([other.id]);
+  });
+
+  it('changes an open notebook through its session, which saves it as an edit', async () => {
+    const nb = await stored('Алгебра');
+    const session = await opened(nb);
+    await patchNotebook(nb, { title: 'Геометрия' });
+    expect(session.get().nb.title).toBe('Геометрия');
+    const saved = await getNotebook(nb.id);
+    expect(saved?.title).toBe('Геометрия');
+    expect(saved?.updatedAt).toBeGreaterThan(nb.updatedAt);
+  });
+});
+
+it('deleteFolder moves its notebooks out, open ones included, and removes it', async () => {
+  const a = await stored('A', 'm');
+  const b = await stored('B', 'm');
+  const c = await stored('C', 'f');
+  const d = await stored('D');
+  const session = await opened(d);
+  // Moved into the folder by an edit that has not been saved yet.
+  session.set({ nb: { ...session.get().nb, subjectId: 'm' } });
+  await deleteFolder({ id: 'm', name: 'Матан', color: '#ef4444', templates: [] });
+  const byId = new Map((await listNotebooks()).map((n) => [n.id, n.subjectId]));
+  expect(byId).toEqual(
+    new Map([
+      [a.id, null],
+      [b.id, null],
+      [c.id, 'f'],
+      [d.id, null],
+    ]),
+  );
+  expect(appStore.getState().subjects.map((s) => s.id)).toEqual(['f']);
+});
+
+it('removeNotebook closes the tab and deletes the pages added since listing', async () => {
+  const nb = await stored('Алгебра');
+  const session = await opened(nb);
+  session.insertPages(1, [newPage('lines')]);
+  const pageIds = session.get().pages.map((p) => p.id);
+  expect(pageIds).toHaveLength(2);
+  await removeNotebook(nb);
+  expect(getSession(nb.id)).toBeUndefined();
+  expect(workspaceStore.getState().tabs).toEqual([]);
+  expect(await getNotebook(nb.id)).toBeUndefined();
+  expect(await getPages(pageIds)).toEqual([]);
+});

@@ -1,0 +1,81 @@
+// What the library does to notebooks and folders; the screen reloads its list afterwards.
+import {
+  deleteNotebook,
+  getNotebook,
+  listNotebooks,
+  putNotebook,
+  removeSubject,
+  showToast,
+  type Notebook,
+  type Subject,
+} from '../../store';
+import { getSession, openSessions } from '../../editor';
+import { exportPdf, loadNotebookPages, type ExportMode } from '../../pdf';
+import { goAnimated } from '../shell';
+import { closeTab, openTab } from '../workspace';
+
+export type NotebookPatch = Partial<Pick<Notebook, 'title' | 'subjectId'>>;
+
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Opens the notebook in a tab and flies from its cover into the workspace. */
+export function openNotebook(id: string, cover: Element | null): Promise<void> {
+  openTab(id);
+  return goAnimated('/w', 'in', cover, id);
+}
+
+/**
+ * Renames or moves a notebook. An open notebook changes through its session, which saves
+ * it as an edit (so it comes first in date order); a closed one keeps its date.
+ */
+export async function patchNotebook(notebook: Notebook, patch: NotebookPatch): Promise<void> {
+  const session = getSession(notebook.id);
+  if (session) {
+    session.set({ nb: { ...session.get().nb, ...patch } });
+    await session.flush();
+    return;
+  }
+  const stored = await getNotebook(notebook.id);
+  // A notebook deleted meanwhile stays deleted.
+  if (stored) await putNotebook({ ...stored, ...patch });
+}
+
+/** Moves every notebook of the folder out of it, one after another, then removes the folder. */
+export async function deleteFolder(folder: Subject): Promise<void> {
+  const inFolder = new Map<string, Notebook>();
+  for (const nb of await listNotebooks()) if (nb.subjectId === folder.id) inFolder.set(nb.id, nb);
+  // An open notebook may have been moved into the folder by an edit not saved yet.
+  for (const s of openSessions()) {
+    const nb = s.get().nb;
+    if (nb.subjectId === folder.id) inFolder.set(nb.id, nb);
+  }
+  for (const nb of inFolder.values()) await patchNotebook(nb, { subjectId: null });
+  removeSubject(folder.id);
+}
+
+/**
+ * Closes the notebook's tab (saving it first) and deletes it with every page it has now.
+ * When the last save fails the notebook stays, open, so that nothing is lost by accident.
+ */
+export async function removeNotebook(notebook: Notebook): Promise<void> {
+  await closeTab(notebook.id);
+  // The stored record names the pages the session added since the library listed it.
+  const stored = await getNotebook(notebook.id);
+  if (stored) await deleteNotebook(stored);
+}
+
+/** Saves the notebook to Download or hands it to the share sheet, as PDF. */
+export async function exportNotebook(id: string, mode: ExportMode): Promise<void> {
+  showToast('Готовлю PDF…');
+  try {
+    await getSession(id)?.flush();
+    const loaded = await loadNotebookPages(id);
+    if (!loaded) return;
+    const path = await exportPdf(loaded.notebook, loaded.pages, mode);
+    if (mode === 'save') showToast(`Сохранено: ${path}`);
+  } catch (err) {
+    showToast(`Не получилось: ${errorText(err)}`);
+  }
+}

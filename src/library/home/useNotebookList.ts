@@ -1,0 +1,32 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { listNotebooks, showToast, type Notebook } from '../../store';
+import { flushAll } from '../../editor';
+import { errorText } from './actions';
+
+/**
+ * The notebooks, newest first; null until loaded. On opening, the open notebooks are saved
+ * first, so that their cards show the latest state and covers.
+ */
+export function useNotebookList(): { list: Notebook[] | null; reload: () => Promise<void> } {
+  const [list, setList] = useState<Notebook[] | null>(null);
+  const live = useRef(true);
+  const reload = useCallback(async () => {
+    try {
+      const next = await listNotebooks();
+      if (live.current) setList(next);
+    } catch (err) {
+      showToast(`Не получилось: ${errorText(err)}`);
+    }
+  }, []);
+  useEffect(() => {
+    live.current = true;
+    // A failed save has already said so; the list shows what is stored.
+    void flushAll()
+      .catch(() => undefined)
+      .then(reload);
+    return () => {
+      live.current = false;
+    };
+  }, [reload]);
+  return { list, reload };
+}

@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+import { Toolbar } from '../../editor';
+import { go } from '../shell/navigation';
+import { NotebookHalf } from './NotebookHalf';
+import { NotebookMenus } from './NotebookMenus';
+import { useOrientation } from './orientation';
+import { usePenDoubleTap } from './penDoubleTap';
+import { workspaceStore } from './store';
+import { TabBar } from './TabBar';
+import { useWorkspaceKeys } from './keys';
+import { useFocusedSession } from './useFocused';
+import './WorkspaceScreen.css';
+
+/** Where notebooks are edited: the tabs, the toolbar and one or two notebook halves. */
+export function WorkspaceScreen() {
+  const left = workspaceStore((s) => s.left);
+  const right = workspaceStore((s) => s.right);
+  const orientation = useOrientation();
+  const session = useFocusedSession();
+  useWorkspaceKeys();
+  usePenDoubleTap();
+  useEffect(() => {
+    if (left === null) go('/');
+  }, [left]);
+
+  return (
+    <div className="ws" data-orientation={orientation}>
+      <TabBar toggles={<NotebookMenus />} />
+      <Toolbar session={session} />
+      <div className="ws-halves">
+        {left !== null && <NotebookHalf key="left" side="left" id={left} />}
+        {right !== null && <NotebookHalf key="right" side="right" id={right} />}
+      </div>
+    </div>
+  );
+}

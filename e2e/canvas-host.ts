@@ -15,6 +15,7 @@ import {
 } from '../src/store';
 import {
   CanvasView,
+  installFlushOnHide,
   loadSession,
   setTool,
   toolStore,
@@ -122,6 +123,8 @@ async function main(): Promise<void> {
   if (!root) return;
   root.dataset.host = 'canvas';
   await loadApp();
+  // As in the app: open notebooks are saved when the page is hidden or closed.
+  installFlushOnHide();
   const id = params.get('nb') ?? (await makeNotebook());
   const session = await loadSession(id);
   if (!session) {

@@ -1,11 +1,25 @@
 // The eraser: each step previews its result as `override`; release commits the preview.
+import type { Page } from '../../store';
 import { eraseAlong } from '../../ink';
 import { toolStore } from '../tools';
 import type { Slot } from './camera';
-import { pageNow } from './layout';
-import { localPoint, paintFeedback } from './pen';
+import { localPoint, livePage, paintFeedback } from './pen';
 import type { EraseAction } from './types';
 import type { CanvasView } from './view';
+
+/**
+ * The preview brought up to date with the stored page: whatever was added or replaced on
+ * the page since the preview was made (the other half of a split screen, a recognized text)
+ * is kept, so committing the erase never takes back someone else's edit.
+ */
+export function rebasePreview(preview: Page, base: Page, current: Page): Page {
+  if (current === base) return preview;
+  const before = new Set(base.items);
+  const now = new Set(current.items);
+  const items = preview.items.filter((it) => !before.has(it) || now.has(it));
+  for (const it of current.items) if (!before.has(it)) items.push(it);
+  return { ...current, items };
+}
 
 export function startErase(
   v: CanvasView,
@@ -23,6 +37,7 @@ export function startErase(
     r: eraser.size / 2 / v.cam.z,
     mode: eraser.mode,
     hit: false,
+    base: slot.page,
   };
   v.pen = a;
   v.override = null;
@@ -30,17 +45,31 @@ export function startErase(
   paintFeedback(v);
 }
 
+/** The page the next eraser step works on: the up-to-date preview, else the stored page. */
+function erasing(v: CanvasView, a: EraseAction): Page | undefined {
+  const stored = livePage(v, a.pageId);
+  if (!stored) return undefined;
+  const preview = v.override?.id === a.pageId ? v.override : null;
+  if (!preview || !a.base) {
+    a.base = stored;
+    return preview ?? stored;
+  }
+  v.override = rebasePreview(preview, a.base, stored);
+  a.base = stored;
+  return v.override;
+}
+
 /** Sweeps the eraser from its last point to (x, y) over the preview (or the stored page). */
 export function eraseTo(v: CanvasView, a: EraseAction, x: number, y: number): void {
-  const base = pageNow(v, a.pageId);
-  if (!base) return;
+  const page = erasing(v, a);
+  if (!page) return;
   // Fills under the eraser are cleared only while no stroke has been erased in this gesture.
   const flags = { unfill: !a.hit, erased: false };
-  const items = eraseAlong(base.items, a.x, a.y, x, y, a.r, a.mode, flags);
+  const items = eraseAlong(page.items, a.x, a.y, x, y, a.r, a.mode, flags);
   if (flags.erased) a.hit = true;
   a.x = x;
   a.y = y;
-  if (items !== base.items) v.override = { ...base, items };
+  if (items !== page.items) v.override = { ...page, items };
 }
 
 export function moveErase(
@@ -57,7 +86,9 @@ export function moveErase(
 }
 
 export function endErase(v: CanvasView, a: EraseAction, cancelled: boolean): void {
-  const preview = v.override;
+  const preview = v.override?.id === a.pageId ? v.override : null;
   v.override = null;
-  if (!cancelled && preview && preview.id === a.pageId) v.s.replacePage(preview);
+  if (cancelled || !preview) return;
+  const stored = livePage(v, a.pageId);
+  if (stored) v.s.replacePage(a.base ? rebasePreview(preview, a.base, stored) : preview);
 }

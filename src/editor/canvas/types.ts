@@ -61,6 +61,8 @@ export interface EraseAction extends ActionBase {
   r: number;
   mode: 'stroke' | 'part';
   hit: boolean;
+  /** The stored page the preview was made from, to fold in edits made meanwhile. */
+  base?: Page;
 }
 export interface LassoAction extends ActionBase {
   kind: 'lasso';

@@ -8,8 +8,13 @@ import '../src/library/theme.css';
 import * as store from '../src/store';
 import * as ink from '../src/ink';
 import * as editor from '../src/editor';
-import { AskDialog, DropMenu, ToastView } from '../src/library/kit';
-import { backStack, installPressRecorder } from '../src/library/shell';
+import {
+  AskDialog,
+  backStack,
+  DropMenu,
+  installPressRecorder,
+  ToastView,
+} from '../src/library/kit';
 
 type Session = editor.NotebookSession;
 

@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 import { EllipsisVertical, X } from 'lucide-react';
-import { AnchorMenu, IconButton, MenuRow } from '../../library/kit';
+import { AnchorMenu, askConfirm, closeOnBack, IconButton, MenuRow } from '../../library/kit';
 import { newPage, PAGE_H, type Page } from '../../store';
 import { requestStamp, type NotebookSession } from '../session';
-import { askConfirm, closeOnBack } from './layers';
 import { movedOrder } from './pageModel';
 import { PagePreview } from './PagePreview';
 import { useGridDrag } from './useGridDrag';

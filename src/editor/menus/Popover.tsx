@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { useOutsidePress } from '../../library/kit';
-import { closeOnBack } from './layers';
+import { closeOnBack, useOutsidePress } from '../../library/kit';
 import { EDGE, opensAbove } from './placement';
 import './Popover.css';
 

@@ -1,12 +1,11 @@
 import { useRef } from 'react';
 import { ClipboardPaste, ImagePlus, SquareDashedMousePointer } from 'lucide-react';
-import { useOutsidePress } from '../../library/kit';
+import { closeOnBack, useOutsidePress } from '../../library/kit';
 import { showToast } from '../../store';
 import { pickFile } from '../../platform';
 import type { NotebookSession, TapMenu as TapMenuState } from '../session';
 import { toolStore } from '../tools';
 import { FloatingBar } from './FloatingBar';
-import { closeOnBack } from './layers';
 
 export function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);

@@ -2,7 +2,7 @@
 // nothing jumps when the overlay copy gives way to the page cache.
 import { PAGE_W, type StrokeItem } from '../../store';
 import { createPath, type Ctx2D } from '../../platform';
-import { paintStroke, strokeOutlineInto } from '../../ink';
+import { liveOutline, paintStroke, type LiveOutline } from '../../ink';
 import type { CanvasView } from './view';
 import type { LiveStroke } from './types';
 import { pageTransform } from './render-main';
@@ -14,11 +14,15 @@ export const SNAP_FILL = 'rgba(219,39,119,0.16)';
 const NO_POINTS = new Float32Array(0);
 const NO_BOX = { x: 0, y: 0, w: 0, h: 0 };
 
-/** The live stroke's path in page units. */
+// One cached outliner per live stroke, keyed by its point list: the stroke record around
+// it may be replaced while writing, the list is not.
+const outlines = new WeakMap<readonly number[], LiveOutline<Path2D>>();
+
+/** The live stroke's path in page units: the outline the committed stroke will have. */
 export function livePath(live: LiveStroke): Path2D {
-  const path = createPath();
   const pts = live.pts;
   if (live.shape) {
+    const path = createPath();
     for (let i = 0; i + 1 < pts.length; i += 3) {
       if (i === 0) path.moveTo(pts[i], pts[i + 1]);
       else path.lineTo(pts[i], pts[i + 1]);
@@ -26,18 +30,25 @@ export function livePath(live: LiveStroke): Path2D {
     if (live.closed && pts.length >= 9) path.closePath();
     return path;
   }
-  strokeOutlineInto(path, {
+  let outline = outlines.get(pts);
+  if (!outline) {
+    outline = liveOutline();
+    outlines.set(pts, outline);
+  }
+  return outline.path({ ...liveFields(live), pts });
+}
+
+function liveFields(live: LiveStroke) {
+  return {
     tool: live.tool,
     brush: live.tool === 'pen' ? live.brush : undefined,
     sens: live.sens,
     smooth: live.smooth,
     size: live.size,
     sim: live.sim,
-    ink: 2,
+    ink: 2 as const,
     soft: live.soft || undefined,
-    pts,
-  });
-  return path;
+  };
 }
 
 /** The paint of the live stroke: tool, brush (pen only), colour, width, figure flag. */

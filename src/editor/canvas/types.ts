@@ -37,7 +37,11 @@ export interface LiveStroke {
   ruler: -1 | 0 | 1;
   /** Corners a straight line's end snaps to. */
   nodes: SnapNode[] | null;
-  snap: { node?: { x: number; y: number }; gx?: { x: number; y: number }; gy?: { x: number; y: number } } | null;
+  snap: {
+    node?: { x: number; y: number };
+    gx?: { x: number; y: number };
+    gy?: { x: number; y: number };
+  } | null;
   filter: OneEuroFilter | null;
   soft: number;
   raw: RawSample | null;
@@ -103,13 +107,7 @@ export interface MoveAction extends ActionBase {
   vy: number;
 }
 export type PenAction =
-  | DrawAction
-  | EraseAction
-  | LassoAction
-  | FillAction
-  | ShapeAction
-  | CropAction
-  | MoveAction;
+  DrawAction | EraseAction | LassoAction | FillAction | ShapeAction | CropAction | MoveAction;
 
 export interface Ruler {
   /** Centre in pixels from the canvas's top-left. */

@@ -1,0 +1,226 @@
+import { PDFDocument } from '@cantoo/pdf-lib';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+
+// What the writing surface paints, read back from its canvases' pixels after real pen input.
+
+test.use({ viewport: { width: 1600, height: 900 } });
+
+interface Pt {
+  x: number;
+  y: number;
+}
+
+async function openHost(page: Page, query: string): Promise<CDPSession> {
+  await page.goto(`/canvas-host.html${query}`);
+  await page.waitForFunction(() => window.__canvas?.view.fitted === true);
+  await page.evaluate(installProbe);
+  return page.context().newCDPSession(page);
+}
+
+const base = { pointerType: 'pen' as const, button: 'left' as const, force: 0.6 };
+
+async function penDown(cdp: CDPSession, p: Pt): Promise<void> {
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mousePressed',
+    ...p,
+    ...base,
+    buttons: 1,
+    clickCount: 1,
+  });
+}
+async function penMove(cdp: CDPSession, pts: Pt[]): Promise<void> {
+  for (const p of pts) {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...p, ...base, buttons: 1 });
+  }
+}
+async function penUp(cdp: CDPSession, p: Pt): Promise<void> {
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mouseReleased',
+    ...p,
+    ...base,
+    buttons: 0,
+    clickCount: 1,
+  });
+}
+
+const line = (from: Pt, to: Pt, n = 24): Pt[] =>
+  Array.from({ length: n + 1 }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * i) / n,
+    y: from.y + ((to.y - from.y) * i) / n,
+  }));
+
+async function stroke(cdp: CDPSession, pts: Pt[]): Promise<void> {
+  await penDown(cdp, pts[0]);
+  await penMove(cdp, pts.slice(1));
+  await penUp(cdp, pts[pts.length - 1]);
+}
+
+interface Sample {
+  main: boolean;
+  over: boolean;
+}
+
+interface Probe {
+  /** Whether the main surface shows dark ink and the overlay any paint around a screen point. */
+  sample(p: Pt): Sample;
+  rec: Sample[];
+  widths: number[];
+}
+
+function installProbe(): void {
+  const w = window as unknown as { __probe: Probe };
+  w.__probe = {
+    rec: [],
+    widths: [],
+    sample(p) {
+      const { view } = window.__canvas!;
+      const d = view.dpr;
+      const box = (c: HTMLCanvasElement) =>
+        c
+          .getContext('2d')!
+          .getImageData(Math.round((p.x - 3) * d), Math.round((p.y - 3) * d), 7 * d, 7 * d).data;
+      const m = box(view.main);
+      const o = box(view.over);
+      let main = false;
+      let over = false;
+      for (let i = 0; i < m.length; i += 4) {
+        if (m[i] + m[i + 1] + m[i + 2] < 250) main = true;
+        if (o[i + 3] > 100) over = true;
+      }
+      return { main, over };
+    },
+  };
+}
+
+const sampleAt = (page: Page, p: Pt) =>
+  page.evaluate((q) => (window as unknown as { __probe: Probe }).__probe.sample(q), p);
+
+const items = (page: Page) =>
+  page.evaluate(() => window.__canvas!.session.get().pages.map((p) => p.items.length));
+
+test('a stroke moves from the overlay to the page without a gap', async ({ page }) => {
+  const cdp = await openHost(page, '?pages=1&paper=blank');
+  const pts = line({ x: 400, y: 300 }, { x: 900, y: 340 });
+  const mid = pts[12];
+  await penDown(cdp, pts[0]);
+  await penMove(cdp, pts.slice(1));
+  // While writing, the stroke is only on the low-latency overlay.
+  expect(await sampleAt(page, mid)).toEqual({ main: false, over: true });
+
+  // Sample every frame from the release on.
+  await page.evaluate((p) => {
+    const pr = (window as unknown as { __probe: Probe }).__probe;
+    const loop = () => {
+      pr.rec.push(pr.sample(p));
+      if (pr.rec.length < 40) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  }, mid);
+  await penUp(cdp, pts[pts.length - 1]);
+  await page.waitForFunction(
+    () => (window as unknown as { __probe: Probe }).__probe.rec.length >= 40,
+  );
+  const rec = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.rec);
+  expect(await items(page)).toEqual([1]);
+  // Never a frame without the stroke; the overlay copy goes only after the page shows it.
+  expect(rec.every((r) => r.main || r.over)).toBe(true);
+  // Whichever runs first in a frame, the probe or the view, some frame shows both copies.
+  const firstMain = rec.findIndex((r) => r.main);
+  expect(firstMain).toBeGreaterThanOrEqual(0);
+  expect(rec[firstMain].over).toBe(true);
+  expect(rec[rec.length - 1]).toEqual({ main: true, over: false });
+});
+
+test('an erased stroke vanishes from the page', async ({ page }) => {
+  const cdp = await openHost(page, '?pages=1&paper=blank');
+  const pts = line({ x: 400, y: 300 }, { x: 900, y: 300 });
+  await stroke(cdp, pts);
+  await expect.poll(() => sampleAt(page, pts[12])).toEqual({ main: true, over: false });
+  await page.getByTestId('tool-eraser').click();
+  await stroke(cdp, line({ x: 650, y: 220 }, { x: 650, y: 380 }, 20));
+  await expect.poll(() => items(page)).toEqual([0]);
+  await expect.poll(async () => (await sampleAt(page, pts[12])).main).toBe(false);
+});
+
+async function pdfNotebook(page: Page): Promise<{ nb: string; blobId: string }> {
+  const doc = await PDFDocument.create();
+  const p = doc.addPage([595, 842]);
+  p.drawRectangle({ x: 0, y: 421, width: 595, height: 421 });
+  const bytes = Array.from(await doc.save());
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  return page.evaluate(async (data) => {
+    const { store } = window.__t!;
+    const blobId = store.newId();
+    await store.putBlob(blobId, new Blob([new Uint8Array(data)], { type: 'application/pdf' }));
+    const pg = {
+      ...store.newPage('blank'),
+      h: store.pdfPageHeight(595, 842),
+      pdf: { blobId, index: 0 },
+    };
+    const nb = {
+      id: store.newId(),
+      title: 'PDF',
+      subjectId: null,
+      paper: 'blank' as const,
+      pageIds: [pg.id],
+      createdAt: Date.now(),
+      updatedAt: Date.now(),
+    };
+    await store.saveNotebook(nb, [pg], []);
+    return { nb: nb.id, blobId };
+  }, bytes);
+}
+
+test('a PDF page shows a quick raster, then the full one, and stores one preview', async ({
+  page,
+}) => {
+  const { nb, blobId } = await pdfNotebook(page);
+  await page.goto(`/canvas-host.html?nb=${nb}`);
+  // Watch the raster widths from the very first frame.
+  await page.waitForFunction(() => window.__canvas !== undefined);
+  await page.evaluate(installProbe);
+  await page.evaluate(() => {
+    const widths = (window as unknown as { __probe: Probe }).__probe.widths;
+    const loop = () => {
+      for (const e of window.__canvas!.view.pdfs.entries.values()) {
+        if (e.w && widths[widths.length - 1] !== e.w) widths.push(e.w);
+      }
+      requestAnimationFrame(loop);
+    };
+    loop();
+  });
+  await page.waitForFunction(() => window.__canvas!.view.fitted);
+  const full = await page.evaluate(() => {
+    const z = window.__canvas!.view.cam.z * window.__canvas!.view.dpr;
+    return Math.min(2400, Math.ceil((Math.min(z, 2.048) * 1000) / 256) * 256);
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.widths))
+    .toEqual([640, full]);
+  // The page's upper half is black in the PDF: the main surface shows it.
+  const dark = await page.evaluate(() => {
+    const { view } = window.__canvas!;
+    const slot = view.slots[0];
+    const y = (slot.y + 200 - view.cam.y) * view.cam.z * view.dpr;
+    const x = (500 - view.cam.x) * view.cam.z * view.dpr;
+    const d = view.main.getContext('2d')!.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+    return d[0] + d[1] + d[2];
+  });
+  expect(dark).toBeLessThan(60);
+
+  // The preview is written in the background: look for it from a second page.
+  const other = await page.context().newPage();
+  await other.goto('/harness.html');
+  await other.waitForFunction(() => window.__t !== undefined);
+  const readPreview = () =>
+    other.evaluate(async (id) => {
+      const blob = await window.__t!.store.getPdfPreview(id, 0);
+      if (!blob) return null;
+      const bmp = await createImageBitmap(blob);
+      return { type: blob.type, w: bmp.width, h: bmp.height };
+    }, blobId);
+  await expect.poll(readPreview).not.toBeNull();
+  const preview = await readPreview();
+  expect(preview).toEqual({ type: 'image/webp', w: 1536, h: Math.round((1536 * 842) / 595) });
+});

@@ -15,7 +15,11 @@ export function coverUrl(id: string, updatedAt: number): Promise<string | null> 
   if (kept) void kept.url.then((u) => u && URL.revokeObjectURL(u));
   const url = getThumbnail(id).then(
     (blob) => (blob ? URL.createObjectURL(blob) : null),
-    () => null,
+    () => {
+      // Not kept, so that the next showing of the card tries again.
+      if (covers.get(id)?.url === url) covers.delete(id);
+      return null;
+    },
   );
   covers.set(id, { updatedAt, url });
   return url;

@@ -47,6 +47,22 @@ test('addresses choose the screen; unknown ones show the whole library', async (
 });
 
 test('a notebook address opens a tab and leaves no history entry of its own', async ({ page }) => {
+  // A real notebook: the workspace drops tabs whose notebook does not exist.
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  await page.evaluate(async () => {
+    const { putNotebook } = window.__t!.store;
+    const now = Date.now();
+    await putNotebook({
+      id: 'nb_1-x',
+      title: 'Лекция',
+      subjectId: null,
+      paper: 'grid',
+      pageIds: [],
+      createdAt: now,
+      updatedAt: now,
+    });
+  });
   await page.goto('/#/settings');
   await expect(page.locator('[data-route="settings"]')).toBeAttached();
   await page.evaluate(() => (location.hash = '#/nb/nb_1-x'));

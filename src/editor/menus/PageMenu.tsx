@@ -1,12 +1,11 @@
 import { Copy, FilePlus, FileUp, LayoutGrid, Trash } from 'lucide-react';
-import { MenuRow } from '../../library/kit';
+import { MenuRow, PaperIcon } from '../../library/kit';
 import { newPage, PAGE_COLORS, PAPERS, showToast, type Page } from '../../store';
 import { pdfToPages, PDF_TYPE } from '../../pdf';
 import { pickFile } from '../../platform';
 import type { NotebookSession } from '../session';
 import { confirmDeletePage } from './PageGrid';
 import { colorForAllOffered, currentIndex, pageColorId, pageMenuHeading } from './pageModel';
-import { PaperIcon } from './PaperIcon';
 import { errorText } from './TapMenu';
 import './PageMenu.css';
 
@@ -87,7 +86,7 @@ export function PageMenu({ session, onClose }: PageMenuProps) {
             className={`menus-paper${page.paper === p.id ? ' is-active' : ''}`}
             onClick={() => session.setPaper(a, p.id)}
           >
-            <PaperIcon paper={p.id} />
+            <PaperIcon paper={p.id} size={26} />
           </button>
         ))}
       </div>

@@ -5,7 +5,7 @@ import { goAnimated } from '../shell';
 import { openTab } from '../workspace';
 import { createNotebook } from './createNotebook';
 import { fileTitle, firstTemplateId, initialFolderId } from './dialogModel';
-import { PaperIcon } from './PaperIcon';
+import { PaperIcon } from '../kit';
 import { templatePrefix } from './templates';
 import './NewNotebookDialog.css';
 

@@ -4,7 +4,6 @@ export { expandPattern, type PatternContext } from './expand';
 export { templatePrefix, bumpTemplate, proposeTitle, titleUsesProposal } from './templates';
 export { createNotebook, UNTITLED, type NewNotebookRequest } from './createNotebook';
 export { fileTitle, initialFolderId, firstTemplateId } from './dialogModel';
-export { PaperIcon } from './PaperIcon';
 export { TokenEditor, type TokenEditorProps } from './TokenEditor';
 export { TemplateRow, counterOf, type TemplateRowProps } from './TemplateRow';
 export { PersonalFields } from './PersonalFields';

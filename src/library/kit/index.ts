@@ -15,3 +15,4 @@ export * from './ToastView';
 export * from './AskDialog';
 export * from './Logo';
 export { useOutsidePress } from './outsidePress';
+export { PaperIcon } from './PaperIcon';

@@ -1,17 +1,18 @@
 import type { PaperKind } from '../../store';
+import './PaperIcon.css';
 
 /** A miniature sheet of the paper kind. */
 export function PaperIcon({ paper, size = 40 }: { paper: PaperKind; size?: number }) {
   const lines: number[] = [10, 17, 24, 31, 38, 45];
   return (
     <svg
-      className="create-paper-icon"
+      className="paper-icon"
       viewBox="0 0 40 56"
       width={size}
       height={(size * 56) / 40}
       aria-hidden="true"
     >
-      <rect x="0.5" y="0.5" width="39" height="55" rx="4" className="create-paper-sheet" />
+      <rect x="0.5" y="0.5" width="39" height="55" rx="4" className="paper-icon-sheet" />
       {paper === 'lines' && lines.map((y) => <line key={y} x1="5" x2="35" y1={y} y2={y} />)}
       {paper === 'grid' && (
         <>

@@ -2,6 +2,7 @@
 import type { PDFDocument } from '@cantoo/pdf-lib';
 import { PAGE_H, PAGE_W, itemBox, type Page } from '../../store';
 import { contentBounds, paintOrder } from '../../ink';
+import { createCompressor, type Compressor } from './compressor';
 import { PageContent, colorOp, num } from './content';
 import { imageEmbedder, type ImageEmbedder } from './images';
 import { drawItem } from './items';
@@ -42,7 +43,14 @@ interface Ctx {
   doc: PDFDocument;
   sources: SourcePages;
   images: ImageEmbedder;
+  /** Page contents still being compressed, and the first failure among them. */
+  pending: Set<Promise<void>>;
+  compressor: Compressor;
+  failure?: Error;
 }
+
+/** Pages compressed at once: the compressor works on several in parallel. */
+const COMPRESSING = 6;
 
 async function drawSlice(c: Ctx, page: Page, slice: Slice): Promise<void> {
   const src = page.pdf ? c.sources.get(page.pdf.blobId)?.get(page.pdf.index) : undefined;
@@ -61,7 +69,7 @@ async function drawSlice(c: Ctx, page: Page, slice: Slice): Promise<void> {
     size = [A4_WIDTH_PT, slice.height * UNIT_PT];
     at = { x0: 0, y0: size[1] + slice.top * UNIT_PT, s: UNIT_PT };
   }
-  const out = new PageContent(c.doc.addPage(size));
+  const out = new PageContent(c.doc.addPage(size), c.compressor);
   // Round joins as on screen, for every path of the page.
   out.push('q 1 j');
   if (src?.embedded) out.push(`q ${sourceMatrix(src)} ${out.xobject(src.embedded.ref)} Do Q`);
@@ -79,7 +87,14 @@ async function drawSlice(c: Ctx, page: Page, slice: Slice): Promise<void> {
     await drawItem(out, it, c.images);
   }
   out.push('Q Q');
-  await out.finish();
+  // Compression goes on while the next pages are drawn; a few at a time bounds memory.
+  const done: Promise<void> = out
+    .finish()
+    .catch((e: unknown) => void (c.failure ??= e instanceof Error ? e : new Error(String(e))))
+    .finally(() => c.pending.delete(done));
+  c.pending.add(done);
+  while (c.pending.size >= COMPRESSING) await Promise.race(c.pending);
+  if (c.failure) throw c.failure;
 }
 
 /** The PDF file of the pages; `getFile` gives stored files (source PDFs, pictures) by id. */
@@ -97,9 +112,17 @@ export async function buildPdf(
     doc,
     sources: await embedSources(lib, doc, pages, getFile),
     images: imageEmbedder(doc, getFile),
+    pending: new Set(),
+    compressor: createCompressor(),
   };
-  for (const page of pages) {
-    for (const slice of slicesOf(page)) await drawSlice(c, page, slice);
+  try {
+    for (const page of pages) {
+      for (const slice of slicesOf(page)) await drawSlice(c, page, slice);
+    }
+    await Promise.all(c.pending);
+  } finally {
+    c.compressor.close();
   }
+  if (c.failure) throw c.failure;
   return doc.save();
 }

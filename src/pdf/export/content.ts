@@ -3,84 +3,16 @@
 // until the whole document is saved, which a long notebook of ink does not fit.
 import type { PDFPage, PDFRef } from '@cantoo/pdf-lib';
 import { pdfColor } from './color';
+import type { Compressor } from './compressor';
+import { num } from './numbers';
+import { pdfPath } from './paths';
 
-/** A number as PDF content text: at most four decimals, never an exponent. */
-export function num(v: number): string {
-  const r = Math.round(v * 10000) / 10000;
-  return Object.is(r, -0) ? '0' : String(r);
-}
+export { num } from './numbers';
 
 /** The operator that sets a #rrggbb colour for filling, or for stroking. */
 export function colorOp(hex: string, stroke = false): string {
   const c = pdfColor(hex);
   return `${num(c.red)} ${num(c.green)} ${num(c.blue)} ${stroke ? 'RG' : 'rg'}`;
-}
-
-const ARITY: Record<string, number> = { M: 2, L: 2, C: 6, Q: 4, Z: 0 };
-const OPERATOR: Record<string, string> = { M: ' m', L: ' l', C: ' c' };
-
-const NUM = '-?\\d*\\.?\\d+';
-/** Path text as the painter writes it: one coordinate group per command, single blanks. */
-const PAINTER_TEXT = new RegExp(`^(?:[ML]${NUM} ${NUM}|C(?:${NUM} ){5}${NUM}|Z)*$`);
-
-/**
- * Path text of the painter (absolute M, L, C, Q, Z) as PDF path operators in the same
- * units; quadratic pieces become the equivalent cubic ones.
- */
-export function pdfPath(d: string): string {
-  // This runs for every stroke of an export: for the painter's own text, moving each
-  // letter behind its numbers is all there is to do.
-  if (!PAINTER_TEXT.test(d)) return generalPath(d);
-  return d.replace(/([MLCZ])([^MLCZ]*)/g, (_: string, c: string, args: string) =>
-    c === 'Z' ? 'h\n' : `${args} ${c === 'M' ? 'm' : c === 'L' ? 'l' : 'c'}\n`,
-  );
-}
-
-function generalPath(d: string): string {
-  const out: string[] = [];
-  let cx = 0;
-  let cy = 0;
-  let sx = 0;
-  let sy = 0;
-  for (const m of d.matchAll(/([MLCQZ])([^MLCQZ]*)/gi)) {
-    const cmd = m[1].toUpperCase();
-    const arity = ARITY[cmd];
-    if (arity === 0) {
-      out.push('h');
-      cx = sx;
-      cy = sy;
-      continue;
-    }
-    const t = m[2]
-      .trim()
-      .split(/[\s,]+/)
-      .filter(Boolean);
-    for (let i = 0; i + arity <= t.length; i += arity) {
-      const first = i === 0 ? cmd : cmd === 'M' ? 'L' : cmd;
-      if (first === 'Q') {
-        const [qx, qy, x, y] = t.slice(i, i + 4).map(Number);
-        out.push(
-          `${num(cx + (2 / 3) * (qx - cx))} ${num(cy + (2 / 3) * (qy - cy))} ` +
-            `${num(x + (2 / 3) * (qx - x))} ${num(y + (2 / 3) * (qy - y))} ${num(x)} ${num(y)} c`,
-        );
-      } else {
-        out.push(`${t.slice(i, i + arity).join(' ')}${OPERATOR[first]}`);
-      }
-      cx = Number(t[i + arity - 2]);
-      cy = Number(t[i + arity - 1]);
-      if (first === 'M') {
-        sx = cx;
-        sy = cy;
-      }
-    }
-  }
-  return out.join('\n') + '\n';
-}
-
-/** zlib-wrapped deflate (what FlateDecode reads) by the platform's native compressor. */
-async function deflate(text: string): Promise<Uint8Array> {
-  const input = new Blob([text]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(input).arrayBuffer());
 }
 
 /** Builds the content of one PDF page and the resources it names. */
@@ -89,7 +21,15 @@ export class PageContent {
   private states = new Map<string, string>();
   private objects = new Map<PDFRef, string>();
 
-  constructor(private readonly page: PDFPage) {}
+  constructor(
+    private readonly page: PDFPage,
+    private readonly compressor: Compressor,
+  ) {}
+
+  /** Path operators for the painter's path text. */
+  path(d: string): string {
+    return pdfPath(d);
+  }
 
   push(op: string): void {
     this.parts.push(op);
@@ -130,7 +70,7 @@ export class PageContent {
     this.parts = [];
     const stream =
       typeof CompressionStream === 'function'
-        ? ctx.stream(await deflate(text), { Filter: 'FlateDecode' })
+        ? ctx.stream(await this.compressor.deflate(text), { Filter: 'FlateDecode' })
         : ctx.flateStream(text);
     this.page.node.addContentStream(ctx.register(stream));
   }

@@ -1,7 +1,7 @@
 // Items as vector paths, with the same path text and order as the screen painter.
 import type { Item, StrokeItem } from '../../store';
 import { FILL_ALPHA, dashPattern, itemPath, strokeWidthOf } from '../../ink';
-import { colorOp, num, pdfPath, type PageContent } from './content';
+import { colorOp, num, type PageContent } from './content';
 import type { ImageEmbedder } from './images';
 
 /** Pencil grain does not survive as a vector; a flat tint of the same weight stands in. */
@@ -16,7 +16,7 @@ function withState(out: PageContent, fill: number, stroke: number, multiply: boo
 function drawStroke(out: PageContent, it: StrokeItem): void {
   const text = itemPath(it);
   if (!text) return;
-  const path = pdfPath(text);
+  const path = out.path(text);
   if (it.shape && it.fill) {
     out.push(`q ${withState(out, FILL_ALPHA, 1, false)}${colorOp(it.fill)}\n${path}\nf Q`);
   }

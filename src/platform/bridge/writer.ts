@@ -96,7 +96,9 @@ class ShellWriter implements FileWriter {
 }
 
 class DownloadWriter implements FileWriter {
-  private parts: Uint8Array[] = [];
+  // Each piece becomes a Blob at once: the browser may keep those outside the JS heap, and
+  // the whole file is then composed from them without another copy.
+  private parts: Blob[] = [];
   private done = false;
 
   constructor(
@@ -106,14 +108,14 @@ class DownloadWriter implements FileWriter {
 
   write(bytes: Uint8Array): Promise<void> {
     if (this.done) return Promise.reject(new Error('Файл уже закрыт'));
-    this.parts.push(bytes.slice());
+    this.parts.push(new Blob([bytes as BlobPart]));
     return Promise.resolve();
   }
 
   finish(): Promise<string> {
     if (this.done) return Promise.reject(new Error('Файл уже закрыт'));
     this.done = true;
-    const blob = new Blob(this.parts as BlobPart[], { type: this.mime });
+    const blob = new Blob(this.parts, { type: this.mime });
     this.parts = [];
     downloadBlob(blob, this.name);
     return Promise.resolve(this.name);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pdfPath } from './content';
+import { pdfPath } from './paths';
 
 describe('pdfPath', () => {
   it.each([
@@ -12,4 +12,11 @@ describe('pdfPath', () => {
     ['M0,0 1,1L2 2 3 3z', '0 0 m\n1 1 l\n2 2 l\n3 3 l\nh\n'],
     ['', ''],
   ])('%j', (text, ops) => expect(pdfPath(text)).toBe(ops));
+
+  it('takes a long integer path ending in a curve of another kind at once', () => {
+    const text = 'M0 0' + 'L100 200'.repeat(5000) + 'Q1 1 2 2';
+    const ops = pdfPath(text);
+    expect(ops.startsWith('0 0 m\n100 200 l\n')).toBe(true);
+    expect(ops.endsWith(' 2 2 c\n')).toBe(true);
+  });
 });

@@ -1,73 +1,26 @@
 // The library with 500 notebooks in Chromium: how soon the grid shows after the page starts
 // loading, and how soon every cover in view has its picture, with covers made on demand
 // (first visit) and read back from the database (second visit).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, test } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Harness } from '../e2e/harness';
+import { startBrowserBench, type BrowserBench } from './browser';
 
 const PORT = Number(process.env.LIB_BENCH_PORT ?? 4414);
-const OUT = 'dist-lib-bench';
-const BASE = `http://127.0.0.1:${PORT}`;
 const COUNT = 500;
 
-let server: ChildProcess | undefined;
-let browser: Browser | undefined;
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(BASE)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('preview server did not start');
-}
+let bench: BrowserBench;
 
 beforeAll(async () => {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, TESSALY_HARNESS: '1', TESSALY_OUT: OUT },
-  });
-  if (build.status !== 0) throw new Error('build failed');
-  server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(PORT),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore', env: { ...process.env, TESSALY_OUT: OUT }, detached: true },
-  );
-  server.unref();
-  await waitForServer();
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  bench = await startBrowserBench('dist-lib-bench', PORT);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  if (server?.pid) process.kill(-server.pid);
+  await bench?.close();
 });
 
 async function seed(page: Page): Promise<void> {
-  await page.goto(`${BASE}/harness.html`);
+  await page.goto(`${bench.base}/harness.html`);
   await page.waitForFunction(() => (window as { __t?: Harness }).__t !== undefined);
   await page.evaluate(async (count) => {
     const { store } = (window as unknown as { __t: Harness }).__t;
@@ -118,7 +71,7 @@ async function seed(page: Page): Promise<void> {
 
 /** Milliseconds from navigation start to the first card and to the last cover in view. */
 async function visit(page: Page): Promise<{ grid: number; covers: number; inView: number }> {
-  await page.goto(`${BASE}/`);
+  await page.goto(`${bench.base}/`);
   const grid = await page.waitForFunction(
     () => (document.querySelector('.lib-grid .lib-card') ? performance.now() : 0),
     undefined,
@@ -144,7 +97,7 @@ async function visit(page: Page): Promise<{ grid: number; covers: number; inView
 }
 
 test(`library with ${COUNT} notebooks`, async () => {
-  const context = await browser!.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await seed(page);
   const cold = await visit(page);

@@ -1,70 +1,19 @@
 // Start-up with a full library: time from navigation to the first usable screen, with 500
 // notebooks in the database, in Chromium against the built app.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, test } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { startBrowserBench, type BrowserBench } from './browser';
 
-const PORT = 4431;
-const OUT = 'dist-bench-startup';
 const NOTEBOOKS = 500;
 const RUNS = 7;
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
-let server: ChildProcess | undefined;
-let browser: Browser | undefined;
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`preview server did not start at ${url}`);
-}
+let bench: BrowserBench;
 
 beforeAll(async () => {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, TESSALY_HARNESS: '1', TESSALY_OUT: OUT },
-  });
-  if (build.status !== 0) throw new Error('build failed');
-  server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(PORT),
-      '--strictPort',
-      '--outDir',
-      OUT,
-      // Other previews of this checkout may be running; this one has its own port and folder.
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  await waitForServer(`http://127.0.0.1:${PORT}/`);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ARGS,
-  });
+  bench = await startBrowserBench('dist-bench-startup', 4431);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  if (server?.pid && server.exitCode === null) process.kill(-server.pid);
+  await bench?.close();
 });
 
 function stats(xs: number[]) {
@@ -73,9 +22,9 @@ function stats(xs: number[]) {
 }
 
 test('start-up to the first usable screen with 500 notebooks', async () => {
-  const context = await browser!.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
-  const base = `http://127.0.0.1:${PORT}`;
+  const base = bench.base;
   await page.goto(`${base}/harness.html`);
   await page.waitForFunction(() => window.__t !== undefined);
   await page.evaluate(async (count) => {
@@ -97,14 +46,19 @@ test('start-up to the first usable screen with 500 notebooks', async () => {
       );
     }
   }, NOTEBOOKS);
-  // The moment the screen of the route is in the page, on the page's own clock.
+  // On the page's own clock: when the screen of the route shows its content (the library's
+  // cards, the workspace's canvases), and when the greeting layer has gone.
   await page.addInitScript(() => {
-    const w = window as unknown as { __shown?: number };
-    new MutationObserver((_, obs) => {
-      if (document.querySelector('.app-screen')) {
-        w.__shown = performance.now();
-        obs.disconnect();
-      }
+    const w = window as unknown as { __shown?: number; __bootGone?: number };
+    let bootSeen = false;
+    new MutationObserver(() => {
+      bootSeen ||= document.getElementById('boot') !== null;
+      const ready =
+        document.querySelector('[data-route="library"] .lib-card') ??
+        document.querySelector('[data-route="workspace"] .ws-canvas canvas');
+      if (w.__shown === undefined && ready) w.__shown = performance.now();
+      if (bootSeen && w.__bootGone === undefined && !document.getElementById('boot'))
+        w.__bootGone = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
 
@@ -120,18 +74,29 @@ test('start-up to the first usable screen with 500 notebooks', async () => {
         ),
       );
     const shown: number[] = [];
+    const gone: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await page.goto('about:blank');
       await page.goto(`${base}/${hash}`);
-      await page.waitForFunction(() => (window as { __shown?: number }).__shown !== undefined);
-      shown.push(await page.evaluate(() => (window as unknown as { __shown: number }).__shown));
+      await page.waitForFunction(() => {
+        const w = window as { __shown?: number; __bootGone?: number };
+        return w.__shown !== undefined && w.__bootGone !== undefined;
+      });
+      const t = await page.evaluate(() => {
+        const w = window as unknown as { __shown: number; __bootGone: number };
+        return [w.__shown, w.__bootGone];
+      });
+      shown.push(t[0]);
+      gone.push(t[1]);
     }
     const s = stats(shown);
+    const g = stats(gone);
     const gate = 1100;
     console.log(
-      `startup ${name} (${NOTEBOOKS} notebooks, ${RUNS} runs): screen shown at median ` +
+      `startup ${name} (${NOTEBOOKS} notebooks, ${RUNS} runs): content shown at median ` +
         `${s.median.toFixed(0)} ms (min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)}) after ` +
-        `navigation; ${Math.max(0, s.median - gate).toFixed(0)} ms after the ${gate} ms boot gate`,
+        `navigation, ${Math.max(0, s.median - gate).toFixed(0)} ms after the ${gate} ms boot gate ` +
+        `(target under 1000); greeting layer gone at median ${g.median.toFixed(0)} ms`,
     );
   }
   await context.close();

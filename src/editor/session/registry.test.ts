@@ -86,6 +86,23 @@ describe('session registry', () => {
     expect(getSession(nb.id)).toBeUndefined();
   });
 
+  it('keeps the place a notebook was left at when it is closed unseen, and leaves no timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const nb = await storeNotebook([page()]);
+      const left = { index: 3, x: 200, y: 1200, zoom: 1.5 };
+      kv.set(VIEW_KEY_PREFIX + nb.id, JSON.stringify(left));
+      const s = (await loadSession(nb.id))!;
+      draw(s);
+      await closeSession(nb.id);
+      expect(await storedItems(nb.id)).toBe(1);
+      expect(loadView(nb.id)).toEqual(left);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('opens a notebook that is still closing with the state the close saved', async () => {
     const nb = await storeNotebook([page()]);
     const first = (await loadSession(nb.id))!;

@@ -55,7 +55,9 @@ export async function doFlush(s: NotebookSession): Promise<boolean> {
   }
   s.saved = new Map(pages.map((p) => [p.id, p]));
   s.savedNb = nb;
-  if (pages[0] !== s.thumbPage) {
+  // A closing session makes its thumbnail itself, right after this save; a timer would
+  // outlive it.
+  if (!s.closed && pages[0] !== s.thumbPage) {
     clearTimeout(s.thumbTimer);
     s.thumbTimer = setTimeout(() => void saveThumb(s), THUMB_DELAY);
   }

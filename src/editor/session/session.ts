@@ -144,8 +144,13 @@ export class NotebookSession {
     this.unsub();
     this.unsubView();
     this.unsubTool();
-    clearTimeout(this.viewTimer);
-    this.writeView();
+    // Only a view change still waiting for its timer is written: every earlier one is stored
+    // already, and a session whose notebook was never shown (a background tab) holds the
+    // initial view, which must not overwrite the place where the user left the notebook.
+    if (this.viewTimer !== undefined) {
+      clearTimeout(this.viewTimer);
+      this.writeView();
+    }
     clearTimeout(this.timer);
     clearTimeout(this.thumbTimer);
     const ok = await this.flush();

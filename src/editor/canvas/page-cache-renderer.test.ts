@@ -112,6 +112,21 @@ describe('PageCacheRenderer', () => {
     expect(red(screen, 153, 150)).toBe(true);
   });
 
+  it('leaves the cache of an endless page that grew with the stroke to a full rebuild', () => {
+    const before: Page = { ...newPage('blank'), endless: true, items: [dot(100, 100)] };
+    const stroke = dot(500, 1300, '#ff0000');
+    const after: Page = { ...before, h: 2828, items: [...before.items, stroke] };
+    r.drawPage({ page: before, y: 0 }, before, frame(screen));
+    r.strokeAdded(before, after, stroke);
+    // The old raster, stretched over twice the height, must not pass for the grown page.
+    expect(r.entries.get(before.id)?.page).toBe(before);
+    r.drawPage({ page: after, y: 0 }, after, frame(screen));
+    const entry = r.entries.get(before.id)!;
+    expect(entry.page).toBe(after);
+    expect(entry.canvas.height).toBe(Math.round(2828 * 0.3));
+    expect(px(screen, 33, 30)[0]).toBeLessThan(80); // the first dot where it was
+  });
+
   it('postpones an outdated rebuild past 12 ms and while pinching, but builds a missing cache', () => {
     const page: Page = { ...newPage('blank'), items: [dot(100, 100)] };
     const late = () => frame(screen, { t0: performance.now() - 50 });

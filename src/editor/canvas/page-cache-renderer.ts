@@ -167,6 +167,9 @@ export class PageCacheRenderer implements Renderer {
   strokeAdded(before: Page, after: Page, stroke: Item): void {
     const entry = this.entries.get(before.id);
     if (!entry || entry.page !== before || entry.excl !== '') return;
+    // An endless page that grew with this stroke needs a taller raster: the next frame
+    // rebuilds it rather than stretching the old one over the new height.
+    if (after.h !== before.h) return;
     const ctx = entry.canvas.ctx;
     ctx.setTransform(entry.scale, 0, 0, entry.scale, 0, 0);
     if (!paintItems(ctx, [stroke], null, null, images)) entry.complete = false;

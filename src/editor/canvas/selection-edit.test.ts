@@ -6,9 +6,11 @@ import {
   commitMove,
   commitVertex,
   cornerHandles,
+  endMove,
   midHandles,
   moveTransform,
   pickSelectionHit,
+  startMove,
 } from './selection-edit';
 import type { MoveAction } from './types';
 import { CanvasView } from './view';
@@ -119,6 +121,16 @@ describe('figure handles', () => {
     expect(midHandles([tri], 2).map((m) => m.i)).toEqual([0, 1, 2]);
     const big = figure(Array.from({ length: 33 }, (_, i) => [i * 100, (i % 2) * 100]).flat());
     expect(midHandles([big], 1)).toHaveLength(0);
+    // Closed polygons repeat their first corner: 32 corners still get handles, 33 do not.
+    const ring = (n: number) => {
+      const pts = Array.from({ length: n }, (_, i) => {
+        const a = (2 * Math.PI * i) / n;
+        return [2000 * Math.cos(a), 2000 * Math.sin(a)];
+      });
+      return figure([...pts.flat(), ...pts[0]]);
+    };
+    expect(midHandles([ring(32)], 1)).toHaveLength(32);
+    expect(midHandles([ring(33)], 1)).toHaveLength(0);
     expect(midHandles([tri, figure([0, 0, 100, 0])], 1)).toHaveLength(0);
   });
 });
@@ -209,5 +221,33 @@ describe('committing a moved selection', () => {
     expect(qb.verts).toEqual([110, 5, 100, 100]);
     expect(s.get().past).toHaveLength(1);
     expect(v.vdrag).toBeNull();
+  });
+
+  it('inserts a midpoint corner at the press as its own step; only a drag adds another', () => {
+    const line = figure([0, 0, 200, 0]);
+    for (const drag of [null, { dx: 0, dy: 40 }]) {
+      const p1 = page([line]);
+      const { v, s } = viewOf([p1]);
+      s.set({ sel: { pageId: p1.id, ids: new Set([line.id]) } });
+      startMove(
+        v,
+        { pointerId: 1 } as PointerEvent,
+        { mode: 'mid', i: 0, x: 100, y: 0 },
+        {
+          x: 100,
+          y: 0,
+        },
+      );
+      expect((s.get().pages[0].items[0] as StrokeItem).verts).toEqual([0, 0, 100, 0, 200, 0]);
+      expect(s.get().past).toHaveLength(1);
+      const a = v.pen as MoveAction;
+      expect([a.mode, a.vx, a.vy]).toEqual(['vertex', 100, 0]);
+      v.vdrag = drag && { vx: 100, vy: 0, ...drag, home: false };
+      v.pen = null;
+      endMove(v, a, false);
+      const verts = (s.get().pages[0].items[0] as StrokeItem).verts;
+      expect(verts).toEqual(drag ? [0, 0, 100, 40, 200, 0] : [0, 0, 100, 0, 200, 0]);
+      expect(s.get().past).toHaveLength(drag ? 2 : 1);
+    }
   });
 });

@@ -126,7 +126,8 @@ export function midHandles(items: readonly Item[], z: number): MidPoint[] {
   if (!isFigure(it) || it.face || !it.verts) return [];
   const v = it.verts;
   const n = v.length >> 1;
-  if (n > MAX_MID_CORNERS) return [];
+  // A closed figure lists its first corner again at the end: count distinct corners.
+  if (n > MAX_MID_CORNERS + 1 || snapTargets([it]).length > MAX_MID_CORNERS) return [];
   const out: MidPoint[] = [];
   for (let i = 0; i + 1 < n; i++) {
     const len = Math.hypot(v[2 * i + 2] - v[2 * i], v[2 * i + 3] - v[2 * i + 1]) * z;

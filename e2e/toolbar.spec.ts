@@ -111,6 +111,24 @@ test('the current tool’s item opens and closes its settings; crop has none', a
   expect((await tools(page)).tool).toBe('crop');
 });
 
+test('the settings stay open over presses on the toolbar and close on the page', async ({
+  page,
+}) => {
+  await item(page, 'pen').click();
+  await expect(settings(page)).toBeVisible();
+  // A switch of the row leaves the settings where they are.
+  await item(page, 'ruler').click();
+  expect((await tools(page)).ruler).toBe(true);
+  await expect(settings(page)).toBeVisible();
+  // "Другой цвет" turns the open settings into the colour picker alone.
+  await bar(page).getByTitle('Другой цвет').click();
+  await expect(settings(page).getByLabel('Код цвета')).toBeVisible();
+  await expect(settings(page).getByText('Толщина')).toHaveCount(0);
+  // A press on the page, away from the popover, closes it.
+  await page.mouse.click(60, 760);
+  await expect(settings(page)).toHaveCount(0);
+});
+
 test('"Другой цвет" opens only the colour picker; the current swatch the full settings', async ({
   page,
 }) => {

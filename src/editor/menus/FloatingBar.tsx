@@ -20,7 +20,7 @@ export function FloatingBar({ rect, children, label, className }: FloatingBarPro
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const at = floatingBarPos(rect, el.offsetWidth, pane.w);
+    const at = floatingBarPos(rect, el.offsetWidth, pane.w, el.offsetHeight);
     el.style.left = `${at.left}px`;
     el.style.top = `${at.top}px`;
     el.style.visibility = '';

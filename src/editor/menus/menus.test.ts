@@ -44,6 +44,14 @@ describe('floating bar placement', () => {
     expect(floatingBarPos(rect, barW, 800)).toEqual(want);
   });
 
+  it.each([
+    ['a one-line bar keeps the 58 px lift', 50, 200, 142],
+    ['a bar wrapped onto two lines is lifted by its extra height', 92, 200, 100],
+    ['a wrapped bar without room above goes below', 92, 100, 212],
+  ])('%s', (_name, barH, y, top) => {
+    expect(floatingBarPos({ x: 300, y, w: 200, h: 100 }, 300, 800, barH).top).toBe(top);
+  });
+
   it('never puts the top above 8 px', () => {
     expect(floatingBarPos({ x: 0, y: 65, w: 10, h: 10 }, 50, 800).top).toBe(8);
   });

@@ -14,17 +14,23 @@ export function barMaxWidth(paneW: number): number {
   return Math.max(0, paneW - 2 * EDGE);
 }
 
+/** Height of a bar whose 40 px buttons fit on one line (padding and border included). */
+const ONE_LINE_H = 50;
+
 /**
  * The top-left corner of a floating bar of width `barW` for the screen rectangle `rect`
  * (pixels relative to the pane): above the rectangle unless that is near the pane's top,
- * centred on it and kept inside the pane.
+ * centred on it and kept inside the pane. A bar that wrapped onto more lines (`barH`, on a
+ * narrow pane) is lifted by its extra height, so that it never covers what it acts on.
  */
 export function floatingBarPos(
   rect: Box,
   barW: number,
   paneW: number,
+  barH = 0,
 ): { left: number; top: number } {
-  const top = rect.y > NEAR_TOP ? rect.y - ABOVE : rect.y + rect.h + BELOW;
+  const extra = Math.max(0, barH - ONE_LINE_H);
+  const top = rect.y > NEAR_TOP + extra ? rect.y - ABOVE - extra : rect.y + rect.h + BELOW;
   const centred = rect.x + rect.w / 2 - barW / 2;
   // The lower bound wins, so a bar wider than the pane starts 8 px from its left edge.
   const left = Math.max(EDGE, Math.min(paneW - barW - EDGE, centred));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { AnchorMenu } from '../../library/kit';
 import { brushKinds, patchBrush, setColorSlot, setSizePreset, toolStore } from '../tools';
 import { ColorPicker } from './ColorPicker';
@@ -20,6 +20,8 @@ export interface ToolSettingsPopoverProps {
   colorOnly: boolean;
   onClose: () => void;
   bar: BarPlace;
+  /** The toolbar: its buttons open, switch or close the popover themselves. */
+  toolbar?: RefObject<HTMLElement | null>;
 }
 
 const set = toolStore.setState;
@@ -110,6 +112,7 @@ export function ToolSettingsPopover({
   colorOnly,
   onClose,
   bar,
+  toolbar,
 }: ToolSettingsPopoverProps) {
   const s = toolStore();
   const brush = s.brushes[s.brush];
@@ -122,7 +125,7 @@ export function ToolSettingsPopover({
   const edge = { top: bar.bottom - 6, bottom: bar.bottom - 6, right: bar.left + left + width };
 
   return (
-    <AnchorMenu anchor={edge} width={width} onClose={onClose}>
+    <AnchorMenu anchor={edge} width={width} onClose={onClose} keepOpenOn={toolbar}>
       <div className="tb-settings" data-testid="tool-settings">
         {P && (
           <div className="tb-set-brushes">

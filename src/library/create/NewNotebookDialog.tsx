@@ -19,6 +19,7 @@ export interface NewNotebookDialogProps {
 
 type Layout = 'sheets' | 'endless' | 'infinite';
 
+// "Лента" is the only way a user makes a notebook of endless pages that grow downwards.
 const LAYOUTS: readonly { id: Layout; label: string }[] = [
   { id: 'sheets', label: 'Листы' },
   { id: 'endless', label: 'Лента' },

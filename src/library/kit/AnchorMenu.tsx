@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { closeOnBack } from './closeOnBack';
 import { placeAnchorMenu, type AnchorRect } from './placement';
@@ -11,14 +11,22 @@ export interface AnchorMenuProps {
   onClose: () => void;
   children: ReactNode;
   width?: number;
+  /** An element whose presses do not count as outside (the bar the menu belongs to). */
+  keepOpenOn?: RefObject<HTMLElement | null>;
 }
 
 /** A floating menu at a screen rectangle: below it when there is room, else above. */
-export function AnchorMenu({ anchor, onClose, children, width = 230 }: AnchorMenuProps) {
+export function AnchorMenu({
+  anchor,
+  onClose,
+  children,
+  width = 230,
+  keepOpenOn,
+}: AnchorMenuProps) {
   const box = useRef<HTMLDivElement>(null);
   const [at, setAt] = useState<{ top: number; left: number } | null>(null);
   closeOnBack(onClose);
-  useOutsidePress(box, onClose);
+  useOutsidePress(box, onClose, keepOpenOn);
   const { top, bottom, right } = anchor;
   useLayoutEffect(() => {
     const el = box.current;

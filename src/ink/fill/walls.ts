@@ -1,15 +1,25 @@
 import type { Box, StrokeItem } from '../../store';
 import { createSurface } from '../../platform';
+import { softenPoints } from '../input';
+import { inkRadius, outlineThinning } from '../outline';
 import { paintItems, strokeWidthOf } from '../paint';
 
-/** A pixel counts as wall when its anti-aliased coverage would exceed 40 of 255. */
-const COVERAGE_REACH = 0.34;
+/**
+ * A pixel is wall when the painter would give it an opacity above 40 of 255. At an
+ * anti-aliased edge a pixel is covered by about 0.5 minus its centre's distance outside
+ * the edge, so solid ink reaches 0.5 − 40 / 255 pixels beyond its true outline.
+ */
+const SOLID_REACH = 0.5 - 40 / 255;
+/** Pencil grain averages an opacity of (120 + 67.5) / 255, so its edge needs more cover. */
+const GRAIN_REACH = 0.5 - 40 / (120 + 67.5);
 
 /**
  * Rasterizes the walls of a fill into a mask of side × side pixels, page point (left, top)
- * at pixel 0, 0. Ink is stamped directly as thick centre lines: painting the exact outlines
- * of a dense page through a canvas and reading it back costs ten times the flood itself.
- * Dashed shapes keep their gaps, so they go through the painter.
+ * at pixel 0, 0. Painting the outlines of a dense page through a canvas and reading it back
+ * costs ten times the flood itself, so ink whose painted shape is a chain of discs is
+ * stamped directly: a shape's line (round caps and joins) and a pen stroke's discs and
+ * bridges, whose union is exactly the discs swept from point to point. Everything else
+ * (dashes keep their gaps, the slanted nib, older strokes' outlines) goes through the painter.
  */
 export function wallMask(
   strokes: readonly StrokeItem[],
@@ -20,78 +30,115 @@ export function wallMask(
 ): Uint8Array {
   const mask = new Uint8Array(side * side);
   const window: Box = { x: left, y: top, w: side / scale, h: side / scale };
-  const dashed: StrokeItem[] = [];
+  const painted: StrokeItem[] = [];
   for (const s of strokes) {
     const b = s.bbox;
     if (b.x > window.x + window.w || b.y > window.y + window.h) continue;
     if (b.x + b.w < window.x || b.y + b.h < window.y) continue;
-    if (s.dash) {
-      dashed.push(s);
+    const disc = discRule(s);
+    if (!disc) {
+      painted.push(s);
       continue;
     }
-    const width = s.shape ? strokeWidthOf(s) : s.size;
-    const r = (width / 2) * scale + COVERAGE_REACH;
-    const disc = discOffsets(r, side);
-    const p = s.pts;
-    let px = (p[0] - left) * scale;
-    let py = (p[1] - top) * scale;
-    stampDisc(mask, side, px, py, disc, r);
-    for (let i = 3; i + 1 < p.length; i += 3) {
-      const qx = (p[i] - left) * scale;
-      const qy = (p[i + 1] - top) * scale;
-      const d = Math.hypot(qx - px, qy - py);
-      // Discs at most half a radius apart cover the segment's capsule.
-      const steps = Math.ceil(d / Math.max(0.5, r * 0.5));
-      for (let k = 1; k <= steps; k++) {
-        const t = k / steps;
-        stampDisc(mask, side, px + (qx - px) * t, py + (qy - py) * t, disc, r);
-      }
-      px = qx;
-      py = qy;
-    }
+    // The outline of current ink is built on the softened points; shapes are never softened.
+    const pts = !s.shape && s.soft ? softenPoints(s.pts, s.soft) : s.pts;
+    stampChain(mask, side, pts, disc, left, top, scale);
   }
-  if (dashed.length > 0) paintDashed(mask, side, dashed, left, top, scale, window);
+  if (painted.length > 0) paintWalls(mask, side, painted, left, top, scale, window);
   return mask;
 }
 
-const discs = new Map<string, Int32Array>();
-
-/** Pixel offsets (dx, dy pairs) of a disc of radius r around a pixel centre. */
-function discOffsets(r: number, side: number): Int32Array {
-  const key = `${Math.round(r * 20)}:${side}`;
-  let d = discs.get(key);
-  if (d) return d;
-  const out: number[] = [];
-  const R = Math.ceil(r);
-  for (let y = -R; y <= R; y++) {
-    for (let x = -R; x <= R; x++) if (x * x + y * y <= r * r) out.push(x, y);
-  }
-  d = Int32Array.from(out.length > 0 ? out : [0, 0]);
-  discs.set(key, d);
-  return d;
+/**
+ * The radius of a point's disc in page units, max(floor, base + slope × pressure), widened
+ * by `reach` pixels; a linear rule keeps the inner loop free of calls.
+ */
+interface DiscRule {
+  base: number;
+  slope: number;
+  floor: number;
+  reach: number;
 }
 
-function stampDisc(
+/** How a stroke's discs grow with pressure, or null when it is not a chain of discs. */
+function discRule(s: StrokeItem): DiscRule | null {
+  const reach = s.tool !== 'highlighter' && s.brush === 'pencil' ? GRAIN_REACH : SOLID_REACH;
+  if (s.shape) {
+    return s.dash ? null : { base: strokeWidthOf(s) / 2, slope: 0, floor: 0, reach };
+  }
+  if (s.ink !== 2 || (s.tool === 'pen' && s.brush === 'calligraphy')) return null;
+  const width = { size: s.size, thinning: outlineThinning(s), sim: s.sim === true };
+  // inkRadius is linear in the pressure above its floor; simulated pressure is constant.
+  if (width.sim) return { base: inkRadius(0.5, width), slope: 0, floor: 0, reach };
+  const at0 = s.size * (0.5 - 0.5 * width.thinning);
+  const slope = inkRadius(1, width) - at0;
+  return { base: at0, slope, floor: inkRadius(0, width), reach };
+}
+
+/**
+ * Stamps the disc of every point and, between consecutive points, discs whose centres and
+ * radii run linearly from one to the next: together they fill the convex hull of the two
+ * end discs, which is what a bridge and its two discs paint.
+ */
+function stampChain(
   mask: Uint8Array,
   side: number,
-  cx: number,
-  cy: number,
-  disc: Int32Array,
-  r: number,
+  pts: ArrayLike<number>,
+  disc: DiscRule,
+  left: number,
+  top: number,
+  scale: number,
 ): void {
-  const x = Math.floor(cx);
-  const y = Math.floor(cy);
-  if (x + r < 0 || y + r < 0 || x - r >= side || y - r >= side) return;
-  const inside = x - r >= 0 && y - r >= 0 && x + r < side && y + r < side;
-  for (let i = 0; i < disc.length; i += 2) {
-    const px = x + disc[i];
-    const py = y + disc[i + 1];
-    if (!inside && (px < 0 || py < 0 || px >= side || py >= side)) continue;
-    mask[py * side + px] = 1;
+  const n = Math.floor(pts.length / 3);
+  if (n === 0) return;
+  const { base, slope, floor, reach } = disc;
+  const radius = (p: number) => Math.max(floor, base + slope * p) * scale + reach;
+  let px = (pts[0] - left) * scale;
+  let py = (pts[1] - top) * scale;
+  let pr = radius(pts[2]);
+  stampDisc(mask, side, px, py, pr);
+  for (let k = 1; k < n; k++) {
+    const qx = (pts[3 * k] - left) * scale;
+    const qy = (pts[3 * k + 1] - top) * scale;
+    const qr = radius(pts[3 * k + 2]);
+    // Discs a third of a radius apart leave dents under a twentieth of a pixel per radius.
+    const d = Math.sqrt((qx - px) * (qx - px) + (qy - py) * (qy - py));
+    const steps = Math.max(1, Math.ceil(d / Math.max(0.5, Math.min(pr, qr) / 3)));
+    for (let j = 1; j <= steps; j++) {
+      const t = j / steps;
+      stampDisc(mask, side, px + (qx - px) * t, py + (qy - py) * t, pr + (qr - pr) * t);
+    }
+    px = qx;
+    py = qy;
+    pr = qr;
   }
 }
 
-function paintDashed(
+/** Sets every pixel whose centre lies within r of (cx, cy), row span by row span. */
+function stampDisc(mask: Uint8Array, side: number, cx: number, cy: number, r: number): void {
+  // Pixel centres sit at half-integers: shift so that whole numbers are centres.
+  const ox = cx - 0.5;
+  const oy = cy - 0.5;
+  let y0 = Math.ceil(oy - r);
+  let y1 = Math.floor(oy + r);
+  if (y0 < 0) y0 = 0;
+  if (y1 >= side) y1 = side - 1;
+  const r2 = r * r;
+  for (let y = y0; y <= y1; y++) {
+    const dy = y - oy;
+    const h2 = r2 - dy * dy;
+    if (h2 < 0) continue;
+    const h = Math.sqrt(h2);
+    let x0 = Math.ceil(ox - h);
+    let x1 = Math.floor(ox + h);
+    if (x0 < 0) x0 = 0;
+    if (x1 >= side) x1 = side - 1;
+    const row = y * side;
+    for (let x = x0; x <= x1; x++) mask[row + x] = 1;
+  }
+}
+
+/** Paints strokes as the page shows them and marks the pixels they cover enough. */
+function paintWalls(
   mask: Uint8Array,
   side: number,
   strokes: StrokeItem[],

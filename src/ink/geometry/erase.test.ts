@@ -68,9 +68,15 @@ describe('eraseAlong', () => {
     expect(right.pts[right.pts.length - 3]).toBe(100);
   });
 
-  it('removes a single-point stroke in part mode', () => {
+  // Size 2: the dot is hit within r + 1 = 4 and cut within r + 0.3 = 3.3 of its centre.
+  it.each([
+    ['on its centre', 10],
+    ['touching only its painted edge', 13.8],
+  ])('removes a single-point stroke in part mode, the eraser %s', (_, x) => {
     const dot = stroke([10, 10], { id: 'dot' });
-    expect(eraseAlong([dot], 10, 10, 10, 10, 3, 'part', {})).toEqual([]);
+    const flags: EraseFlags = {};
+    expect(eraseAlong([dot], x, 10, x, 10, 3, 'part', flags)).toEqual([]);
+    expect(flags.erased).toBe(true);
   });
 
   it('keeps a stroke the eraser only grazes beyond the cutting reach', () => {

@@ -50,8 +50,9 @@ export function eraseAlong(
       else {
         const split = splitPieces(it, x0, y0, x1, y1, r);
         // A stroke grazed only by the wide hit reach loses nothing: keep it as it is
-        // instead of replacing it by an identical copy under a new id.
-        if (split.cut) keep = split.pieces;
+        // instead of replacing it by an identical copy under a new id. A lone dot has no
+        // piece of two points to survive as, so it goes whenever it is hit.
+        if (split.cut || split.pieces.length === 0) keep = split.pieces;
       }
       if (keep !== it && it.group) hitGroups.add(it.group);
     }

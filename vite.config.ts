@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { pdfAssets } from './scripts/pdf-assets';
+import { pdfAssets } from './scripts/pdf-assets.ts';
 
 export default defineConfig({
   plugins: [react(), pdfAssets()],

@@ -124,23 +124,114 @@ async function denseNotebook(page: Page): Promise<string> {
   );
 }
 
-test('pen sample to live stroke on the overlay', async () => {
+/** A pen reports about 240 samples a second, whatever the page is doing. */
+const PEN_HZ = 240;
+
+/** What the page records while the pen writes; read back after the stroke. */
+interface PenTrace {
+  /** Pairs: time of a live-stroke paint on `over`, time of the newest sample it showed. */
+  paints: number[];
+  /** Time of every pen sample the browser delivered (pointermove's coalesced list). */
+  samples: number[];
+  /** Our handling of each event type, capture on the window to the end of the view's listener. */
+  work: Record<string, number[]>;
+  /** Duration of each of the view's animation frames while writing. */
+  frames: number[];
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/**
+ * Starts a browser trace; the function it gives ends it and lists when the page's main thread
+ * handed a frame of the low-latency canvas to the compositor: [start, end] in page time. The
+ * drawing calls only record; the canvas is rasterized and sent at the end of the task.
+ */
+async function traceHandOver(page: Page, cdp: CDPSession): Promise<() => Promise<number[][]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories: 'blink,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  // A mark in both clocks ties the trace's timeline to the page's.
+  const anchor = await page.evaluate(() => performance.mark('pen-bench-anchor').startTime);
+  return async () => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    const mark = events.find((e) => e.name === 'pen-bench-anchor');
+    if (!mark) return [];
+    const ms = (us: number) => us / 1000 - (mark.ts / 1000 - anchor);
+    return events
+      .filter(
+        (e) =>
+          e.name === 'CanvasResourceDispatcher::DispatchFrame' &&
+          e.ph === 'X' &&
+          e.pid === mark.pid &&
+          e.tid === mark.tid,
+      )
+      .map((e) => [ms(e.ts), ms(e.ts + (e.dur ?? 0))])
+      .sort((a, b) => a[0] - b[0]);
+  };
+}
+
+/**
+ * One 2000-point pen stroke; prints, per sample, dispatch → the first paint of `over` that
+ * shows it, and → that paint's frame handed to the compositor. Paced (`hz`): the samples go
+ * out on the pen's own clock, 240 Hz like a stylus, or 60 Hz, which leaves the main thread
+ * time between samples. Lock-step (`hz` 0): each waits for the browser's answer to the one
+ * before, so every sample is sent just after a paint and queues behind its hand-over.
+ */
+async function penLatency(hz: number): Promise<void> {
+  const paced = hz > 0;
   const page = await browser!.newPage({ viewport: { width: 1280, height: 800 } });
   const cdp = await openHost(page, '?pages=1&paper=blank');
   await page.evaluate(() => {
-    const w = window as unknown as { __lat: number[]; __work: number[] };
-    w.__lat = [];
-    w.__work = [];
-    let start = 0;
-    // Capture on the window runs before the view's listener; the listener added to the
-    // surface now runs after it, once the overlay has been painted.
-    window.addEventListener('pointermove', () => (start = performance.now()), true);
-    window.__canvas!.view.over.addEventListener('pointermove', (e) => {
-      const now = performance.now();
-      w.__lat.push(now - e.timeStamp);
-      w.__work.push(now - start);
-    });
+    const trace: PenTrace = { paints: [], samples: [], work: {}, frames: [] };
+    (window as unknown as { __pen: PenTrace }).__pen = trace;
+    const v = window.__canvas!.view;
+    // A sample counts as shown at the first paint of the live stroke whose filter had seen it
+    // (`raw.t`), whichever event or frame did the painting.
+    const ctx = v.octx;
+    const fill = ctx.fill.bind(ctx) as (...args: unknown[]) => void;
+    ctx.fill = (...args: unknown[]) => {
+      fill(...args);
+      const pen = v.pen;
+      if (pen?.kind === 'draw' && pen.live.raw)
+        trace.paints.push(performance.now(), pen.live.raw.t);
+    };
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) =>
+      raf((t) => {
+        const t0 = performance.now();
+        cb(t);
+        trace.frames.push(performance.now() - t0);
+      });
+    for (const type of ['pointerrawupdate', 'pointermove']) {
+      const work: number[] = (trace.work[type] = []);
+      let start = 0;
+      // Capture on the window runs before the view's listener; the listener added to the
+      // surface now runs after it.
+      window.addEventListener(type, () => (start = performance.now()), true);
+      v.over.addEventListener(type, () => work.push(performance.now() - start));
+    }
+    window.addEventListener(
+      'pointermove',
+      (e) => {
+        if (e.pointerType !== 'pen' || e.buttons === 0) return;
+        for (const c of e.getCoalescedEvents()) trace.samples.push(c.timeStamp);
+      },
+      true,
+    );
   });
+  const handed = await traceHandOver(page, cdp);
   const base = { pointerType: 'pen' as const, button: 'left' as const, force: 0.5 };
   const at = (i: number) => ({
     x: 200 + (i % 400) * 2,
@@ -153,14 +244,25 @@ test('pen sample to live stroke on the overlay', async () => {
     buttons: 1,
     clickCount: 1,
   });
+  const t0 = performance.now();
+  const sent: Promise<unknown>[] = [];
   for (let i = 1; i < PEN_POINTS; i++) {
-    await cdp.send('Input.dispatchMouseEvent', {
+    const move = cdp.send('Input.dispatchMouseEvent', {
       type: 'mouseMoved',
       ...at(i),
       ...base,
       buttons: 1,
     });
+    if (!paced) {
+      await move;
+      continue;
+    }
+    sent.push(move);
+    const wait = t0 + (i * 1000) / hz - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   }
+  await Promise.all(sent);
+  const pace = (performance.now() - t0) / (PEN_POINTS - 1);
   await cdp.send('Input.dispatchMouseEvent', {
     type: 'mouseReleased',
     ...at(PEN_POINTS - 1),
@@ -168,16 +270,48 @@ test('pen sample to live stroke on the overlay', async () => {
     buttons: 0,
     clickCount: 1,
   });
-  const { lat, work } = await page.evaluate(() => {
-    const w = window as unknown as { __lat: number[]; __work: number[] };
-    return { lat: w.__lat, work: w.__work };
-  });
+  const trace = await page.evaluate(() => (window as unknown as { __pen: PenTrace }).__pen);
+  const frames = await handed();
+  const lat: number[] = [];
+  const shown: number[] = [];
+  let unseen = 0;
+  let k = 0;
+  let f = 0;
+  for (const t of [...trace.samples].sort((a, b) => a - b)) {
+    while (k < trace.paints.length && trace.paints[k + 1] < t) k += 2;
+    if (k >= trace.paints.length) {
+      unseen++;
+      continue;
+    }
+    const painted = trace.paints[k];
+    lat.push(painted - t);
+    while (f < frames.length && frames[f][0] < painted) f++;
+    if (f < frames.length) shown.push(frames[f][1] - t);
+  }
+  const how = paced ? `paced at ${hz} Hz` : 'lock-step with the browser';
   console.log(
-    `pen sample dispatch to overlay painted, ${PEN_POINTS} points: ${stats(lat)} (target p95 < 4 ms)`,
+    `pen sample dispatch to live stroke painted on over, ${PEN_POINTS} points ${how}: ${stats(lat)}; never shown: ${unseen} (target p95 < 4 ms)`,
   );
-  console.log(`pen move handling incl. overlay paint, all samples: ${stats(work)}`);
-  console.log(`pen move handling, last 200 samples: ${stats(work.slice(-200))}`);
+  console.log(`  … to that paint's frame of over handed to the compositor: ${stats(shown)}`);
+  console.log(
+    `  first 200 samples: ${stats(lat.slice(0, 200))}; last 200: ${stats(lat.slice(-200))}`,
+  );
+  console.log(
+    `  samples delivered: ${trace.samples.length}, overlay paints: ${trace.paints.length / 2}, one sample sent every ${pace.toFixed(2)} ms`,
+  );
+  for (const [type, work] of Object.entries(trace.work)) {
+    console.log(
+      `  ${type} handling incl. overlay paint: ${stats(work)}; last 200: ${stats(work.slice(-200))}`,
+    );
+  }
+  console.log(`  view frames while writing: ${stats(trace.frames)}`);
   await page.close();
+}
+
+test('pen sample to live stroke on the overlay', async () => {
+  await penLatency(PEN_HZ);
+  await penLatency(60);
+  await penLatency(0);
 });
 
 test('panning 50 pages of 500 strokes; one dense cache; cache memory', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { effectiveTool, isPalm } from './input';
+import { effectiveTool, isPalm, unseenSamples } from './input';
 
 describe('effective tool of a press', () => {
   it.each([
@@ -27,5 +27,103 @@ describe('palm rejection', () => {
     [20, 20, false],
   ])('a contact of %i × %i px is a palm: %s', (w, h, palm) => {
     expect(isPalm(w, h)).toBe(palm);
+  });
+});
+
+describe('samples fed to a stroke once', () => {
+  // A sample is [time, x, y]; each case is the events in arrival order, then what is fed.
+  type S = [number, number, number];
+  it.each<[string, S[][], S[][]]>([
+    [
+      'a pointermove repeating what raw updates brought adds nothing',
+      [
+        [[10, 1, 1]],
+        [[14, 2, 1]],
+        [
+          [10, 1, 1],
+          [14, 2, 1],
+        ],
+      ],
+      [[[10, 1, 1]], [[14, 2, 1]], []],
+    ],
+    [
+      'a pointermove carrying a sample no raw update brought feeds only that one',
+      [
+        [[10, 1, 1]],
+        [
+          [10, 1, 1],
+          [14, 2, 1],
+        ],
+      ],
+      [[[10, 1, 1]], [[14, 2, 1]]],
+    ],
+    [
+      'samples sharing one coarse time are told apart by position',
+      [
+        [[10, 1, 1]],
+        [[10, 1, 1]],
+        [
+          [10, 2, 1],
+          [10, 3, 1],
+        ],
+        [
+          [10, 2, 1],
+          [10, 3, 1],
+          [11, 4, 1],
+        ],
+      ],
+      [
+        [[10, 1, 1]],
+        [],
+        [
+          [10, 2, 1],
+          [10, 3, 1],
+        ],
+        [[11, 4, 1]],
+      ],
+    ],
+    [
+      'without raw updates every pointermove is new, also at an equal time',
+      [
+        [
+          [10, 1, 1],
+          [12, 2, 1],
+        ],
+        [
+          [12, 3, 1],
+          [16, 4, 1],
+        ],
+      ],
+      [
+        [
+          [10, 1, 1],
+          [12, 2, 1],
+        ],
+        [
+          [12, 3, 1],
+          [16, 4, 1],
+        ],
+      ],
+    ],
+    [
+      'a sample older than the press, or the press itself, is not fed',
+      [
+        [
+          [4, 9, 9],
+          [5, 0, 0],
+          [6, 1, 1],
+        ],
+      ],
+      [[[6, 1, 1]]],
+    ],
+  ])('%s', (_, events, want) => {
+    const mark = { t: 5, at: [0, 0] };
+    const key = ([timeStamp, clientX, clientY]: S) => ({ timeStamp, clientX, clientY });
+    const back = ({ timeStamp, clientX, clientY }: ReturnType<typeof key>): S => [
+      timeStamp,
+      clientX,
+      clientY,
+    ];
+    expect(events.map((e) => unseenSamples(e.map(key), mark).map(back))).toEqual(want);
   });
 });

@@ -43,6 +43,39 @@ export function samplesOf(e: PointerEvent): PointerEvent[] {
   return list.length > 0 ? list : [e];
 }
 
+/** What a sample is known by: the platform's time and the window position. */
+export interface SampleKey {
+  timeStamp: number;
+  clientX: number;
+  clientY: number;
+}
+
+/**
+ * The samples of an event not yet fed to the action, oldest first; moves the mark on. A
+ * pointermove repeats the samples that raw updates brought before it. Times are coarse, so
+ * two real samples may share one: at the mark's time a sample is new when its position is.
+ */
+export function unseenSamples<S extends SampleKey>(samples: S[], mark: CanvasView['penMark']): S[] {
+  const fresh: S[] = [];
+  for (const s of samples) {
+    if (s.timeStamp < mark.t) continue;
+    if (s.timeStamp === mark.t) {
+      if (seenAt(mark.at, s.clientX, s.clientY)) continue;
+    } else {
+      mark.t = s.timeStamp;
+      mark.at = [];
+    }
+    mark.at.push(s.clientX, s.clientY);
+    fresh.push(s);
+  }
+  return fresh;
+}
+
+function seenAt(at: readonly number[], x: number, y: number): boolean {
+  for (let i = 0; i + 1 < at.length; i += 2) if (at[i] === x && at[i + 1] === y) return true;
+  return false;
+}
+
 function capturePointer(v: CanvasView, id: number): void {
   try {
     v.over.setPointerCapture(id);
@@ -100,6 +133,14 @@ export function onMove(v: CanvasView, e: PointerEvent): void {
     return;
   }
   if (v.pen?.id === e.pointerId) movePen(v, e);
+}
+
+/**
+ * Raw updates bring a sample as soon as the platform has it, not at the next frame: the live
+ * stroke is extended and painted from here. Other actions keep following pointermove.
+ */
+export function onRawMove(v: CanvasView, e: PointerEvent): void {
+  if (v.pen?.kind === 'draw' && v.pen.id === e.pointerId) movePen(v, e);
 }
 
 export function onUp(v: CanvasView, e: PointerEvent, cancelled: boolean): void {

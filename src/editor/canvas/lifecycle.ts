@@ -8,7 +8,7 @@ import type { SessionState } from '../session';
 import { toolStore, type ToolState } from '../tools';
 import { assetsChanged } from './frame';
 import { onWheel } from './gestures';
-import { onDown, onMove, onUp } from './input';
+import { onDown, onMove, onRawMove, onUp } from './input';
 import { animateToPage, fitZ, layout, resize, zoomAround } from './layout';
 import { createMini } from './minimap';
 import { PdfRasterCache } from './pdf-raster-cache';
@@ -106,6 +106,11 @@ export function constructView(v: CanvasView): void {
   const over = v.over;
   listen(v, over, 'pointerdown', (e) => onDown(v, e));
   listen(v, over, 'pointermove', (e) => onMove(v, e));
+  // Delivered (in secure contexts) without waiting for a frame; where it never comes,
+  // pointermove alone feeds the pen.
+  listen(v, over, 'pointerrawupdate', (e) => {
+    if (e instanceof PointerEvent) onRawMove(v, e);
+  });
   listen(v, over, 'pointerup', (e) => onUp(v, e, false));
   listen(v, over, 'pointercancel', (e) => onUp(v, e, true));
   listen(v, over, 'wheel', (e) => onWheel(v, e), { passive: false });

@@ -3,7 +3,7 @@
 import type { Page } from '../../store';
 import { toolStore } from '../tools';
 import type { Slot } from './camera';
-import { effectiveTool, penButtonSetting, samplesOf } from './input';
+import { effectiveTool, penButtonSetting, samplesOf, unseenSamples } from './input';
 import { infinite, slotAt, slotOf, toWorld } from './layout';
 import { endCrop, moveCrop, startCrop } from './pen-crop';
 import { endDraw, moveDraw, startDraw } from './pen-draw';
@@ -59,6 +59,7 @@ export function startPen(v: CanvasView, e: PointerEvent): boolean {
   const w = toWorld(v, e.clientX, e.clientY);
   const tools = toolStore.getState();
   const tool = effectiveTool(e.pointerType, e.buttons, tools.tool, penButtonSetting());
+  v.penMark = { t: e.timeStamp, at: [e.clientX, e.clientY] };
   if (v.s.get().sel) {
     const hit = hitSelection(v, w.x, w.y);
     if (hit) {
@@ -107,9 +108,12 @@ export function movePen(v: CanvasView, e: PointerEvent): void {
   }
   const samples = samplesOf(e);
   switch (a.kind) {
-    case 'draw':
-      moveDraw(v, a, slot, samples);
+    case 'draw': {
+      // A stroke takes its samples from raw updates and pointermoves alike: each only once.
+      const fresh = unseenSamples(samples, v.penMark);
+      if (fresh.length > 0) moveDraw(v, a, slot, fresh);
       break;
+    }
     case 'erase':
       moveErase(v, a, slot, samples);
       break;

@@ -39,6 +39,8 @@ export class CanvasView {
   ruler: Ruler | null = null;
   /** Canvas top-left in window coordinates, refreshed at every pointer down and wheel. */
   rect = { left: 0, top: 0 };
+  /** The newest sample fed to the action: its time and the x, y of every sample at that time. */
+  penMark: { t: number; at: number[] } = { t: -Infinity, at: [] };
   disposers: (() => void)[] = [];
 
   // --- painting (see frame.ts, render-main.ts, overlay.ts) ---

@@ -80,8 +80,19 @@ test('the back button closes the newest layer, then goes back, then leaves the a
   await page.goto('/harness.html');
   await page.waitForFunction(() => window.__t !== undefined);
   // A shell of our own: it hands the back-button handler to the page and counts minimising.
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     const t = window.__t!;
+    const pages = [t.store.newPage('grid'), t.store.newPage('grid')];
+    const nb = {
+      id: 'back-nb',
+      title: 'Химия',
+      subjectId: null,
+      paper: 'grid' as const,
+      pageIds: pages.map((p) => p.id),
+      createdAt: 1,
+      updatedAt: 1,
+    };
+    await t.store.saveNotebook(nb, pages, []);
     const w = window as unknown as { back?: (canGoBack: boolean) => void; minimized: number };
     w.minimized = 0;
     const listener = { remove: () => Promise.resolve() };
@@ -94,53 +105,48 @@ test('the back button closes the newest layer, then goes back, then leaves the a
     location.hash = '#/';
     t.library.startApp(document.getElementById('root')!);
   });
-  await expect(page.locator('[data-route="library"]')).toBeAttached();
-  await page.evaluate(() => (location.hash = '#/settings'));
-  await expect(page.locator('[data-route="settings"]')).toBeAttached();
-
-  // A confirmation sheet, and a menu opened inside it.
-  await page.evaluate(() => {
-    const t = window.__t!;
-    const w = window as unknown as { answer?: boolean; menuOpen: boolean };
-    void t.library.askConfirm('Удалить конспект?', undefined, 'Удалить', true).then((v) => {
-      w.answer = v;
-    });
-  });
-  const sheet = page.getByRole('dialog', { name: 'Удалить конспект?' });
-  await expect(sheet).toBeVisible();
-  await page.evaluate(() => {
-    const w = window as unknown as { menuOpen: boolean };
-    w.menuOpen = true;
-    // Like a real layer, the menu leaves the stack when it closes.
-    const remove = window.__t!.library.backStack.push({
-      close: () => {
-        w.menuOpen = false;
-        remove();
-      },
-    });
-  });
   const back = () =>
     page.evaluate(() => (window as unknown as { back: (c: boolean) => void }).back(true));
-  const state = () =>
-    page.evaluate(() => {
-      const w = window as unknown as { answer?: boolean; menuOpen: boolean; minimized: number };
-      return { answer: w.answer, menuOpen: w.menuOpen, minimized: w.minimized };
-    });
+  const minimized = () =>
+    page.evaluate(() => (window as unknown as { minimized: number }).minimized);
 
-  await back();
-  expect(await state()).toEqual({ answer: undefined, menuOpen: false, minimized: 0 });
+  // Everything below is opened by tapping the real controls: the notebook from its card, the
+  // page grid from the "Лист" menu, then a page's action menu inside the grid.
+  await page.getByRole('button', { name: 'Химия', exact: true }).first().click();
+  await expect(page.locator('[data-route="workspace"]')).toBeAttached();
+  await page.getByRole('button', { name: 'Лист', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Все листы' }).click();
+  const grid = page.getByRole('heading', { name: 'Листы: 2' });
+  await expect(grid).toBeVisible();
+  const actions = page.getByRole('button', { name: 'Действия с листом' }).first();
+
+  // A confirmation sheet over the grid goes first and answers no: both pages stay.
+  await actions.click();
+  await page.getByRole('menuitem', { name: 'Удалить' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Удалить лист 1?' });
   await expect(sheet).toBeVisible();
+  await back();
+  await expect(sheet).toHaveCount(0);
+  await expect(grid).toBeVisible();
+
+  // The menu inside the grid goes before the grid itself.
+  await actions.click();
+  const menuRow = page.getByRole('menuitem', { name: 'Дублировать' });
+  await expect(menuRow).toBeVisible();
+  await back();
+  await expect(menuRow).toHaveCount(0);
+  await expect(grid).toBeVisible();
 
   await back();
-  await expect(sheet).toBeHidden();
-  expect(await state()).toEqual({ answer: false, menuOpen: false, minimized: 0 });
-  await expect(page.locator('[data-route="settings"]')).toBeAttached();
+  await expect(page.getByRole('heading', { name: /Листы/ })).toHaveCount(0);
+  await expect(page.locator('[data-route="workspace"]')).toBeAttached();
 
   await back();
   await expect(page.locator('[data-route="library"]')).toBeAttached();
   expect(await page.evaluate(() => location.hash)).toBe('#/');
+  expect(await minimized()).toBe(0);
 
   await back();
-  expect((await state()).minimized).toBe(1);
+  await expect.poll(minimized).toBe(1);
   await expect(page.locator('[data-route="library"]')).toBeAttached();
 });

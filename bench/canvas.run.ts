@@ -1,65 +1,23 @@
 // Writing surface in Chromium: pen latency to the overlay, frame times while panning a
 // large notebook, the cost of one dense page cache, and the pixel memory the caches keep.
 // Prints figures; asserts nothing about time.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, test } from 'vitest';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { startBrowserBench, type BrowserBench } from './browser';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4412);
-const OUT = process.env.TESSALY_OUT ?? 'dist-bench';
-const BASE = `http://127.0.0.1:${PORT}`;
 const PAGES = 50;
 const STROKES = 500;
 const PEN_POINTS = 2000;
 
-let server: ChildProcess | undefined;
-let browser: Browser | undefined;
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(BASE)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('preview server did not start');
-}
+let bench: BrowserBench;
 
 beforeAll(async () => {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, TESSALY_HARNESS: '1', TESSALY_OUT: OUT },
-  });
-  if (build.status !== 0) throw new Error('build failed');
-  // The command lock is for dev servers; this preview serves its own build on its own port.
-  server = spawn(
-    'npx',
-    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'].concat([
-      '--outDir',
-      OUT,
-      '--bypass-lock',
-    ]),
-    { stdio: 'ignore', detached: true },
-  );
-  await waitForServer();
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  bench = await startBrowserBench(process.env.TESSALY_OUT ?? 'dist-bench', PORT);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+  await bench?.close();
 });
 
 function stats(xs: number[]): string {
@@ -70,7 +28,7 @@ function stats(xs: number[]): string {
 }
 
 async function openHost(page: Page, query: string): Promise<CDPSession> {
-  await page.goto(`${BASE}/canvas-host.html${query}`);
+  await page.goto(`${bench.base}/canvas-host.html${query}`);
   await page.waitForFunction(() => window.__canvas?.view.fitted === true, null, {
     timeout: 120000,
   });
@@ -79,7 +37,7 @@ async function openHost(page: Page, query: string): Promise<CDPSession> {
 
 /** Makes a notebook of dense handwriting pages through the harness; gives its id. */
 async function denseNotebook(page: Page): Promise<string> {
-  await page.goto(`${BASE}/harness.html`);
+  await page.goto(`${bench.base}/harness.html`);
   await page.waitForFunction(() => window.__t !== undefined);
   return page.evaluate(
     async ({ pages, strokes }) => {
@@ -191,7 +149,7 @@ async function traceHandOver(page: Page, cdp: CDPSession): Promise<() => Promise
  */
 async function penLatency(hz: number): Promise<void> {
   const paced = hz > 0;
-  const page = await browser!.newPage({ viewport: { width: 1280, height: 800 } });
+  const page = await bench.browser.newPage({ viewport: { width: 1280, height: 800 } });
   const cdp = await openHost(page, '?pages=1&paper=blank');
   await page.evaluate(() => {
     const trace: PenTrace = { paints: [], samples: [], work: {}, frames: [] };
@@ -315,7 +273,7 @@ test('pen sample to live stroke on the overlay', async () => {
 });
 
 test('panning 50 pages of 500 strokes; one dense cache; cache memory', async () => {
-  const page = await browser!.newPage({ viewport: { width: 1280, height: 800 } });
+  const page = await bench.browser.newPage({ viewport: { width: 1280, height: 800 } });
   const nb = await denseNotebook(page);
   // Time every animation-frame callback, and note the frames that painted a page first.
   await page.addInitScript(() => {

@@ -59,6 +59,31 @@ describe('dilate', () => {
     ]);
     expect(m.reduce((a, b) => a + b)).toBe(1); // the input is left alone
   });
+
+  it('grows rows four pixels at a time exactly as pixel by pixel', () => {
+    // Sides that are multiples of four take whole words; 13 does not.
+    let seed = 5;
+    const rnd = () => (seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff) / 2 ** 31;
+    for (const side of [12, 16, 13]) {
+      for (const density of [0.02, 0.2, 0.6]) {
+        const m = Uint8Array.from({ length: side * side }, () => (rnd() < density ? 1 : 0));
+        const before = m.slice();
+        let want = m;
+        for (let p = 1; p <= 3; p++) {
+          const grown = want.slice();
+          for (let y = 1; y < side - 1; y++) {
+            for (let x = 1; x < side - 1; x++) {
+              const i = y * side + x;
+              grown[i] = want[i] | want[i - 1] | want[i + 1] | want[i - side] | want[i + side];
+            }
+          }
+          want = grown;
+          expect(show(dilate(m, side, p), side)).toEqual(show(want, side));
+        }
+        expect(m).toEqual(before);
+      }
+    }
+  });
 });
 
 describe('floodFrom', () => {

@@ -1,23 +1,71 @@
-// Operations on square one-byte masks (1 = set), `side` pixels wide, rows top to bottom.
+// Operations on square one-byte masks (0 unset, 1 set), `side` pixels wide, rows top to bottom.
+
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
 /** Grows the set area by one pixel per pass, through the four side neighbours. */
 export function dilate(mask: Uint8Array, side: number, passes: number): Uint8Array {
+  if (passes <= 0) return mask;
+  const words = side % 4 === 0 && mask.byteOffset % 4 === 0 && LITTLE_ENDIAN;
   let cur = mask;
+  let spare: Uint8Array | null = null;
   for (let p = 0; p < passes; p++) {
-    const next = cur.slice();
-    // The raster's outer ring never grows, so a flood that stayed inside stays inside.
-    for (let y = 1; y < side - 1; y++) {
-      const row = y * side;
-      for (let x = 1; x < side - 1; x++) {
-        const i = row + x;
-        if (cur[i] === 0 && (cur[i - 1] | cur[i + 1] | cur[i - side] | cur[i + side]) !== 0) {
-          next[i] = 1;
-        }
-      }
-    }
+    const next = spare ?? new Uint8Array(cur.length);
+    if (words) dilateWords(cur, next, side);
+    else dilateBytes(cur, next, side);
+    // The input is never written: the first pass's source only becomes spare from pass two.
+    spare = cur === mask ? null : cur;
     cur = next;
   }
   return cur;
+}
+
+// The raster's outer ring never grows, so a flood that stayed inside stays inside.
+function dilateBytes(cur: Uint8Array, next: Uint8Array, side: number): void {
+  next.set(cur);
+  for (let y = 1; y < side - 1; y++) {
+    const row = y * side;
+    for (let x = 1; x < side - 1; x++) {
+      const i = row + x;
+      if (cur[i] === 0 && (cur[i - 1] | cur[i + 1] | cur[i - side] | cur[i + side]) !== 0) {
+        next[i] = 1;
+      }
+    }
+  }
+}
+
+/**
+ * Four pixels at a time: with set pixels 1 and unset 0, a pixel of the result is the OR of
+ * itself and its side neighbours, and byte shifts of a little-endian word line up the left
+ * and right neighbours. Rows are whole words since the side is a multiple of four.
+ */
+function dilateWords(cur8: Uint8Array, next8: Uint8Array, side: number): void {
+  const cur = new Uint32Array(cur8.buffer, cur8.byteOffset, cur8.length >> 2);
+  const next = new Uint32Array(next8.buffer, next8.byteOffset, next8.length >> 2);
+  const w = side >> 2;
+  const last = (side - 1) * w;
+  next.set(cur.subarray(0, w));
+  next.set(cur.subarray(last, last + w), last);
+  for (let row = w; row < last; row += w) {
+    let prev = 0;
+    let c = cur[row];
+    for (let j = 0; j < w; j++) {
+      const following = j + 1 < w ? cur[row + j + 1] : 0;
+      next[row + j] =
+        c |
+        (c << 8) |
+        (prev >>> 24) |
+        (c >>> 8) |
+        (following << 24) |
+        cur[row + j - w] |
+        cur[row + j + w];
+      prev = c;
+      c = following;
+    }
+    // The outer columns keep their pixels.
+    const y = (row / w) * side;
+    next8[y] = cur8[y];
+    next8[y + side - 1] = cur8[y + side - 1];
+  }
 }
 
 /**

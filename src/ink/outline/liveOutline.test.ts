@@ -8,17 +8,20 @@ type Live = Pick<StrokeItem, 'tool' | 'brush' | 'sens' | 'size' | 'sim' | 'ink' 
   pts: number[];
 };
 
-function wander(n: number): number[] {
+function wander(n: number, step = 1.3, jitter = 0): number[] {
   const pts: number[] = [];
   let x = 50;
   let y = 50;
   for (let k = 0; k < n; k++) {
-    x += 1.3 * Math.cos(k * 0.3);
-    y += 1.3 * Math.sin(k * 0.17);
-    pts.push(x, y, 0.5 + 0.4 * Math.sin(k * 0.5));
+    x += step * Math.cos(k * 0.3);
+    y += step * Math.sin(k * 0.17);
+    // Jitter gives pressure dips, whose discs the outline leaves out.
+    pts.push(x, y, 0.5 + 0.4 * Math.sin(k * 0.5) + jitter * Math.sin(k * 2.9));
   }
   return pts;
 }
+
+const discCount = (text: string) => text.split('C').length / 4;
 
 describe('LiveOutline', () => {
   it.each([
@@ -34,6 +37,20 @@ describe('LiveOutline', () => {
       live.pts.push(all[3 * k], all[3 * k + 1], all[3 * k + 2]);
       expect(outliner.path(live).text()).toBe(strokeOutline(live));
     }
+  });
+
+  it.each([
+    ['with smoothing', 1.5],
+    ['without smoothing', undefined],
+  ] as const)('matches the whole outline where discs are left out: %s', (_name, soft) => {
+    const all = wander(80, 1.5, 0.4);
+    const live: Live = { tool: 'pen', brush: 'fountain', size: 3, ink: 2, soft, pts: [] };
+    const outliner = new LiveOutline(() => new PathText());
+    for (let k = 0; k < 80; k++) {
+      live.pts.push(all[3 * k], all[3 * k + 1], all[3 * k + 2]);
+      expect(outliner.path(live).text()).toBe(strokeOutline(live));
+    }
+    expect(discCount(strokeOutline(live))).toBeLessThan(76);
   });
 
   it('starts over when the points are replaced or the pen changes', () => {

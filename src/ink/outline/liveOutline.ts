@@ -3,7 +3,7 @@
 // beyond it, so everything before that is kept in a finished path and copied in one call.
 import { createPath } from '../../platform';
 import { softenOne, segmentLength } from '../input';
-import { addDisc, addLink, inkRadius, outlineThinning, type InkWidth } from './discs';
+import { addDisc, addLink, discShows, inkRadius, outlineThinning, type InkWidth } from './discs';
 import { nibLink, type NibWidth } from './nib';
 import type { PathSink } from './pathSink';
 import { strokeOutlineInto, type OutlineFields } from './strokeOutline';
@@ -68,11 +68,14 @@ export class LiveOutline<P extends GrowingPath<P>> {
       while (stable < n - 1 && total - len[stable] >= 2 * radius) stable++;
       if (stable === 0 && n > 0) stable = 1;
     }
+    // A point's disc is drawn or left out by its next neighbour too, so its piece is final
+    // only once that neighbour is; the first point's piece is its disc alone.
+    const final = Math.max(1, stable - 1);
     this.prefix ??= this.makePath();
-    for (let k = this.done; k < stable; k++) this.piece(this.prefix, k, nib, ink, pen);
-    this.done = stable;
+    for (let k = this.done; k < final; k++) this.piece(this.prefix, k, nib, ink, pen, n);
+    this.done = final;
     out.addPath(this.prefix);
-    for (let k = stable; k < n; k++) this.piece(out, k, nib, ink, pen);
+    for (let k = final; k < n; k++) this.piece(out, k, nib, ink, pen, n);
     return out;
   }
 
@@ -93,7 +96,14 @@ export class LiveOutline<P extends GrowingPath<P>> {
     return true;
   }
 
-  private piece(sink: PathSink, k: number, nib: boolean, ink: InkWidth, pen: NibWidth): void {
+  private piece(
+    sink: PathSink,
+    k: number,
+    nib: boolean,
+    ink: InkWidth,
+    pen: NibWidth,
+    n: number,
+  ): void {
     const sm = this.sm;
     if (nib) {
       if (k > 0) nibLink(sink, sm, k, pen);
@@ -105,7 +115,24 @@ export class LiveOutline<P extends GrowingPath<P>> {
       return;
     }
     const r0 = inkRadius(sm[3 * k - 1], ink);
-    addLink(sink, sm[3 * k - 3], sm[3 * k - 2], r0, sm[3 * k], sm[3 * k + 1], r1);
+    const x0 = sm[3 * k - 3];
+    const y0 = sm[3 * k - 2];
+    const x1 = sm[3 * k];
+    const y1 = sm[3 * k + 1];
+    const disc =
+      k === n - 1 ||
+      discShows(
+        x0,
+        y0,
+        r0,
+        x1,
+        y1,
+        r1,
+        sm[3 * k + 3],
+        sm[3 * k + 4],
+        inkRadius(sm[3 * k + 5], ink),
+      );
+    addLink(sink, x0, y0, r0, x1, y1, r1, disc);
   }
 }
 

@@ -66,7 +66,7 @@ test('100 A4 pages of 300 strokes each', async () => {
 });
 
 test('a notebook over a 50-page source PDF', async () => {
-  const fixture = await PDFDocument.load(readFileSync('test-fixtures/pdf/mime-spec-17p.pdf'));
+  const fixture = await PDFDocument.load(readFileSync('test-fixtures/pdf/lecture-17p.pdf'));
   const src = await PDFDocument.create();
   const order = Array.from({ length: 50 }, (_, i) => i % 17);
   for (const p of await src.copyPages(fixture, order)) src.addPage(p);

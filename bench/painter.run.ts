@@ -8,7 +8,7 @@ import { createSurface } from '../src/platform';
 import { floodFillRegion, makeStroke, paintItems, renderThumbnail } from '../src/ink';
 import { renderPdfPage } from '../src/pdf';
 
-const FIXTURE = 'test-fixtures/pdf/mime-spec-17p.pdf';
+const FIXTURE = 'test-fixtures/pdf/lecture-17p.pdf';
 
 /** Deterministic pseudo-random numbers, so every run paints the same page. */
 function random(seed: number): () => number {

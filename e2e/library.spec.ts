@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
-const PDF_FIXTURE = 'test-fixtures/pdf/mime-spec-17p.pdf';
+const PDF_FIXTURE = 'test-fixtures/pdf/lecture-17p.pdf';
 
 test.use({ viewport: { width: 1280, height: 860 } });
 
@@ -157,12 +157,12 @@ test('a PDF chosen with the "PDF" button becomes a notebook of its pages', async
   await (
     await chooser
   ).setFiles({
-    name: 'mime-spec-17p.PDF',
+    name: 'lecture-17p.PDF',
     mimeType: 'application/pdf',
     buffer: readFileSync(PDF_FIXTURE),
   });
   const dialog = page.getByRole('dialog', { name: 'Импорт PDF' });
-  await expect(dialog.getByLabel('Название')).toHaveValue('mime-spec-17p');
+  await expect(dialog.getByLabel('Название')).toHaveValue('lecture-17p');
   await expect(dialog.getByText('Бесконечный холст')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Создать' }).click();
   await expect(page.locator('[data-route="workspace"]')).toBeAttached({ timeout: 20_000 });
@@ -185,7 +185,7 @@ test('a PDF chosen with the "PDF" button becomes a notebook of its pages', async
       blobs: new Set(pages.map((p) => p.pdf?.blobId)).size,
     };
   }, bytes);
-  expect(result.title).toBe('mime-spec-17p');
+  expect(result.title).toBe('lecture-17p');
   expect(result.subjectId).toBeNull();
   expect(result.heights).toHaveLength(17);
   expect(result.heights).toEqual(result.expected);

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { makeCjkPdf, makePdf } from '../src/pdf/import/test-pdf';
 
 const lecture = [
-  ...readFileSync(new URL('../test-fixtures/pdf/mime-spec-17p.pdf', import.meta.url)),
+  ...readFileSync(new URL('../test-fixtures/pdf/lecture-17p.pdf', import.meta.url)),
 ];
 
 interface Rendered {

@@ -107,7 +107,7 @@ describe('pages over source PDFs', () => {
   });
 
   it('embeds each source page of a restricted PDF once, as vectors', async () => {
-    const files = { lec: fixture('mime-spec-restricted.pdf') };
+    const files = { lec: fixture('lecture-restricted.pdf') };
     const over = (index: number) => page({ h: 1294, pdf: { blobId: 'lec', index } });
     const pdf = await buildPdf([over(0), over(1), over(0)], 't', getter(files));
     qpdfCheck(pdf);
@@ -136,7 +136,7 @@ describe('pages over source PDFs', () => {
     ['an unreadable source', { src: blobOf(new Uint8Array([1, 2, 3])) }, PDF_ERRORS.unreadable],
     [
       'a password-protected source',
-      { src: fixture('mime-spec-password.pdf') },
+      { src: fixture('lecture-password.pdf') },
       PDF_ERRORS.password,
     ],
   ])('fails the export for %s', async (_, files, message) => {

@@ -44,8 +44,8 @@ describe('pdfToPages', () => {
   });
 
   it.each([
-    ['a typeset lecture', 'mime-spec-17p.pdf'],
-    ['a restricted lecture (owner password only)', 'mime-spec-restricted.pdf'],
+    ['a typeset lecture', 'lecture-17p.pdf'],
+    ['a restricted lecture (owner password only)', 'lecture-restricted.pdf'],
   ])('imports %s', async (_, name) => {
     const pages = await pdfToPages(new Blob([fixture(name)]), 'blank');
     expect(pages).toHaveLength(17);
@@ -60,8 +60,8 @@ describe('pdfToPages', () => {
       PDF_ERRORS.notPdf,
     ],
     ['an empty file', () => new Uint8Array(0), PDF_ERRORS.empty],
-    ['a truncated PDF', () => fixture('mime-spec-17p.pdf').slice(0, 70000), PDF_ERRORS.notPdf],
-    ['a PDF that needs a password', () => fixture('mime-spec-password.pdf'), PDF_ERRORS.password],
+    ['a truncated PDF', () => fixture('lecture-17p.pdf').slice(0, 70000), PDF_ERRORS.notPdf],
+    ['a PDF that needs a password', () => fixture('lecture-password.pdf'), PDF_ERRORS.password],
   ])('refuses %s and stores nothing', async (_, bytes, message) => {
     await expect(pdfToPages(new Blob([bytes()]), 'grid')).rejects.toThrow(message);
     expect(await storedBlobs()).toBe(0);
@@ -77,7 +77,7 @@ describe('pdfToPages', () => {
 
 describe('renderPdfPage', () => {
   it('paints the text of an embedded-font lecture onto white', async () => {
-    const [page] = await pdfToPages(new Blob([fixture('mime-spec-17p.pdf')]), 'blank');
+    const [page] = await pdfToPages(new Blob([fixture('lecture-17p.pdf')]), 'blank');
     const surface = await renderPdfPage(page.pdf!.blobId, 0, 600);
     expect([surface.width, surface.height]).toEqual([600, Math.round((789.041 * 600) / 609.714)]);
     const { data } = surface.ctx.getImageData(0, 0, surface.width, surface.height);

@@ -2,9 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { makeCjkPdf, makePdf } from '../src/pdf/import/test-pdf';
 
-const lecture = [
-  ...readFileSync(new URL('../test-fixtures/pdf/lecture-17p.pdf', import.meta.url)),
-];
+const lecture = [...readFileSync(new URL('../test-fixtures/pdf/lecture-17p.pdf', import.meta.url))];
 
 interface Rendered {
   pages: { w: number; h: number; index: number | undefined }[];

@@ -134,11 +134,7 @@ describe('pages over source PDFs', () => {
 
   it.each([
     ['an unreadable source', { src: blobOf(new Uint8Array([1, 2, 3])) }, PDF_ERRORS.unreadable],
-    [
-      'a password-protected source',
-      { src: fixture('lecture-password.pdf') },
-      PDF_ERRORS.password,
-    ],
+    ['a password-protected source', { src: fixture('lecture-password.pdf') }, PDF_ERRORS.password],
   ])('fails the export for %s', async (_, files, message) => {
     const p = page({ pdf: { blobId: 'src', index: 0 } });
     await expect(buildPdf([p], 't', getter(files))).rejects.toThrow(message);

@@ -3,7 +3,14 @@
 // beyond it, so everything before that is kept in a finished path and copied in one call.
 import { createPath } from '../../platform';
 import { softenOne, segmentLength } from '../input';
-import { addDisc, addLink, discShows, inkRadius, outlineThinning, type InkWidth } from './discs';
+import {
+  addDisc,
+  addInnerLink,
+  addLastLink,
+  inkRadius,
+  outlineThinning,
+  type InkWidth,
+} from './discs';
 import { nibLink, type NibWidth } from './nib';
 import type { PathSink } from './pathSink';
 import { strokeOutlineInto, type OutlineFields } from './strokeOutline';
@@ -68,7 +75,7 @@ export class LiveOutline<P extends GrowingPath<P>> {
       while (stable < n - 1 && total - len[stable] >= 2 * radius) stable++;
       if (stable === 0 && n > 0) stable = 1;
     }
-    // A point's disc is drawn or left out by its next neighbour too, so its piece is final
+    // A point's disc is drawn, sealed or left out by its next neighbour too, so its piece is final
     // only once that neighbour is; the first point's piece is its disc alone.
     const final = Math.max(1, stable - 1);
     this.prefix ??= this.makePath();
@@ -119,20 +126,12 @@ export class LiveOutline<P extends GrowingPath<P>> {
     const y0 = sm[3 * k - 2];
     const x1 = sm[3 * k];
     const y1 = sm[3 * k + 1];
-    const disc =
-      k === n - 1 ||
-      discShows(
-        x0,
-        y0,
-        r0,
-        x1,
-        y1,
-        r1,
-        sm[3 * k + 3],
-        sm[3 * k + 4],
-        inkRadius(sm[3 * k + 5], ink),
-      );
-    addLink(sink, x0, y0, r0, x1, y1, r1, disc);
+    if (k === n - 1) {
+      addLastLink(sink, x0, y0, r0, x1, y1, r1);
+      return;
+    }
+    const r2 = inkRadius(sm[3 * k + 5], ink);
+    addInnerLink(sink, x0, y0, r0, x1, y1, r1, sm[3 * k + 3], sm[3 * k + 4], r2);
   }
 }
 

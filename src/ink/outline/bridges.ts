@@ -83,6 +83,30 @@ export function linkInto(
   return out;
 }
 
+// Scratch for one bridge's corners a, b, c, d (x, y pairs); the inner loops must not allocate.
+const q = new Float64Array(8);
+
+/** The bridge's corners, each `x + r · normal`, into the scratch array. */
+function corners(
+  x0: number,
+  y0: number,
+  r0: number,
+  x1: number,
+  y1: number,
+  r1: number,
+  t: TangentNormals,
+): Float64Array {
+  q[0] = x0 + r0 * t.ax;
+  q[1] = y0 + r0 * t.ay;
+  q[2] = x1 + r1 * t.ax;
+  q[3] = y1 + r1 * t.ay;
+  q[4] = x1 + r1 * t.bx;
+  q[5] = y1 + r1 * t.by;
+  q[6] = x0 + r0 * t.bx;
+  q[7] = y0 + r0 * t.by;
+  return q;
+}
+
 /** Twice the signed area of the bridge quadrilateral, by the shoelace sum. */
 function bridgeSum(
   x0: number,
@@ -93,15 +117,41 @@ function bridgeSum(
   r1: number,
   t: TangentNormals,
 ): number {
-  const ax = x0 + r0 * t.ax;
-  const ay = y0 + r0 * t.ay;
-  const bx = x1 + r1 * t.ax;
-  const by = y1 + r1 * t.ay;
-  const cx = x1 + r1 * t.bx;
-  const cy = y1 + r1 * t.by;
-  const dx = x0 + r0 * t.bx;
-  const dy = y0 + r0 * t.by;
-  return ax * by - bx * ay + (bx * cy - cx * by) + (cx * dy - dx * cy) + (dx * ay - ax * dy);
+  const c = corners(x0, y0, r0, x1, y1, r1, t);
+  return (
+    c[0] * c[3] -
+    c[2] * c[1] +
+    (c[2] * c[5] - c[4] * c[3]) +
+    (c[4] * c[7] - c[6] * c[5]) +
+    (c[6] * c[1] - c[0] * c[7])
+  );
+}
+
+/** A closed quadrilateral a, b, c, d, written in reverse when that makes it wound positively. */
+export function writeQuad(
+  sink: PathSink,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  cx: number,
+  cy: number,
+  dx: number,
+  dy: number,
+  forward: boolean,
+): void {
+  if (forward) {
+    sink.moveTo(ax, ay);
+    sink.lineTo(bx, by);
+    sink.lineTo(cx, cy);
+    sink.lineTo(dx, dy);
+  } else {
+    sink.moveTo(dx, dy);
+    sink.lineTo(cx, cy);
+    sink.lineTo(bx, by);
+    sink.lineTo(ax, ay);
+  }
+  sink.closePath();
 }
 
 /** The quadrilateral between two discs along their outer tangents, wound positively. */
@@ -134,24 +184,6 @@ export function emitBridge(
   t: TangentNormals,
   sum: number,
 ): void {
-  const ax = x0 + r0 * t.ax;
-  const ay = y0 + r0 * t.ay;
-  const bx = x1 + r1 * t.ax;
-  const by = y1 + r1 * t.ay;
-  const cx = x1 + r1 * t.bx;
-  const cy = y1 + r1 * t.by;
-  const dx = x0 + r0 * t.bx;
-  const dy = y0 + r0 * t.by;
-  if (sum > 0) {
-    sink.moveTo(ax, ay);
-    sink.lineTo(bx, by);
-    sink.lineTo(cx, cy);
-    sink.lineTo(dx, dy);
-  } else {
-    sink.moveTo(dx, dy);
-    sink.lineTo(cx, cy);
-    sink.lineTo(bx, by);
-    sink.lineTo(ax, ay);
-  }
-  sink.closePath();
+  const c = corners(x0, y0, r0, x1, y1, r1, t);
+  writeQuad(sink, c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], sum > 0);
 }

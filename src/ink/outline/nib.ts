@@ -4,6 +4,7 @@ import type { StrokeItem } from '../../store';
 import { PathText, type PathSink } from './pathSink';
 import type { PointList } from './points';
 import { relaxPoints } from './relax';
+import { writeQuad } from './bridges';
 
 const ANGLE = (-40 * Math.PI) / 180;
 const DX = Math.cos(ANGLE);
@@ -114,16 +115,5 @@ function quad(
 ): void {
   const area =
     (bx - ax) * (cy - ay) - (by - ay) * (cx - ax) + ((cx - ax) * (dy - ay) - (cy - ay) * (dx - ax));
-  if (area < 0) {
-    sink.moveTo(dx, dy);
-    sink.lineTo(cx, cy);
-    sink.lineTo(bx, by);
-    sink.lineTo(ax, ay);
-  } else {
-    sink.moveTo(ax, ay);
-    sink.lineTo(bx, by);
-    sink.lineTo(cx, cy);
-    sink.lineTo(dx, dy);
-  }
-  sink.closePath();
+  writeQuad(sink, ax, ay, bx, by, cx, cy, dx, dy, area >= 0);
 }

@@ -1,5 +1,6 @@
 export { densify, linePoints, splineThrough, arrowHeadPoints, shapePoints } from './centreLine';
-export { PathText, type PathSink } from './pathSink';
+export { PathText, num as hundredths, type PathSink } from './pathSink';
+export { centreRuns, type CentreRun } from './centreRuns';
 export type { PointList } from './points';
 export {
   inkOutline,
@@ -12,6 +13,7 @@ export {
   type TangentNormals,
 } from './discs';
 export { nibOutline, nibInto, nibPoints, type NibFields, type NibWidth } from './nib';
+export { nibChainsInto } from './nibChains';
 export { relaxPoints } from './relax';
 export {
   legacyOutline,

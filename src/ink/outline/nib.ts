@@ -9,6 +9,8 @@ import { writeQuad } from './bridges';
 const ANGLE = (-40 * Math.PI) / 180;
 const DX = Math.cos(ANGLE);
 const DY = Math.sin(ANGLE);
+/** Direction of the nib's length. */
+export { DX as NIB_DX, DY as NIB_DY };
 
 export interface NibWidth {
   size: number;
@@ -43,7 +45,7 @@ export function nibInto(sink: PathSink, points: ArrayLike<number>, width: NibWid
 }
 
 /** Half length of the nib at point k: shorter under light pressure, by the sensitivity. */
-function nibHalf(points: ArrayLike<number>, k: number, width: NibWidth): number {
+export function nibHalf(points: ArrayLike<number>, k: number, width: NibWidth): number {
   const s = width.sens ?? 0.4;
   const q = width.sim ? 0.6 : points[3 * k + 2];
   return (width.size / 2) * (1 - s + s * Math.min(1, 1.4 * q));

@@ -3,6 +3,7 @@ import { softenPoints } from '../input';
 import { inkOutline, outlineThinning } from './discs';
 import { legacyInto } from './legacy';
 import { nibInto, nibPoints } from './nib';
+import { nibChainsInto } from './nibChains';
 import { PathText, type PathSink } from './pathSink';
 import type { PointList } from './points';
 
@@ -14,13 +15,15 @@ export type OutlineFields = Pick<
 
 /**
  * Appends the filled outline of a freehand stroke to the sink: straight into a path object
- * for the live stroke, which is outlined again on every pen move.
+ * for the live stroke, which is outlined again on every pen move. `chainNib` writes the
+ * calligraphy nib's sweep as chains, the same fill in fewer pieces, where the path is
+ * written once and never grows.
  */
-export function strokeOutlineInto(sink: PathSink, stroke: OutlineFields): void {
+export function strokeOutlineInto(sink: PathSink, stroke: OutlineFields, chainNib = false): void {
   const current = stroke.ink === 2;
   const pts = current && stroke.soft ? softenPoints(stroke.pts, stroke.soft) : stroke.pts;
   if (stroke.tool === 'pen' && stroke.brush === 'calligraphy') {
-    nibInto(sink, nibPoints({ ...stroke, pts }), stroke);
+    (chainNib ? nibChainsInto : nibInto)(sink, nibPoints({ ...stroke, pts }), stroke);
   } else if (current) {
     inkOutline(sink, pts, {
       size: stroke.size,

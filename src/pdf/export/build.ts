@@ -49,6 +49,9 @@ interface Ctx {
   failure?: Error;
 }
 
+/** Objects written between the writer's pauses: a few milliseconds of work. */
+const SAVE_OBJECTS_PER_TICK = 2000;
+
 /** Pages compressed at once: the compressor works on several in parallel. */
 const COMPRESSING = 6;
 
@@ -124,5 +127,7 @@ export async function buildPdf(
     c.compressor.close();
   }
   if (c.failure) throw c.failure;
-  return doc.save();
+  // The writer waits a timer tick every so many objects; a timer tick is several
+  // milliseconds in a browser, and a notebook has thousands of objects.
+  return doc.save({ objectsPerTick: SAVE_OBJECTS_PER_TICK });
 }

@@ -3,22 +3,26 @@
 import { deflate } from './deflate';
 
 export interface Compressor {
-  deflate(text: string): Promise<Uint8Array>;
+  /** Each text deflated on its own, in one job: a page and the groups it names. */
+  deflate(texts: readonly string[]): Promise<Uint8Array[]>;
   close(): void;
 }
 
 interface Reply {
   id: number;
-  bytes?: Uint8Array;
+  parts?: Uint8Array[];
   error?: string;
 }
 
-const inPlace: Compressor = { deflate, close: () => undefined };
+const inPlace: Compressor = {
+  deflate: (texts) => Promise.all(texts.map(deflate)),
+  close: () => undefined,
+};
 
 export function createCompressor(): Compressor {
   if (typeof Worker !== 'function' || typeof CompressionStream !== 'function') return inPlace;
   const count = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
-  const waiting = new Map<number, { resolve(b: Uint8Array): void; reject(e: Error): void }>();
+  const waiting = new Map<number, { resolve(b: Uint8Array[]): void; reject(e: Error): void }>();
   let workers: Worker[];
   try {
     workers = Array.from(
@@ -32,17 +36,17 @@ export function createCompressor(): Compressor {
     const job = waiting.get(e.data.id);
     if (!job) return;
     waiting.delete(e.data.id);
-    if (e.data.bytes) job.resolve(e.data.bytes);
+    if (e.data.parts) job.resolve(e.data.parts);
     else job.reject(new Error(e.data.error ?? 'deflate'));
   };
   for (const w of workers) w.onmessage = onReply;
   let next = 0;
   return {
-    deflate(text) {
+    deflate(texts) {
       const id = next++;
-      return new Promise<Uint8Array>((resolve, reject) => {
+      return new Promise<Uint8Array[]>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        workers[id % workers.length].postMessage({ id, text });
+        workers[id % workers.length].postMessage({ id, texts });
       });
     },
     close() {

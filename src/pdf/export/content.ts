@@ -15,11 +15,18 @@ export function colorOp(hex: string, stroke = false): string {
   return `${num(c.red)} ${num(c.green)} ${num(c.blue)} ${stroke ? 'RG' : 'rg'}`;
 }
 
+interface Group {
+  ref: PDFRef;
+  ops: string;
+  box: readonly [number, number, number, number];
+}
+
 /** Builds the content of one PDF page and the resources it names. */
 export class PageContent {
   private parts: string[] = [];
   private states = new Map<string, string>();
   private objects = new Map<PDFRef, string>();
+  private groups: Group[] = [];
 
   constructor(
     private readonly page: PDFPage,
@@ -63,15 +70,38 @@ export class PageContent {
     return name;
   }
 
-  /** Writes the content into the page as one compressed stream. */
+  /**
+   * The name of a transparency group of these operators within `box`: painted at once, its
+   * own overlaps are painted once, and the opacity of the state it is drawn in applies to
+   * the whole. It is written with the page.
+   */
+  group(ops: string, box: readonly [number, number, number, number]): string {
+    const ref = this.page.doc.context.nextRef();
+    this.groups.push({ ref, ops, box });
+    return this.xobject(ref);
+  }
+
+  /** Writes the content into the page as one compressed stream, and its groups. */
   async finish(): Promise<void> {
     const ctx = this.page.doc.context;
-    const text = this.parts.join('\n');
+    const texts = [this.parts.join('\n'), ...this.groups.map((g) => g.ops)];
     this.parts = [];
-    const stream =
-      typeof CompressionStream === 'function'
-        ? ctx.stream(await this.compressor.deflate(text), { Filter: 'FlateDecode' })
-        : ctx.flateStream(text);
-    this.page.node.addContentStream(ctx.register(stream));
+    const groupDict = (g: Group) => ({
+      Type: 'XObject',
+      Subtype: 'Form',
+      BBox: [...g.box],
+      Group: { S: 'Transparency' },
+    });
+    if (typeof CompressionStream === 'function') {
+      const [page, ...groups] = await this.compressor.deflate(texts);
+      this.page.node.addContentStream(ctx.register(ctx.stream(page, { Filter: 'FlateDecode' })));
+      this.groups.forEach((g, k) =>
+        ctx.assign(g.ref, ctx.stream(groups[k], { ...groupDict(g), Filter: 'FlateDecode' })),
+      );
+    } else {
+      this.page.node.addContentStream(ctx.register(ctx.flateStream(texts[0])));
+      this.groups.forEach((g, k) => ctx.assign(g.ref, ctx.flateStream(texts[k + 1], groupDict(g))));
+    }
+    this.groups = [];
   }
 }

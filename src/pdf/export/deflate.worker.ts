@@ -4,13 +4,13 @@ import { deflate } from './deflate';
 
 interface Job {
   id: number;
-  text: string;
+  texts: string[];
 }
 
 self.onmessage = (e: MessageEvent<Job>) => {
-  const { id, text } = e.data;
-  deflate(text).then(
-    (bytes) => self.postMessage({ id, bytes }, { transfer: [bytes.buffer] }),
+  const { id, texts } = e.data;
+  Promise.all(texts.map(deflate)).then(
+    (parts) => self.postMessage({ id, parts }, { transfer: parts.map((b) => b.buffer) }),
     (err: unknown) => self.postMessage({ id, error: String(err) }),
   );
 };

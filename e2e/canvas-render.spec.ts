@@ -131,6 +131,68 @@ test('a stroke moves from the overlay to the page without a gap', async ({ page 
   expect(rec[rec.length - 1]).toEqual({ main: true, over: false });
 });
 
+test('the live stroke painted end by end looks as painted whole', async ({ page }) => {
+  const cdp = await openHost(page, '?pages=1&paper=blank');
+  // A loop that crosses itself, under changing pressure: every paint redraws only the end.
+  const pts = Array.from({ length: 160 }, (_, i) => {
+    const a = (i / 160) * 3 * Math.PI;
+    return { x: 600 + i * 2 + 120 * Math.cos(a), y: 400 + 120 * Math.sin(a) };
+  });
+  await penDown(cdp, pts[0]);
+  for (const [i, p] of pts.entries()) {
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseMoved',
+      ...p,
+      ...base,
+      force: 0.3 + 0.6 * Math.abs(Math.sin(i / 13)),
+      buttons: 1,
+    });
+  }
+  // Within one call, well before holding still would straighten the stroke: the paint as
+  // it stands, then a whole paint of the same stroke (forgetting the last paint makes the
+  // next one paint the whole surface).
+  const { inked, worst, livePainted } = await page.evaluate(async () => {
+    const { view } = window.__canvas!;
+    const alpha = () => {
+      const { over } = view;
+      const data = over.getContext('2d')!.getImageData(0, 0, over.width, over.height).data;
+      return data.filter((_, i) => i % 4 === 3);
+    };
+    const byEnds = alpha();
+    view.livePainted = null;
+    view.overlayDirty = true;
+    view.requestRender();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const whole = alpha();
+    // Clipped and whole fills of a path of many pieces are anti-aliased a little differently
+    // at its edges, a pixel here and there; a stale or missing piece differs over an area.
+    const w = view.over.width;
+    let worst = 0;
+    for (let by = 0; by + 4 <= view.over.height; by += 4) {
+      for (let bx = 0; bx + 4 <= w; bx += 4) {
+        let sum = 0;
+        for (let j = 0; j < 4; j++) {
+          for (let i = 0; i < 4; i++) {
+            const at = (by + j) * w + bx + i;
+            sum += Math.abs(whole[at] - byEnds[at]);
+          }
+        }
+        worst = Math.max(worst, sum);
+      }
+    }
+    return {
+      inked: byEnds.filter((a) => a > 0).length,
+      worst,
+      livePainted: view.livePainted !== null,
+    };
+  });
+  await penUp(cdp, pts[pts.length - 1]);
+  expect(livePainted).toBe(true);
+  expect(inked).toBeGreaterThan(5000);
+  // A block of ink is 16 × 255; edges differ by part of a pixel's worth here and there.
+  expect(worst).toBeLessThan(640);
+});
+
 test('an erased stroke vanishes from the page', async ({ page }) => {
   const cdp = await openHost(page, '?pages=1&paper=blank');
   const pts = line({ x: 400, y: 300 }, { x: 900, y: 300 });

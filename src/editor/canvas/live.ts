@@ -2,7 +2,7 @@
 // nothing jumps when the overlay copy gives way to the page cache.
 import { PAGE_W, type StrokeItem } from '../../store';
 import { createPath, type Ctx2D } from '../../platform';
-import { liveOutline, paintStroke, type LiveOutline } from '../../ink';
+import { liveOutline, paintStroke, type Bounds, type LiveOutline } from '../../ink';
 import type { CanvasView } from './view';
 import type { LiveStroke } from './types';
 import { pageTransform } from './render-main';
@@ -18,6 +18,29 @@ const NO_BOX = { x: 0, y: 0, w: 0, h: 0 };
 // it may be replaced while writing, the list is not.
 const outlines = new WeakMap<readonly number[], LiveOutline<Path2D>>();
 
+/**
+ * The pieces of the live stroke's outline that reach into the box (page units): all that a
+ * paint clipped to it shows.
+ */
+export function livePathNear(live: LiveStroke, box: Bounds): Path2D {
+  if (live.shape) return livePath(live);
+  return outlineOf(live.pts).pathNear({ ...liveFields(live), pts: live.pts }, box);
+}
+
+/** How many leading pieces of the live stroke's outline can no longer change. */
+export function liveSettled(live: LiveStroke): number {
+  return live.shape ? 0 : outlineOf(live.pts).settled;
+}
+
+function outlineOf(pts: readonly number[]): LiveOutline<Path2D> {
+  let outline = outlines.get(pts);
+  if (!outline) {
+    outline = liveOutline();
+    outlines.set(pts, outline);
+  }
+  return outline;
+}
+
 /** The live stroke's path in page units: the outline the committed stroke will have. */
 export function livePath(live: LiveStroke): Path2D {
   const pts = live.pts;
@@ -30,12 +53,7 @@ export function livePath(live: LiveStroke): Path2D {
     if (live.closed && pts.length >= 9) path.closePath();
     return path;
   }
-  let outline = outlines.get(pts);
-  if (!outline) {
-    outline = liveOutline();
-    outlines.set(pts, outline);
-  }
-  return outline.path({ ...liveFields(live), pts });
+  return outlineOf(pts).path({ ...liveFields(live), pts });
 }
 
 function liveFields(live: LiveStroke) {
@@ -79,9 +97,18 @@ export function enterPage(v: CanvasView, ctx: Ctx2D, pageId: string): boolean {
   return true;
 }
 
-export function paintLive(v: CanvasView, ctx: Ctx2D, pageId: string, live: LiveStroke): void {
+/** Paints the live stroke, or only its pieces that reach into `near` (page units). */
+export function paintLive(
+  v: CanvasView,
+  ctx: Ctx2D,
+  pageId: string,
+  live: LiveStroke,
+  near?: Bounds,
+): void {
   ctx.save();
-  if (enterPage(v, ctx, pageId)) paintStroke(ctx, liveStyle(live), livePath(live));
+  if (enterPage(v, ctx, pageId)) {
+    paintStroke(ctx, liveStyle(live), near ? livePathNear(live, near) : livePath(live));
+  }
   ctx.restore();
 }
 

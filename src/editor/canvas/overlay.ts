@@ -6,9 +6,10 @@ import { peekImage } from '../../pdf/import';
 import type { Ctx2D } from '../../platform';
 import { toolStore } from '../tools';
 import type { CanvasView } from './view';
-import type { PenAction } from './types';
+import type { DrawAction, PenAction } from './types';
+import { liveDamage } from './live-damage';
 import { pageTransform } from './render-main';
-import { drawLineSnap, enterPage, paintLive } from './live';
+import { drawLineSnap, enterPage, liveSettled, paintLive } from './live';
 import { shapeItems } from './pen-shape';
 import { slotOf } from './layout';
 
@@ -28,10 +29,55 @@ export function renderOverlay(v: CanvasView): void {
   // The committed stroke's copy stays untouched until the main surface has shown the
   // stroke; clearing first would let it blink out a frame early on the low-latency surface.
   if (v.overlayClear > 0 && !pen) return;
+  if (pen?.kind === 'draw' && pen.live.tool === 'pen' && paintLiveEnd(v, pen)) return;
+  v.livePainted = null;
   clear(v.octx, v.over);
   clear(v.uctx, v.ui);
   if (pen && drawAction(v, pen)) return;
   drawCrop(v);
+}
+
+/**
+ * Paints only the end of the live stroke that changed since its last paint, clipped to
+ * whole pixels so that what lies around stays exactly as a full paint would leave it.
+ * False when the whole surface has to be painted.
+ */
+function paintLiveEnd(v: CanvasView, pen: DrawAction): boolean {
+  const slot = slotOf(v, pen.pageId);
+  if (!slot) return false;
+  const rect = liveDamage(v.livePainted, pen, v.cam, v.dpr, slot.y);
+  if (rect) {
+    const ctx = v.octx;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(rect.x, rect.y, rect.w, rect.h);
+    ctx.beginPath();
+    ctx.rect(rect.x, rect.y, rect.w, rect.h);
+    ctx.clip();
+    // The rectangle in page units, a pixel larger: only pieces reaching into it show.
+    const k = v.cam.z * v.dpr;
+    const near = {
+      x0: (rect.x - 1) / k + v.cam.x,
+      y0: (rect.y - 1) / k + v.cam.y - slot.y,
+      x1: (rect.x + rect.w + 1) / k + v.cam.x,
+      y1: (rect.y + rect.h + 1) / k + v.cam.y - slot.y,
+    };
+    paintLive(v, ctx, pen.pageId, pen.live, near);
+    ctx.restore();
+  } else {
+    clear(v.octx, v.over);
+    clear(v.uctx, v.ui);
+    drawAction(v, pen);
+  }
+  v.livePainted = {
+    pts: pen.live.pts,
+    count: Math.floor(pen.live.pts.length / 3),
+    settled: liveSettled(pen.live),
+    cam: v.cam,
+    dpr: v.dpr,
+    slotY: slot.y,
+  };
+  return true;
 }
 
 /** Paints the feedback of an action; false when the crop layer should still be drawn. */

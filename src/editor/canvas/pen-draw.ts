@@ -16,7 +16,8 @@ import type { Slot } from './camera';
 import { fitZ, toWorld } from './layout';
 import { armHold, snapLineEnd } from './hold';
 import { canvasPoint } from './input';
-import { paintFeedback, paintLater } from './pen';
+import { paintLater } from './pen';
+import { renderOverlay } from './overlay';
 import { capture, snapRuler } from './ruler';
 import type { DrawAction, LiveStroke } from './types';
 import type { CanvasView } from './view';
@@ -36,9 +37,13 @@ function samplePoint(
   return { x: w.x, y: w.y - slot.y };
 }
 
-/** A pen stroke shows on the top surface at once; a highlighter on the page at the next frame. */
+/**
+ * A pen stroke shows on the top surface at once, and nothing beneath it changes: a frame
+ * would only paint the pages again, and while the browser hands those over the next pen
+ * samples wait. A highlighter shows on the page at the next frame.
+ */
 export function repaintLive(v: CanvasView, a: DrawAction): void {
-  if (a.live.tool === 'pen') paintFeedback(v);
+  if (a.live.tool === 'pen') renderOverlay(v);
   else paintLater(v);
 }
 

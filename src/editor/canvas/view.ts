@@ -10,6 +10,7 @@ import type { Camera, Slot } from './camera';
 import type { PdfRasterCache } from './pdf-raster-cache';
 import type { SpriteState } from './selection-draw';
 import type { MiniCache } from './minimap';
+import type { LivePainted } from './live-damage';
 import {
   IDENTITY,
   type Finger,
@@ -50,6 +51,8 @@ export class CanvasView {
   raf = 0;
   sprite: SpriteState | null = null;
   overlayClear = 0;
+  /** The live stroke as the low-latency surface last showed it (see live-damage.ts). */
+  livePainted: LivePainted | null = null;
   overlayDirty = true;
   drawnCam: Camera = { x: NaN, y: NaN, z: NaN };
   desk = '#e3e4e8';

@@ -23,4 +23,4 @@ export {
   type LegacyFields,
 } from './legacy';
 export { strokeOutline, strokeOutlineInto, type OutlineFields } from './strokeOutline';
-export { LiveOutline, liveOutline, type GrowingPath } from './liveOutline';
+export { LiveOutline, liveOutline, type Bounds, type GrowingPath } from './liveOutline';

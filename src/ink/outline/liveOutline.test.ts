@@ -3,6 +3,7 @@ import type { StrokeItem } from '../../store';
 import { LiveOutline } from './liveOutline';
 import { num, PathText } from './pathSink';
 import { strokeOutline } from './strokeOutline';
+import { rasterize } from './testRaster';
 
 type Live = Pick<StrokeItem, 'tool' | 'brush' | 'sens' | 'size' | 'sim' | 'ink' | 'soft'> & {
   pts: number[];
@@ -77,5 +78,33 @@ describe('num', () => {
     const values = [0, -0, 0.004, -0.004, 0.005, -0.005, 1.05, 2.5, -2.5, 999.999, -13.07, 1e16];
     for (let i = 0; i < 2000; i++) values.push((Math.random() - 0.5) * 4000);
     for (const v of values) expect(num(v)).toBe(String(Math.round(v * 100) / 100));
+  });
+
+  it.each([
+    ['fountain with smoothing', { brush: 'fountain', soft: 2.5 }],
+    ['calligraphy', { brush: 'calligraphy' }],
+  ] as const)('fills a box as the whole outline does with only its pieces near it: %s', (_n, f) => {
+    // Out and back over its start: pieces from both ends reach into the box.
+    const pts: number[] = [];
+    for (let k = 0; k < 100; k++) pts.push(20 + k, 50 + Math.sin(k / 5), 0.3 + (k % 9) / 12);
+    for (let k = 0; k < 100; k++) pts.push(119 - k, 53 + Math.cos(k / 4), 0.9 - (k % 7) / 10);
+    const live: Live = { tool: 'pen', sens: 0.6, size: 4, ink: 2, ...f, pts };
+    const whole = new LiveOutline(() => new PathText()).path(live).text();
+    const outliner = new LiveOutline(() => new PathText());
+    // Between the two passes: what fills it comes mostly from discs centred outside it.
+    const box = { x0: 20, y0: 50.8, x1: 44, y1: 52.4 };
+    const near = outliner.pathNear(live, box).text();
+    expect(near.length).toBeLessThan(whole.length / 2);
+    const a = rasterize(whole, 120, 60, 8);
+    const b = rasterize(near, 120, 60, 8);
+    let inked = 0;
+    a.each((x, y, alpha) => {
+      // Pixels on the box's rim are partly outside it, where pieces were left out.
+      const m = 0.25;
+      if (x < box.x0 + m || x > box.x1 - m || y < box.y0 + m || y > box.y1 - m) return;
+      if (alpha > 0) inked++;
+      expect(Math.abs(alpha - b.alphaAt(x, y)), `at ${x}, ${y}`).toBeLessThan(8);
+    });
+    expect(inked).toBeGreaterThan(100);
   });
 });

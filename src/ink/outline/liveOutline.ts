@@ -20,6 +20,22 @@ export interface GrowingPath<P> extends PathSink {
   addPath(path: P): void;
 }
 
+/** What the pieces of the current stroke are made with. */
+interface Shape {
+  nib: boolean;
+  ink: InkWidth;
+  pen: NibWidth;
+  n: number;
+}
+
+/** A box in page units by its edges. */
+export interface Bounds {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
 export class LiveOutline<P extends GrowingPath<P>> {
   private prefix: P | null = null;
   /** Points whose pieces are in `prefix`. */
@@ -36,13 +52,47 @@ export class LiveOutline<P extends GrowingPath<P>> {
   /** The outline of the stroke as it stands, the same as `strokeOutlineInto` gives. */
   path(stroke: OutlineFields): P {
     const out = this.makePath();
+    const shape = this.advance(stroke, out);
+    if (!shape) return out;
+    out.addPath(this.prefix!);
+    for (let k = this.done; k < shape.n; k++) this.piece(out, k, shape);
+    return out;
+  }
+
+  /**
+   * The pieces of the outline that reach into the box (page units): within it, they fill
+   * what the whole outline fills. A paint clipped to a small box needs no more.
+   */
+  pathNear(stroke: OutlineFields, box: Readonly<Bounds>): P {
+    const out = this.makePath();
+    const shape = this.advance(stroke, out);
+    if (!shape) return out;
+    const sm = this.sm;
+    // No disc or nib reaches farther than the size from its point.
+    const r = stroke.size;
+    for (let k = 0; k < shape.n; k++) {
+      const a = 3 * Math.max(0, k - 1);
+      const b = 3 * k;
+      if (Math.max(sm[a], sm[b]) + r < box.x0 || Math.min(sm[a], sm[b]) - r > box.x1) continue;
+      if (Math.max(sm[a + 1], sm[b + 1]) + r < box.y0) continue;
+      if (Math.min(sm[a + 1], sm[b + 1]) - r > box.y1) continue;
+      this.piece(out, k, shape);
+    }
+    return out;
+  }
+
+  /**
+   * Brings the cache up to the stroke's points; gives what its pieces are made with, or
+   * null when the whole outline went into `out` directly.
+   */
+  private advance(stroke: OutlineFields, out: P): Shape | null {
     const pts = stroke.pts;
     const n = Math.floor(pts.length / 3);
     const nib = stroke.tool === 'pen' && stroke.brush === 'calligraphy';
     // Older strokes are never drawn live; a lone nib point is a piece of its own.
     if (stroke.ink !== 2 || n === 0 || (nib && n === 1)) {
       strokeOutlineInto(out, stroke);
-      return out;
+      return null;
     }
     const radius = stroke.soft ?? 0;
     const ink: InkWidth = {
@@ -78,12 +128,16 @@ export class LiveOutline<P extends GrowingPath<P>> {
     // A point's disc is drawn, sealed or left out by its next neighbour too, so its piece is final
     // only once that neighbour is; the first point's piece is its disc alone.
     const final = Math.max(1, stable - 1);
+    const shape: Shape = { nib, ink, pen, n };
     this.prefix ??= this.makePath();
-    for (let k = this.done; k < final; k++) this.piece(this.prefix, k, nib, ink, pen, n);
+    for (let k = this.done; k < final; k++) this.piece(this.prefix, k, shape);
     this.done = final;
-    out.addPath(this.prefix);
-    for (let k = final; k < n; k++) this.piece(out, k, nib, ink, pen, n);
-    return out;
+    return shape;
+  }
+
+  /** How many leading pieces are final: they stay as they are whatever points follow. */
+  get settled(): number {
+    return this.done;
   }
 
   /** Forgets the cached pieces (a new stroke begins). */
@@ -103,14 +157,7 @@ export class LiveOutline<P extends GrowingPath<P>> {
     return true;
   }
 
-  private piece(
-    sink: PathSink,
-    k: number,
-    nib: boolean,
-    ink: InkWidth,
-    pen: NibWidth,
-    n: number,
-  ): void {
+  private piece(sink: PathSink, k: number, { nib, ink, pen, n }: Shape): void {
     const sm = this.sm;
     if (nib) {
       if (k > 0) nibLink(sink, sm, k, pen);

@@ -259,7 +259,7 @@ async function penLatency(hz: number): Promise<void> {
   );
   for (const [type, work] of Object.entries(trace.work)) {
     console.log(
-      `  ${type} handling incl. overlay paint: ${stats(work)}; last 200: ${stats(work.slice(-200))}`,
+      `  ${type} handling (the paint follows in a task of its own): ${stats(work)}; last 200: ${stats(work.slice(-200))}`,
     );
   }
   console.log(`  view frames while writing: ${stats(trace.frames)}`);

@@ -17,7 +17,7 @@ import { fitZ, toWorld } from './layout';
 import { armHold, snapLineEnd } from './hold';
 import { canvasPoint } from './input';
 import { paintLater } from './pen';
-import { renderOverlay } from './overlay';
+import { renderOverlaySoon } from './overlay-soon';
 import { capture, snapRuler } from './ruler';
 import type { DrawAction, LiveStroke } from './types';
 import type { CanvasView } from './view';
@@ -38,12 +38,12 @@ function samplePoint(
 }
 
 /**
- * A pen stroke shows on the top surface at once, and nothing beneath it changes: a frame
- * would only paint the pages again, and while the browser hands those over the next pen
- * samples wait. A highlighter shows on the page at the next frame.
+ * A pen stroke shows on the top surface straight after the samples' task, and nothing
+ * beneath it changes: a frame would only paint the pages again, and while the browser hands
+ * those over the next pen samples wait. A highlighter shows on the page at the next frame.
  */
 export function repaintLive(v: CanvasView, a: DrawAction): void {
-  if (a.live.tool === 'pen') renderOverlay(v);
+  if (a.live.tool === 'pen') renderOverlaySoon(v);
   else paintLater(v);
 }
 

@@ -1,0 +1,36 @@
+// The live pen stroke is painted just after the input task that brought its samples, not
+// inside it. Chromium hands a low-latency canvas painted during input handling to the
+// compositor by copying the whole surface, several milliseconds for a full window, and the
+// next samples wait behind that copy; painted from a task of its own, only the change goes.
+import { renderOverlay } from './overlay';
+import type { CanvasView } from './view';
+
+const pending = new WeakSet<CanvasView>();
+const channels = new WeakMap<CanvasView, MessageChannel>();
+
+function channelOf(v: CanvasView): MessageChannel {
+  let channel = channels.get(v);
+  if (!channel) {
+    const made = new MessageChannel();
+    made.port1.onmessage = () => {
+      pending.delete(v);
+      // A view taken down meanwhile has no surfaces to paint.
+      if (v.raf !== -1) renderOverlay(v);
+    };
+    v.disposers.push(() => made.port1.close());
+    channels.set(v, made);
+    channel = made;
+  }
+  return channel;
+}
+
+/**
+ * Paints the overlay once, as soon as the current task has ended; calls meanwhile join it.
+ * A message is an ordinary task: one posted at the priority of input is treated as input
+ * handling again, and its paint is copied whole.
+ */
+export function renderOverlaySoon(v: CanvasView): void {
+  if (pending.has(v)) return;
+  pending.add(v);
+  channelOf(v).port2.postMessage(0);
+}

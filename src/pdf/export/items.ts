@@ -1,4 +1,5 @@
-// Items as vector paths, with the same path text and order as the screen painter.
+// Items as vector paths in the screen painter's order: shapes by its path text, ink by the same
+// outlines written the way PDF draws them best (see inkOps.ts).
 import type { Item, StrokeItem } from '../../store';
 import { FILL_ALPHA, dashPattern, itemPath, strokeWidthOf } from '../../ink';
 import { colorOp, num, type PageContent } from './content';

@@ -86,22 +86,18 @@ export class PageContent {
     const ctx = this.page.doc.context;
     const texts = [this.parts.join('\n'), ...this.groups.map((g) => g.ops)];
     this.parts = [];
-    const groupDict = (g: Group) => ({
-      Type: 'XObject',
-      Subtype: 'Form',
-      BBox: [...g.box],
-      Group: { S: 'Transparency' },
+    const [page, ...groups] = await this.compressor.deflate(texts);
+    this.page.node.addContentStream(ctx.register(ctx.stream(page, { Filter: 'FlateDecode' })));
+    this.groups.forEach((g, k) => {
+      const dict = {
+        Type: 'XObject',
+        Subtype: 'Form',
+        BBox: [...g.box],
+        Group: { S: 'Transparency' },
+        Filter: 'FlateDecode',
+      };
+      ctx.assign(g.ref, ctx.stream(groups[k], dict));
     });
-    if (typeof CompressionStream === 'function') {
-      const [page, ...groups] = await this.compressor.deflate(texts);
-      this.page.node.addContentStream(ctx.register(ctx.stream(page, { Filter: 'FlateDecode' })));
-      this.groups.forEach((g, k) =>
-        ctx.assign(g.ref, ctx.stream(groups[k], { ...groupDict(g), Filter: 'FlateDecode' })),
-      );
-    } else {
-      this.page.node.addContentStream(ctx.register(ctx.flateStream(texts[0])));
-      this.groups.forEach((g, k) => ctx.assign(g.ref, ctx.flateStream(texts[k + 1], groupDict(g))));
-    }
     this.groups = [];
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { distToSegment } from '../geometry';
 import { centreRuns, type CentreRun } from './centreRuns';
 import { inkRadius, outlineThinning } from './discs';
 import type { OutlineFields } from './strokeOutline';
@@ -35,21 +36,13 @@ function hullDistance(px: number, py: number, a: number[], b: number[]): number 
   return Math.min(f(0), f(1), f((lo + hi) / 2));
 }
 
-function segmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const len = dx * dx + dy * dy;
-  const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len));
-  return Math.hypot(px - ax - t * dx, py - ay - t * dy);
-}
-
 /** Signed distance to the round lines. */
 function runsDistance(px: number, py: number, runs: CentreRun[]): number {
   let best = Infinity;
   for (const { width, pts } of runs) {
     for (let k = 0; k + 2 <= pts.length; k += 2) {
       const j = k + 2 < pts.length ? k + 2 : k;
-      const d = segmentDistance(px, py, pts[k], pts[k + 1], pts[j], pts[j + 1]);
+      const d = distToSegment(px, py, pts[k], pts[k + 1], pts[j], pts[j + 1]);
       best = Math.min(best, d - width / 2);
     }
   }

@@ -2,34 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createPath, createSurface } from '../../platform';
 import { strokeOutline } from '../../ink';
 import { livePath } from './live';
+import { testLive } from './testLive';
 import type { LiveStroke } from './types';
 
 function live(soft: number, brush: LiveStroke['brush'] = 'fountain'): LiveStroke {
-  return {
-    tool: 'pen',
-    brush,
-    sens: 0.6,
-    smooth: 0.5,
-    color: '#000000',
-    size: 4,
-    sim: false,
-    pts: [],
-    p: 0.5,
-    ax: 0,
-    ay: 0,
-    timer: null,
-    line: null,
-    frozen: false,
-    shape: false,
-    verts: null,
-    closed: false,
-    ruler: 0,
-    nodes: null,
-    snap: null,
-    filter: null,
-    soft,
-    raw: null,
-  };
+  return testLive({ brush, soft, color: '#000000', pts: [], p: 0.5 });
 }
 
 /** Pixels that differ clearly between the fills of two paths on a 300 × 200 raster. */

@@ -1,36 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { OneEuroFilter } from '../../ink';
 import { strokeOf } from './pen-draw';
-import type { LiveStroke } from './types';
+import { testLive } from './testLive';
 
-function live(extra: Partial<LiveStroke> = {}): LiveStroke {
-  return {
-    tool: 'pen',
-    brush: 'fountain',
-    sens: 0.6,
-    smooth: 0.5,
-    color: '#1f2328',
-    size: 4,
-    sim: false,
-    pts: [10, 10, 0.4, 20, 10, 0.5, 30, 10, 0.6],
-    p: 0.6,
-    ax: 0,
-    ay: 0,
-    timer: null,
-    line: null,
-    frozen: false,
-    shape: false,
-    verts: null,
-    closed: false,
-    ruler: 0,
-    nodes: null,
-    snap: null,
-    filter: null,
-    soft: 2.5,
-    raw: null,
-    ...extra,
-  };
-}
+const live = testLive;
 
 describe('the stroke record of a finished live stroke', () => {
   it('keeps the pen settings and the generation of a free pen stroke', () => {

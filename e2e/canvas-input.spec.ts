@@ -38,43 +38,53 @@ interface PenOpts {
   holdMs?: number;
 }
 
-/** A pen stroke through window points, pressed at the first and lifted at the last. */
-async function penStroke(cdp: CDPSession, pts: Pt[], o: PenOpts = {}): Promise<void> {
-  const buttons = o.buttons ?? 1;
-  const force = o.force ?? (() => 0.5);
-  const [x0, y0] = pts[0];
-  await cdp.send('Input.dispatchMouseEvent', {
+/** Pen button events at a window point: pressed with the buttons, moved, or lifted. */
+function penDown(cdp: CDPSession, [x, y]: Pt, buttons = 1, force = 0.5) {
+  const button = buttons & 1 ? 'left' : 'right';
+  return cdp.send('Input.dispatchMouseEvent', {
     type: 'mousePressed',
-    x: x0,
-    y: y0,
-    button: buttons & 1 ? 'left' : 'right',
+    x,
+    y,
+    button,
     buttons,
     clickCount: 1,
     pointerType: 'pen',
-    force: force(0, pts.length),
+    force,
   });
-  for (let k = 1; k < pts.length; k++) {
-    await cdp.send('Input.dispatchMouseEvent', {
-      type: 'mouseMoved',
-      x: pts[k][0],
-      y: pts[k][1],
-      button: buttons & 1 ? 'left' : 'right',
-      buttons,
-      pointerType: 'pen',
-      force: force(k, pts.length),
-    });
-  }
-  if (o.holdMs) await new Promise((r) => setTimeout(r, o.holdMs));
-  const [x1, y1] = pts[pts.length - 1];
-  await cdp.send('Input.dispatchMouseEvent', {
+}
+function penMove(cdp: CDPSession, [x, y]: Pt, buttons = 1, force = 0.5) {
+  const button = buttons & 1 ? 'left' : 'right';
+  return cdp.send('Input.dispatchMouseEvent', {
+    type: 'mouseMoved',
+    x,
+    y,
+    button,
+    buttons,
+    pointerType: 'pen',
+    force,
+  });
+}
+function penUp(cdp: CDPSession, [x, y]: Pt, buttons = 1) {
+  const button = buttons & 1 ? 'left' : 'right';
+  return cdp.send('Input.dispatchMouseEvent', {
     type: 'mouseReleased',
-    x: x1,
-    y: y1,
-    button: buttons & 1 ? 'left' : 'right',
+    x,
+    y,
+    button,
     buttons: 0,
     clickCount: 1,
     pointerType: 'pen',
   });
+}
+
+/** A pen stroke through window points, pressed at the first and lifted at the last. */
+async function penStroke(cdp: CDPSession, pts: Pt[], o: PenOpts = {}): Promise<void> {
+  const buttons = o.buttons ?? 1;
+  const force = o.force ?? (() => 0.5);
+  await penDown(cdp, pts[0], buttons, force(0, pts.length));
+  for (let k = 1; k < pts.length; k++) await penMove(cdp, pts[k], buttons, force(k, pts.length));
+  if (o.holdMs) await new Promise((r) => setTimeout(r, o.holdMs));
+  await penUp(cdp, pts[pts.length - 1], buttons);
 }
 
 /** Page-local points from a to b, n steps. */
@@ -263,44 +273,16 @@ test('holding still after a straight stroke makes a line whose end follows the p
   const away = line([450, 260], [520, 380], 10).slice(1);
   const pts = await screenOf(page, 0, out);
   const more = await screenOf(page, 0, away);
-  await cdp.send('Input.dispatchMouseEvent', {
-    type: 'mousePressed',
-    x: pts[0][0],
-    y: pts[0][1],
-    button: 'left',
-    buttons: 1,
-    clickCount: 1,
-    pointerType: 'pen',
-    force: 0.5,
-  });
-  const move = async ([x, y]: Pt) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type: 'mouseMoved',
-      x,
-      y,
-      button: 'left',
-      buttons: 1,
-      pointerType: 'pen',
-      force: 0.5,
-    });
-  for (const p of pts.slice(1)) await move(p);
+  await penDown(cdp, pts[0]);
+  for (const p of pts.slice(1)) await penMove(cdp, p);
   await page.waitForTimeout(700);
   const inLine = await page.evaluate(() => {
     const pen = window.__canvas!.view.pen;
     return pen?.kind === 'draw' && !!pen.live.line;
   });
   expect(inLine).toBe(true);
-  for (const p of more) await move(p);
-  const end = more[more.length - 1];
-  await cdp.send('Input.dispatchMouseEvent', {
-    type: 'mouseReleased',
-    x: end[0],
-    y: end[1],
-    button: 'left',
-    buttons: 0,
-    clickCount: 1,
-    pointerType: 'pen',
-  });
+  for (const p of more) await penMove(cdp, p);
+  await penUp(cdp, more[more.length - 1]);
   const [s] = await items(page);
   expect(s.shape).toBe(true);
   expect(s.ink).toBeUndefined();
@@ -524,49 +506,11 @@ test('in the app, a stroke followed at once by pagehide is stored after a reload
 test('a page deleted during a stroke ends it without a change', async ({ page }) => {
   const cdp = await openHost(page);
   const pts = await screenOf(page, 0, line([200, 200], [500, 260], 20));
-  await cdp.send('Input.dispatchMouseEvent', {
-    type: 'mousePressed',
-    x: pts[0][0],
-    y: pts[0][1],
-    button: 'left',
-    buttons: 1,
-    clickCount: 1,
-    pointerType: 'pen',
-    force: 0.5,
-  });
-  for (const [x, y] of pts.slice(1, 10)) {
-    await cdp.send('Input.dispatchMouseEvent', {
-      type: 'mouseMoved',
-      x,
-      y,
-      button: 'left',
-      buttons: 1,
-      pointerType: 'pen',
-      force: 0.5,
-    });
-  }
+  await penDown(cdp, pts[0]);
+  for (const p of pts.slice(1, 10)) await penMove(cdp, p);
   await page.evaluate(() => window.__canvas!.session.deletePage(0));
-  for (const [x, y] of pts.slice(10)) {
-    await cdp.send('Input.dispatchMouseEvent', {
-      type: 'mouseMoved',
-      x,
-      y,
-      button: 'left',
-      buttons: 1,
-      pointerType: 'pen',
-      force: 0.5,
-    });
-  }
-  const [x, y] = pts[pts.length - 1];
-  await cdp.send('Input.dispatchMouseEvent', {
-    type: 'mouseReleased',
-    x,
-    y,
-    button: 'left',
-    buttons: 0,
-    clickCount: 1,
-    pointerType: 'pen',
-  });
+  for (const p of pts.slice(10)) await penMove(cdp, p);
+  await penUp(cdp, pts[pts.length - 1]);
   const state = await page.evaluate(() => {
     const { view, session } = window.__canvas!;
     return {

@@ -1,1 +1,3 @@
 export * from './templates';
+export * from './assembly';
+export * from './compile';

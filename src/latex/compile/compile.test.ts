@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runPdflatex } from '../../../scripts/tex';
+import { findPdflatex, runPdflatex, TEX_PACKAGES } from '../../../scripts/tex';
 import { fakeShell, LATEX_OUTSIDE_SHELL, useShell, type FakeShell } from '../../platform';
 import { compileLatex, LATEX_FAILED, logErrors, pointIntoBody } from '.';
 
@@ -91,5 +91,17 @@ describe('compileLatex through the shell', () => {
   it('passes on a call that fails twice', async () => {
     shell.failing.set('compileLatex', 2);
     await expect(compileLatex(HELLO)).rejects.toThrow('compileLatex failed');
+  });
+});
+
+describe('the test engine', () => {
+  it('is found on PATH, and a missing one names the packages to install', () => {
+    expect(findPdflatex()).toMatch(/pdflatex$/);
+    expect(() => findPdflatex('/nonexistent:/also-not')).toThrow(
+      'apt-get install --no-install-recommends ' + TEX_PACKAGES.join(' '),
+    );
+    expect(TEX_PACKAGES).toEqual(
+      expect.arrayContaining(['texlive-plain-generic', 'cm-super-minimal', 'texlive-science']),
+    );
   });
 });

@@ -1,3 +1,6 @@
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findPdflatex, runPdflatex, TEX_PACKAGES } from '../../../scripts/tex';
 import { fakeShell, LATEX_OUTSIDE_SHELL, useShell, type FakeShell } from '../../platform';
@@ -104,4 +107,31 @@ describe('the test engine', () => {
       expect.arrayContaining(['texlive-plain-generic', 'cm-super-minimal', 'texlive-science']),
     );
   });
+
+  it(
+    'reads nothing outside its folder, writes nothing there, and is stopped when it loops',
+    async () => {
+      const doc = (body: string) =>
+        `\\documentclass{article}\n\\begin{document}\n${body}\n\\end{document}\n`;
+      const outside = join(tmpdir(), `tessaly-outside-${process.pid}.tex`);
+      writeFileSync(outside, 'OUTSIDE\n');
+      try {
+        const read = await runPdflatex(doc(`\\input{${outside}}`));
+        expect(read.pdf).toBeUndefined();
+        expect(read.log).toMatch(/^! LaTeX Error: File `.*tessaly-outside-\d+\.tex' not found\./m);
+      } finally {
+        rmSync(outside, { force: true });
+      }
+      const target = join(tmpdir(), `tessaly-written-${process.pid}.txt`);
+      const write = await runPdflatex(doc(`\\newwrite\\f\\immediate\\openout\\f=${target} x`));
+      expect(write.log).toMatch(/^! I can't write on file `.*tessaly-written-\d+\.txt'\./m);
+      expect(existsSync(target)).toBe(false);
+      const shellOut = await runPdflatex(doc('\\immediate\\write18{touch escaped} x'));
+      expect(shellOut.log).toMatch(/runsystem\(touch escaped\)\.\.\.disabled/);
+      await expect(runPdflatex(doc('\\def\\x{\\x}\\x'), 1500)).rejects.toThrow(
+        'pdflatex ran longer than 1500 ms',
+      );
+    },
+    ENGINE_TIME,
+  );
 });

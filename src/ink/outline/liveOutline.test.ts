@@ -78,6 +78,14 @@ describe('num', () => {
     const values = [0, -0, 0.004, -0.004, 0.005, -0.005, 1.05, 2.5, -2.5, 999.999, -13.07, 1e16];
     for (let i = 0; i < 2000; i++) values.push((Math.random() - 0.5) * 4000);
     for (const v of values) expect(num(v)).toBe(String(Math.round(v * 100) / 100));
+    // The recorder writes its digits itself, into a buffer that grows as it goes.
+    const text = new PathText();
+    for (let i = 0; i + 1 < values.length; i += 2) text.lineTo(values[i], values[i + 1]);
+    let expected = '';
+    for (let i = 0; i + 1 < values.length; i += 2) {
+      expected += 'L' + num(values[i]) + ' ' + num(values[i + 1]);
+    }
+    expect(text.text()).toBe(expected);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // top to bottom and back, with a zoom to 6× and back on the way; then a 2000-page notebook
 // of endless pages scrolled end to end. Prints figures; asserts nothing about them.
 import { afterAll, beforeAll, test } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
 import { denseNotebook, type DenseShape } from './notebooks';
 
@@ -132,8 +132,11 @@ async function scroll(
 }
 
 /** Opens the notebook in the writing surface on a fresh tab; gives the tab and its protocol. */
-async function open(id: string): Promise<{ page: Page; cdp: CDPSession; crashed: () => boolean }> {
-  const page = await bench.browser.newPage({ viewport: { width: 1280, height: 800 } });
+async function open(
+  context: BrowserContext,
+  id: string,
+): Promise<{ page: Page; cdp: CDPSession; crashed: () => boolean }> {
+  const page = await context.newPage();
   let crashed = false;
   page.on('crash', () => (crashed = true));
   const t0 = performance.now();
@@ -146,8 +149,11 @@ async function open(id: string): Promise<{ page: Page; cdp: CDPSession; crashed:
   return { page, cdp, crashed: () => crashed };
 }
 
-async function make(shape: DenseShape): Promise<string> {
-  const maker = await bench.browser.newPage();
+/** A browser context of its own: the notebook is stored in its database. */
+const fresh = () => bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
+
+async function make(context: BrowserContext, shape: DenseShape): Promise<string> {
+  const maker = await context.newPage();
   const t0 = performance.now();
   const id = await denseNotebook(maker, bench.base, shape);
   await maker.close();
@@ -169,8 +175,9 @@ async function guarded(crashed: () => boolean, run: () => Promise<Scroll>): Prom
 }
 
 test('a semester notebook scrolled down and back, with a zoom on the way', async () => {
-  const id = await make(SEMESTER);
-  const { page, cdp, crashed } = await open(id);
+  const context = await fresh();
+  const id = await make(context, SEMESTER);
+  const { page, cdp, crashed } = await open(context, id);
   const opened = await heap(cdp);
   console.log(`  heap when open: ${(opened / MiB).toFixed(1)} MiB`);
   const down = await guarded(crashed, () =>
@@ -188,12 +195,13 @@ test('a semester notebook scrolled down and back, with a zoom on the way', async
       `semester notebook: heap after the first ${EVERY} pages ${(first20 / MiB).toFixed(1)} MiB, after the full scroll ${(end / MiB).toFixed(1)} MiB (×${(end / first20).toFixed(2)}, target ≤ 1.5), highest ${(Math.max(...all, end) / MiB).toFixed(1)} MiB (target < 512); page caches at most ${(caches / MiB).toFixed(1)} MiB; scrolled down in ${(down.ms / 1000).toFixed(0)} s, back in ${(up.ms / 1000).toFixed(0)} s`,
     );
   }
-  await page.close();
+  await context.close();
 });
 
 test('2000 endless pages scrolled end to end', async () => {
-  const id = await make(ENDLESS);
-  const { page, cdp, crashed } = await open(id);
+  const context = await fresh();
+  const id = await make(context, ENDLESS);
+  const { page, cdp, crashed } = await open(context, id);
   const opened = await heap(cdp);
   console.log(`  heap when open: ${(opened / MiB).toFixed(1)} MiB`);
   const down = await guarded(crashed, () => scroll(page, cdp, 500, 10 * EVERY, 'down'));
@@ -204,5 +212,5 @@ test('2000 endless pages scrolled end to end', async () => {
       `endless notebook: no crash; heap when open ${(opened / MiB).toFixed(1)} MiB, at the end ${(end / MiB).toFixed(1)} MiB, highest ${(Math.max(...all, end) / MiB).toFixed(1)} MiB; scrolled in ${(down.ms / 1000).toFixed(0)} s`,
     );
   }
-  await page.close();
+  await context.close();
 });

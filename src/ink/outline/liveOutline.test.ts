@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StrokeItem } from '../../store';
 import { LiveOutline } from './liveOutline';
 import { num, PathText } from './pathSink';
-import { strokeOutline } from './strokeOutline';
+import { strokeOutlineInto } from './strokeOutline';
 import { rasterize } from './testRaster';
 
 type Live = Pick<StrokeItem, 'tool' | 'brush' | 'sens' | 'size' | 'sim' | 'ink' | 'soft'> & {
@@ -23,6 +23,13 @@ function wander(n: number, step = 1.3, jitter = 0): number[] {
 }
 
 const discCount = (text: string) => text.split('C').length / 4;
+
+/** The outline as the live stroke builds it, one piece per point, as path text. */
+function strokeOutline(live: Live): string {
+  const t = new PathText();
+  strokeOutlineInto(t, live);
+  return t.text();
+}
 
 describe('LiveOutline', () => {
   it.each([

@@ -39,7 +39,7 @@ function shapeInto(sink: PathSink, stroke: StrokeItem, verts: readonly number[])
  * the centre line of a shape (with its arrow head as a separate piece).
  */
 export function itemPathInto(sink: PathSink, stroke: StrokeItem): void {
-  if (!stroke.shape) strokeOutlineInto(sink, stroke);
+  if (!stroke.shape) strokeOutlineInto(sink, stroke, true);
   else if (stroke.verts) shapeInto(sink, stroke, stroke.verts);
   else polyline(sink, stroke.pts, 3, Math.floor(stroke.pts.length / 3), false);
 }

@@ -153,6 +153,19 @@ const runs: [string, number[], InkWidth][] = [
     ],
     fountain,
   ],
+  // The canvas benchmark's strokes: a zigzag of random phase, sharp turns every few samples.
+  [
+    'a jagged zigzag',
+    (() => {
+      const rnd = random(9);
+      return trace(30, (k) => [
+        10 + k * 2.5,
+        20 + Math.sin(k / 3 + rnd() * 6) * 8,
+        0.4 + rnd() * 0.3,
+      ]);
+    })(),
+    { size: 3, thinning: 0.225 },
+  ],
   ['the export stroke, fountain', sine(0), fountain],
   ['the export stroke, wide ballpoint', sine(3), { size: 6, thinning: 0.26 }],
   ['the export stroke, marker', sine(5), { size: 4, thinning: 0 }],

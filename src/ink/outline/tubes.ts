@@ -19,6 +19,9 @@ import type { PathSink } from './pathSink';
 /** Slack of the lobe tests, in page units: a point on a bridge's edge counts as inside. */
 const EPS = 1e-9;
 
+/** The widest gap a joint follows round the rim; past it the disc is drawn. */
+const MAX_TURN = 0.9 * Math.PI;
+
 // What one side of a joint does: the tangent points coincide, the bridges leave a gap
 // between them, overlap, or neither (a twist the tube cannot follow).
 const SAME = 0;
@@ -57,6 +60,13 @@ function closeTube(sink: PathSink): void {
   backLen = 0;
 }
 
+/** Ends the tube at the near corners of its last bridge `b`, at the point (x, y, r). */
+function endTube(sink: PathSink, b: Link, x: number, y: number, r: number): void {
+  sink.lineTo(x + r * b.bx, y + r * b.by);
+  pushBack(x + r * b.ax, y + r * b.ay);
+  closeTube(sink);
+}
+
 /** How the tangent point n1 of the bridge before meets n2 of the bridge after. */
 function sideOf(n1x: number, n1y: number, n2x: number, n2y: number, b: Link, a: Link): number {
   if (Math.abs(n1x - n2x) + Math.abs(n1y - n2y) < 1e-12) return SAME;
@@ -86,6 +96,17 @@ function arcSteps(angle: number, r: number): number {
 }
 
 // The joint being decided, read by `writeJoint`.
+let bSide = SAME;
+let aSide = SAME;
+/** Where a folding side's edges cross, when they do: the tube cuts the corner there. */
+let bCut = false;
+let aCut = false;
+let bCutX = 0;
+let bCutY = 0;
+let aCutX = 0;
+let aCutY = 0;
+let cutX = 0;
+let cutY = 0;
 let bTurn = 0;
 let aTurn = 0;
 let bSteps = 0;
@@ -108,14 +129,18 @@ function joins(
   y2: number,
   r2: number,
 ): boolean {
-  const sb = sideOf(b.bx, b.by, a.bx, a.by, b, a);
-  const sa = sideOf(b.ax, b.ay, a.ax, a.ay, b, a);
+  const sb = (bSide = sideOf(b.bx, b.by, a.bx, a.by, b, a));
+  const sa = (aSide = sideOf(b.ax, b.ay, a.ax, a.ay, b, a));
   if (sb === MIXED || sa === MIXED) return false;
+  bCut = sb === OVERLAP && cutCorner(b.bx, b.by, a.bx, a.by, x0, y0, r0, x1, y1, r1, x2, y2, r2);
+  if (bCut) [bCutX, bCutY] = [cutX, cutY];
+  aCut = sa === OVERLAP && cutCorner(b.ax, b.ay, a.ax, a.ay, x0, y0, r0, x1, y1, r1, x2, y2, r2);
+  if (aCut) [aCutX, aCutY] = [cutX, cutY];
   // The tube runs forwards along the b side and back along the a side; a gap's arc must turn
-  // the way the tube winds, by less than a quarter turn.
+  // the way the tube winds, and not by nearly a half turn.
   bTurn = sb === GAP ? turn(b.bx, b.by, a.bx, a.by) : 0;
   aTurn = sa === GAP ? turn(b.ax, b.ay, a.ax, a.ay) : 0;
-  if (bTurn < 0 || aTurn > 0 || bTurn > Math.PI / 2 || aTurn < -Math.PI / 2) return false;
+  if (bTurn < 0 || aTurn > 0 || bTurn > MAX_TURN || aTurn < -MAX_TURN) return false;
   bSteps = sb === GAP ? arcSteps(bTurn, r1) : 1;
   aSteps = sa === GAP ? arcSteps(aTurn, r1) : 1;
   if (sb !== OVERLAP && sa !== OVERLAP) return true;
@@ -143,30 +168,84 @@ function joins(
 }
 
 /**
+ * Whether, on a side where the bridges overlap, the edge of the bridge before (from its far
+ * corner to tangent point n1) crosses the edge of the bridge after (from tangent point n2 to
+ * its far corner); the crossing goes to `cutX`, `cutY`. Going straight through it instead of
+ * folding back through both tangent points leaves out only a triangle both bridges cover.
+ */
+function cutCorner(
+  n1x: number,
+  n1y: number,
+  n2x: number,
+  n2y: number,
+  x0: number,
+  y0: number,
+  r0: number,
+  x1: number,
+  y1: number,
+  r1: number,
+  x2: number,
+  y2: number,
+  r2: number,
+): boolean {
+  const s1x = x1 + r1 * n1x;
+  const s1y = y1 + r1 * n1y;
+  const d1x = s1x - (x0 + r0 * n1x);
+  const d1y = s1y - (y0 + r0 * n1y);
+  const s2x = x1 + r1 * n2x;
+  const s2y = y1 + r1 * n2y;
+  const d2x = x2 + r2 * n2x - s2x;
+  const d2y = y2 + r2 * n2y - s2y;
+  const den = d1x * d2y - d1y * d2x;
+  if (Math.abs(den) < 1e-12) return false;
+  const wx = s2x - s1x;
+  const wy = s2y - s1y;
+  // s1 + s · d1 = s2 + t · d2, with s from −1 (the far corner) to 0, t from 0 to 1.
+  const s = (wx * d2y - wy * d2x) / den;
+  const t = (wx * d1y - wy * d1x) / den;
+  if (s < -1 || s > 0 || t < 0 || t > 1) return false;
+  cutX = s1x + s * d1x;
+  cutY = s1y + s * d1y;
+  return true;
+}
+
+/**
  * Writes the joint `joins` has just allowed: the b side's arc (or straight on) to the next
  * bridge's corner, and the a side's onto the way back, which is written in reverse.
  */
 function writeJoint(sink: PathSink, b: Link, a: Link, x: number, y: number, r: number): void {
+  const b1x = x + r * b.bx;
+  const b1y = y + r * b.by;
   const b2x = x + r * a.bx;
   const b2y = y + r * a.by;
-  if (bTurn === 0) sink.lineTo(b2x, b2y);
+  if (bCut) sink.lineTo(bCutX, bCutY);
   else {
-    arc(b.bx, b.by, bTurn, bSteps, x, y, r, b2x, b2y);
-    for (let j = 0; j < bSteps; j++) {
-      sink.quadraticCurveTo(curves[4 * j], curves[4 * j + 1], curves[4 * j + 2], curves[4 * j + 3]);
-    }
+    sink.lineTo(b1x, b1y);
+    if (bSide === GAP) {
+      arc(b.bx, b.by, bTurn, bSteps, x, y, r, b2x, b2y);
+      for (let j = 0; j < bSteps; j++) {
+        const i = 4 * j;
+        sink.quadraticCurveTo(curves[i], curves[i + 1], curves[i + 2], curves[i + 3]);
+      }
+    } else if (bSide === OVERLAP) sink.lineTo(b2x, b2y);
   }
-  if (aTurn !== 0) {
-    // Read back from its end, the way back takes this arc from a's point to b's; its curves go
-    // in last first, each as its end, its control point and a mark.
-    arc(a.ax, a.ay, -aTurn, aSteps, x, y, r, x + r * b.ax, y + r * b.ay);
-    for (let j = aSteps - 1; j >= 0; j--) {
-      pushBack(curves[4 * j + 2], curves[4 * j + 3]);
-      pushBack(curves[4 * j], curves[4 * j + 1]);
-      pushBack(CURVE, 0);
-    }
+  const a1x = x + r * b.ax;
+  const a1y = y + r * b.ay;
+  if (aCut) pushBack(aCutX, aCutY);
+  else {
+    pushBack(a1x, a1y);
+    if (aSide === GAP) {
+      // Read back from its end, the way back takes this arc from a's point to b's; its curves
+      // go in last first, each as its end, its control point and a mark.
+      arc(a.ax, a.ay, -aTurn, aSteps, x, y, r, a1x, a1y);
+      for (let j = aSteps - 1; j >= 0; j--) {
+        pushBack(curves[4 * j + 2], curves[4 * j + 3]);
+        pushBack(curves[4 * j], curves[4 * j + 1]);
+        pushBack(CURVE, 0);
+      }
+      pushBack(x + r * a.ax, y + r * a.ay);
+    } else if (aSide === OVERLAP) pushBack(x + r * a.ax, y + r * a.ay);
   }
-  pushBack(x + r * a.ax, y + r * a.ay);
 }
 
 /** Control points and ends of the arc `arc` has just followed, four numbers a curve. */
@@ -228,13 +307,12 @@ export function inkTubes(sink: PathSink, points: ArrayLike<number>, width: InkWi
   backLen = 0;
   for (let k = 1; ; k++) {
     if (before.drawn && before.sum < 0) {
+      // Its far corners: those of a joint are written with it.
       if (!open) {
         sink.moveTo(x0 + r0 * before.bx, y0 + r0 * before.by);
         pushBack(x0 + r0 * before.ax, y0 + r0 * before.ay);
         open = true;
       }
-      sink.lineTo(x1 + r1 * before.bx, y1 + r1 * before.by);
-      pushBack(x1 + r1 * before.ax, y1 + r1 * before.ay);
     } else if (before.drawn) {
       // Wound the other way round (not met in practice): a piece of its own.
       if (open) closeTube(sink);
@@ -242,7 +320,7 @@ export function inkTubes(sink: PathSink, points: ArrayLike<number>, width: InkWi
       emitBridge(sink, x0, y0, r0, x1, y1, r1, before, before.sum);
     }
     if (k === n - 1) {
-      if (open) closeTube(sink);
+      if (open) endTube(sink, before, x1, y1, r1);
       addDisc(sink, x1, y1, r1);
       return;
     }
@@ -257,7 +335,7 @@ export function inkTubes(sink: PathSink, points: ArrayLike<number>, width: InkWi
       joins(before, after, x0, y0, r0, x1, y1, r1, x2, y2, r2);
     if (through) writeJoint(sink, before, after, x1, y1, r1);
     else {
-      if (open) closeTube(sink);
+      if (open) endTube(sink, before, x1, y1, r1);
       open = false;
       const piece = innerPiece(before, after, x1, y1, r1);
       if (piece === 'disc') addDisc(sink, x1, y1, r1);

@@ -55,6 +55,26 @@ function timeIt(run: () => void, minMs = 300): number {
   return (now - start) / calls;
 }
 
+const average = (a: number, b: number) => (a + b) / 2;
+
+/** The usual companion of `getStroke`: its polygon as a closed curve through the midpoints. */
+function getSvgPathFromStroke(points: number[][]): string {
+  const len = points.length;
+  if (len < 4) return '';
+  let a = points[0];
+  let b = points[1];
+  const c = points[2];
+  let result = `M${a[0].toFixed(2)},${a[1].toFixed(2)} Q${b[0].toFixed(2)},${b[1].toFixed(2)} ${average(b[0], c[0]).toFixed(2)},${average(b[1], c[1]).toFixed(2)} T`;
+  for (let i = 2, max = len - 1; i < max; i++) {
+    a = points[i];
+    b = points[i + 1];
+    result += `${average(a[0], b[0]).toFixed(2)},${average(a[1], b[1]).toFixed(2)} `;
+  }
+  return result + 'Z';
+}
+
+const FREEHAND = { size: 3, thinning: 0.54, smoothing: 0.675, streamline: 0.3, last: true };
+
 test('ink outlines', () => {
   const rows: string[] = [];
   for (const n of [20, 200, 2000]) {
@@ -65,24 +85,33 @@ test('ink outlines', () => {
       return out;
     });
     let sink = 0;
-    const ours = timeIt(() => {
-      for (const s of strokes) sink += strokeOutline(s).length;
+    let ourBytes = 0;
+    let theirBytes = 0;
+    const ourPath = timeIt(() => {
+      for (const s of strokes) strokeOutlineInto(createPath(), s, true);
     });
-    const theirs = timeIt(() => {
-      for (const t of tuples) {
-        sink += getStroke(t, {
-          size: 3,
-          thinning: 0.54,
-          smoothing: 0.675,
-          streamline: 0.3,
-          last: true,
-        }).length;
-      }
+    const theirPath = timeIt(() => {
+      for (const t of tuples) createPath(getSvgPathFromStroke(getStroke(t, FREEHAND)));
+    });
+    const ourText = timeIt(() => {
+      ourBytes = 0;
+      for (const s of strokes) ourBytes += strokeOutline(s).length;
+    });
+    const theirText = timeIt(() => {
+      theirBytes = 0;
+      for (const t of tuples) theirBytes += getSvgPathFromStroke(getStroke(t, FREEHAND)).length;
+    });
+    const bare = timeIt(() => {
+      for (const t of tuples) sink += getStroke(t, FREEHAND).length;
     });
     const points = n * strokes.length;
+    const rate = (ms: number) => `${(points / ms).toFixed(0).padStart(6)} points/ms`;
     rows.push(
-      `${String(n).padStart(5)} points: strokeOutline ${(points / ours).toFixed(0).padStart(7)} points/ms, ` +
-        `getStroke ${(points / theirs).toFixed(0).padStart(7)} points/ms, ratio ${(theirs / ours).toFixed(2)}` +
+      `${String(n).padStart(5)} points:\n` +
+        `      into a path object: strokeOutline ${rate(ourPath)}, getStroke + getSvgPathFromStroke ${rate(theirPath)}: ratio ${(theirPath / ourPath).toFixed(2)} (target ≥ 1.0)\n` +
+        `      to path text:       strokeOutline ${rate(ourText)}, getStroke + getSvgPathFromStroke ${rate(theirText)}: ratio ${(theirText / ourText).toFixed(2)} (target ≥ 0.5)\n` +
+        `      bytes of text per input point: strokeOutline ${(ourBytes / points).toFixed(1)}, getSvgPathFromStroke ${(theirBytes / points).toFixed(1)}\n` +
+        `      not like for like, bare getStroke (a polygon, no path at all) ${rate(bare)}: ratio of strokeOutline to text ${(bare / ourText).toFixed(2)}` +
         (sink < 0 ? '' : ''),
     );
   }
@@ -111,7 +140,7 @@ test('ink outlines', () => {
     }
   }
 
-  console.log('\nOutline to path text, 8 strokes of each length (fountain, ink 2, soft 2.5):');
+  console.log('\nOutlines of 8 strokes of each length (fountain, ink 2, soft 2.5):');
   for (const r of rows) console.log('  ' + r);
   console.log('Live re-outline of a 2000-point stroke:');
   console.log(

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { newPage, type Page, type StrokeItem } from '../../store';
 import { freshDb } from '../../store/testDb';
 import { createSurface, type DrawingSurface } from '../../platform';
-import { makeStroke } from '../../ink';
+import { hasPathObject, makeStroke, PATH_SPARE, pathObjectCount } from '../../ink';
 import { closePdfDocuments } from '../../pdf/import';
 import { PdfRasterCache } from './pdf-raster-cache';
 import { cachePlan, PageCacheRenderer } from './page-cache-renderer';
@@ -203,5 +203,43 @@ describe('PageCacheRenderer', () => {
     expect(r.bytes()).toBeCloseTo((bytes * 4) / 6, -2);
     r.destroy();
     expect(r.entries.size).toBe(0);
+  });
+
+  it("lets go of far pages' outlines and paints them the same when they come back", () => {
+    // Enough ink on the pages scrolled past to fill the cache's spare twice over.
+    const perPage = PATH_SPARE / 2;
+    const slots: Slot[] = [];
+    for (let i = 0; i < 6; i++) {
+      const items: StrokeItem[] = [];
+      for (let k = 0; k < perPage; k++) {
+        const x = 40 + (k % 40) * 23;
+        const y = 60 + Math.floor(k / 40) * 26;
+        const pts = [x, y, 0.3, x + 6, y + 3 + (k % 5), 0.8, x + 12, y - 2, 0.5];
+        items.push(
+          makeStroke({ tool: 'pen', brush: 'fountain', ink: 2, color: '#000000', size: 3, pts }),
+        );
+      }
+      slots.push({ page: { ...newPage('lines'), items }, y: i * 1442 });
+    }
+    const show = (i: number) => {
+      const fc = frame(screen, { cam: { x: 0, y: slots[i].y, z: 0.3 } });
+      r.drawPage(slots[i], slots[i].page, fc);
+      r.trim(slots, i, i);
+    };
+    const first = slots[0].page;
+    show(0);
+    const raster = (id: string) => {
+      const c = r.entries.get(id)!.canvas;
+      return Array.from(c.ctx.getImageData(0, 0, c.width, c.height).data);
+    };
+    const before = raster(first.id);
+    expect(first.items.every((it) => it.kind === 'stroke' && hasPathObject(it))).toBe(true);
+    for (let i = 1; i < slots.length; i++) show(i);
+    expect(first.items.some((it) => it.kind === 'stroke' && hasPathObject(it))).toBe(false);
+    // The pages kept (4 and 5, and the one on each side) and at most the spare besides.
+    expect(pathObjectCount()).toBeLessThanOrEqual(3 * perPage + PATH_SPARE);
+    show(0);
+    expect(first.items.every((it) => it.kind === 'stroke' && hasPathObject(it))).toBe(true);
+    expect(raster(first.id)).toEqual(before);
   });
 });

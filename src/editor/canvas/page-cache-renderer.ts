@@ -3,7 +3,7 @@
 // for very tall pages.
 import { PAGE_W, pageColor, type Box, type Item, type Page } from '../../store';
 import { createSurface, type Ctx2D, type DrawingSurface } from '../../platform';
-import { drawPaperPattern, drawPlanePattern, paintItems } from '../../ink';
+import { drawPaperPattern, drawPlanePattern, paintItems, PathKeeper } from '../../ink';
 import { peekImage } from '../../pdf/import';
 import type { Slot } from './camera';
 import type { FrameContext, Renderer } from './types';
@@ -80,11 +80,18 @@ export function cachePlan(s: number, pinching: boolean, height: number): CachePl
 
 export class PageCacheRenderer implements Renderer {
   readonly entries = new Map<string, CacheEntry>();
+  /** Keeps the outlines of the pages `trim` keeps, so that a zoom rebuilds them cheaply. */
+  readonly paths = new PathKeeper();
+  /** Item lists of the records painted since the last `trim` (a preview may stand in). */
+  private painted: (readonly Item[])[] = [];
+  private sel: FrameContext['sel'] = null;
 
   constructor(readonly pdfs: PdfRasterCache) {}
 
   drawPage(slot: Slot, page: Page, fc: FrameContext): boolean {
     const { ctx } = fc;
+    this.painted.push(page.items);
+    this.sel = fc.sel;
     const excl = fc.sel && fc.sel.pageId === page.id ? fc.sel.ids : null;
     if (page.infinite) {
       this.drawInfinite(slot, page, excl, fc);
@@ -179,11 +186,19 @@ export class PageCacheRenderer implements Renderer {
   trim(slots: readonly Slot[], first: number, last: number): void {
     const keepIds = new Set<string>();
     const keepPdf = new Set<string>();
+    const lists = this.painted;
     for (let i = Math.max(0, first - 1); i <= last + 1 && i < slots.length; i++) {
       const page = slots[i].page;
       keepIds.add(page.id);
       if (page.pdf) keepPdf.add(this.pdfs.key(page));
+      if (!lists.includes(page.items)) lists.push(page.items);
     }
+    // A selection is painted on its own wherever it is scrolled to.
+    const sel = this.sel;
+    const selPage = sel && !keepIds.has(sel.pageId) && slots.find((s) => s.page.id === sel.pageId);
+    if (selPage) lists.push(selPage.page.items);
+    this.paths.keep(lists);
+    this.painted = [];
     for (const [id, entry] of this.entries) {
       if (keepIds.has(id)) continue;
       releaseImage(entry.canvas.image);
@@ -195,6 +210,7 @@ export class PageCacheRenderer implements Renderer {
   destroy(): void {
     for (const entry of this.entries.values()) releaseImage(entry.canvas.image);
     this.entries.clear();
+    this.paths.release();
   }
 
   /** Pixel memory held by page rasters, in bytes. */

@@ -1,13 +1,14 @@
 // The view's page renderer. Both kinds share the view's PDF raster cache, so switching
 // the drawing engine keeps the backgrounds already loaded.
+import { appStore } from '../../store';
 import type { CanvasView } from './view';
 import type { Renderer } from './types';
 import { PageCacheRenderer } from './page-cache-renderer';
+import { TileRenderer } from './tiles';
 
-/**
- * The renderer for the current settings. The tiled engine behind the `engineBeta` switch
- * plugs in here once it exists; until then every view paints through page caches.
- */
+/** Tiles while the `engineBeta` setting is on, page caches otherwise. */
 export function makeRenderer(v: CanvasView): Renderer {
-  return new PageCacheRenderer(v.pdfs);
+  return appStore.getState().settings.engineBeta
+    ? new TileRenderer(v.pdfs)
+    : new PageCacheRenderer(v.pdfs);
 }

@@ -142,8 +142,10 @@ export class TileRenderer implements Renderer, TileOwner {
     st.camY = fc.cam.y;
     st.camZ = fc.cam.z;
     let more = later > 0;
-    if (!later && !fc.penDown && !fc.pinching && now() - fc.t0 < PREFETCH_BUDGET_MS) {
-      if (!moved) {
+    if (!later && !fc.penDown && !fc.pinching) {
+      // A frame that ran out of time leaves the ring to the next one rather than to
+      // whenever something else asks for a frame.
+      if (!moved && now() - fc.t0 < PREFETCH_BUDGET_MS) {
         if (this.prefetch(st, page, range, fc)) more = true;
       } else if (this.hasPrefetch(st, page, range)) more = true;
     }

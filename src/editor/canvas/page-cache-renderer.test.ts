@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newPage, type Page, type StrokeItem } from '../../store';
 import { freshDb } from '../../store/testDb';
 import { createSurface, type DrawingSurface } from '../../platform';
@@ -61,6 +61,9 @@ beforeEach(async () => {
   screen = createSurface(W, H);
   r = new PageCacheRenderer(new PdfRasterCache(() => {}));
 });
+
+// A renderer keeps its pages' outlines until it is destroyed.
+afterEach(() => r.destroy());
 
 describe('cachePlan', () => {
   it.each([
@@ -203,6 +206,19 @@ describe('PageCacheRenderer', () => {
     expect(r.bytes()).toBeCloseTo((bytes * 4) / 6, -2);
     r.destroy();
     expect(r.entries.size).toBe(0);
+  });
+
+  it('outlines the page after the view ahead while the frame has time, not the ones beyond', () => {
+    const slots: Slot[] = [0, 1, 2].map((i) => ({
+      page: { ...newPage('blank'), items: [dot(100, 100 + i), dot(300, 300 + i)] },
+      y: i * 1442,
+    }));
+    r.drawPage(slots[0], slots[0].page, frame(screen));
+    r.trim(slots, 0, 0);
+    const has = (i: number) =>
+      slots[i].page.items.every((it) => it.kind === 'stroke' && hasPathObject(it));
+    expect([has(0), has(1), has(2)]).toEqual([true, true, false]);
+    expect(r.entries.has(slots[1].page.id)).toBe(false);
   });
 
   it("lets go of far pages' outlines and paints them the same when they come back", () => {

@@ -3,7 +3,13 @@
 // for very tall pages.
 import { PAGE_W, pageColor, type Box, type Item, type Page } from '../../store';
 import { createSurface, type Ctx2D, type DrawingSurface } from '../../platform';
-import { drawPaperPattern, drawPlanePattern, paintItems, PathKeeper } from '../../ink';
+import {
+  drawPaperPattern,
+  drawPlanePattern,
+  itemPathObject,
+  paintItems,
+  PathKeeper,
+} from '../../ink';
 import { peekImage } from '../../pdf/import';
 import type { Slot } from './camera';
 import type { FrameContext, Renderer } from './types';
@@ -21,6 +27,11 @@ export const TALL_PAGE = 3000;
 export const SCALE_SLACK = 0.05;
 /** An outdated cache is rebuilt only while the frame has used less than this. */
 export const REBUILD_BUDGET_MS = 12;
+/**
+ * While a frame has used less than this, the outlines of the pages next to the view are made
+ * ahead, so that a page scrolled into view has only its pixels left to paint.
+ */
+export const WARM_BUDGET_MS = 8;
 /** A PDF raster narrower than this share of the wanted width leaves the page incomplete. */
 export const PDF_ENOUGH = 0.95;
 
@@ -85,6 +96,10 @@ export class PageCacheRenderer implements Renderer {
   /** Item lists of the records painted since the last `trim` (a preview may stand in). */
   private painted: (readonly Item[])[] = [];
   private sel: FrameContext['sel'] = null;
+  /** When the current frame's painting started. */
+  private t0 = 0;
+  /** The item lists whose outlines are made ahead, and how far that has come in each. */
+  private warmed = new WeakMap<readonly Item[], number>();
 
   constructor(readonly pdfs: PdfRasterCache) {}
 
@@ -92,6 +107,7 @@ export class PageCacheRenderer implements Renderer {
     const { ctx } = fc;
     this.painted.push(page.items);
     this.sel = fc.sel;
+    this.t0 = fc.t0;
     const excl = fc.sel && fc.sel.pageId === page.id ? fc.sel.ids : null;
     if (page.infinite) {
       this.drawInfinite(slot, page, excl, fc);
@@ -199,12 +215,26 @@ export class PageCacheRenderer implements Renderer {
     if (selPage) lists.push(selPage.page.items);
     this.paths.keep(lists);
     this.painted = [];
+    for (const i of [last + 1, first - 1]) {
+      const page = i >= 0 && i < slots.length ? slots[i].page : null;
+      if (page && !page.infinite && !this.entries.has(page.id)) this.warm(page.items);
+    }
     for (const [id, entry] of this.entries) {
       if (keepIds.has(id)) continue;
       releaseImage(entry.canvas.image);
       this.entries.delete(id);
     }
     this.pdfs.trim(keepPdf);
+  }
+
+  /** Makes outlines of the items ahead, as far as the frame's budget allows. */
+  private warm(items: readonly Item[]): void {
+    let k = this.warmed.get(items) ?? 0;
+    while (k < items.length && now() - this.t0 < WARM_BUDGET_MS) {
+      const it = items[k++];
+      if (it.kind === 'stroke') itemPathObject(it);
+    }
+    this.warmed.set(items, k);
   }
 
   destroy(): void {

@@ -7,6 +7,8 @@ import {
   CHAT,
   DRIVERS,
   eventData,
+  freshDatabase,
+  secretsLeakedBy,
   signIn,
   startTestService,
   UPSTREAM_KEY,
@@ -33,6 +35,9 @@ describe.each(DRIVERS)('service on %s', (driver) => {
     });
   });
   afterAll(async () => {
+    // After every test of this block: no log line or error text holds a secret.
+    expect(svc.logs.length).toBeGreaterThan(20);
+    expect(secretsLeakedBy(svc)).toEqual([]);
     await svc?.stop();
     await up?.close();
     rmSync(releases, { recursive: true, force: true });
@@ -320,6 +325,14 @@ describe.each(DRIVERS)('service on %s', (driver) => {
     for (const route of ['/releases.json', '/secret.txt', '/..%2Fsecret.txt', '/version.json/..'])
       expect((await call(svc.url, route)).status, route).toBe(404);
   });
+});
+
+it('health fails while the database does not answer', async () => {
+  const svc = await startTestService({ driver: 'postgres', databaseUrl: await freshDatabase() });
+  await svc.db.close();
+  const r = await call(svc.url, '/api/health');
+  expect([r.status, r.body]).toEqual([503, { ok: false, error: 'База данных недоступна' }]);
+  await svc.stop().catch(() => undefined);
 });
 
 describe('service without a model', () => {

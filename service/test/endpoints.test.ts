@@ -335,6 +335,32 @@ it('health fails while the database does not answer', async () => {
   await svc.stop().catch(() => undefined);
 });
 
+it('a model that falls silent mid-answer ends it with an error event, and it is charged', async () => {
+  const up = await startScriptedUpstream();
+  const svc = await startTestService({
+    driver: 'pglite',
+    env: { UPSTREAM_URL: up.url, UPSTREAM_TIMEOUT_MS: '300' },
+  });
+  try {
+    const token = await signIn(svc.url, await svc.invite());
+    up.script = { ...answer(['нача', 'ло'], [5, 5]), holdFrom: 1 };
+    up.hold();
+    const res = await fetch(`${svc.url}/api/ai/chat`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(CHAT),
+    });
+    const data = eventData(await res.text());
+    expect(JSON.parse(data.at(-1)!)).toEqual({ error: { message: 'Ответ ИИ прервался' } });
+    await expect.poll(() => up.aborted).toBe(1);
+    const me = await call(svc.url, '/api/me', { token });
+    expect(me.body.spent).toBeGreaterThan(0);
+  } finally {
+    await svc.stop();
+    await up.close();
+  }
+});
+
 describe('service without a model', () => {
   it('answers a chat with 503, never an answer of its own', async () => {
     const svc = await startTestService({ driver: 'pglite', env: { UPSTREAM_URL: '' } });

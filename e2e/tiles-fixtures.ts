@@ -107,7 +107,26 @@ export async function tilesNotebook(page: Page, kind: Kind, pages = 1): Promise<
           },
         ];
       } else if (kind === 'dark') {
-        list = [{ ...store.newPage('blank'), bg: '#1e293b', items: [] }];
+        // One dark picture over the whole white page: any seam between tiles shows white.
+        const c = document.createElement('canvas');
+        c.width = 4;
+        c.height = 4;
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#141428';
+        g.fillRect(0, 0, 4, 4);
+        const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+        const blobId = store.newId();
+        await store.putBlob(blobId, blob);
+        const cover = {
+          id: store.newId(),
+          kind: 'image' as const,
+          blobId,
+          x: -40,
+          y: -40,
+          w: 1080,
+          h: 1494,
+        };
+        list = [{ ...store.newPage('blank'), items: [cover] }];
       } else {
         let seed = 7;
         const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;

@@ -23,6 +23,23 @@ declare global {
 export function installTileProbe(limit: number): void {
   const shots = new Map<string, { data: Uint8ClampedArray; w: number }>();
   const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+  /** Nothing painted so far waits for a picture or a PDF raster. */
+  const complete = (): boolean => {
+    const r = window.__canvas!.view.renderer as unknown as {
+      pages?: Map<
+        string,
+        { levels: Map<number, Map<string, { drawn: boolean; complete: boolean }>> }
+      >;
+      entries?: Map<string, { complete: boolean }>;
+    };
+    for (const e of r.entries?.values() ?? []) if (!e.complete) return false;
+    for (const st of r.pages?.values() ?? []) {
+      for (const tiles of st.levels.values()) {
+        for (const t of tiles.values()) if (t.drawn && !t.complete) return false;
+      }
+    }
+    return true;
+  };
   const probe: TileProbe = {
     async settle() {
       const { view } = window.__canvas!;
@@ -30,7 +47,7 @@ export function installTileProbe(limit: number): void {
       for (let i = 0; i < 900 && quiet < 6; i++) {
         await frame();
         const loading = [...view.pdfs.entries.values()].some((e) => e.pending);
-        quiet = view.raf === 0 && !loading ? quiet + 1 : 0;
+        quiet = view.raf === 0 && !loading && complete() ? quiet + 1 : 0;
       }
     },
     async engine(on) {

@@ -30,6 +30,8 @@ export interface TileStats {
   tiles: number;
   /** Tiles painted (whole or in part) during the last frame. */
   painted: number;
+  /** Tiles the last frame showed or painted. */
+  shown: number;
   /** Rasters kept for reuse. */
   spare: number;
   /** Pixel memory of pinch snapshots. */
@@ -61,6 +63,7 @@ export class TileRenderer implements Renderer, TileOwner {
   private postponed = 0;
   private painted: (readonly Item[])[] = [];
   private sel: FrameContext['sel'] = null;
+  private pinching = false;
 
   constructor(readonly pdfs: PdfRasterCache) {}
 
@@ -83,8 +86,10 @@ export class TileRenderer implements Renderer, TileOwner {
     this.painted.push(page.items);
     this.sel = fc.sel;
     const { ctx } = fc;
+    this.pinching = fc.pinching;
     const st = this.state(page);
     st.sync(page, fc.sel && fc.sel.pageId === page.id ? fc.sel.ids : null);
+    if (!fc.pinching) st.dropShot();
     const s = fc.cam.z * fc.dpr;
     const level = chooseLevel(s, fc.fitZ * fc.dpr, fc.pinching);
     const prev = st.scale;
@@ -107,7 +112,6 @@ export class TileRenderer implements Renderer, TileOwner {
       drawShot(ctx, st.shot, slot, fc);
       return false;
     }
-    st.dropShot();
     const range = tileRange(level, vis);
     if (!range) return false;
 
@@ -300,6 +304,8 @@ export class TileRenderer implements Renderer, TileOwner {
     this.paths.keep(lists);
     this.painted = [];
     for (const [id, st] of this.pages) {
+      // A page that scrolled out of view during the pinch keeps no snapshot after it.
+      if (!this.pinching) st.dropShot();
       if (keepIds.has(id)) continue;
       st.dropAll();
       this.pages.delete(id);
@@ -319,12 +325,17 @@ export class TileRenderer implements Renderer, TileOwner {
 
   stats(): TileStats {
     let shotBytes = 0;
+    let shown = 0;
     for (const st of this.pages.values()) {
       if (st.shot) shotBytes += st.shot.bmp.width * st.shot.bmp.height * 4;
+      for (const tiles of st.levels.values()) {
+        for (const t of tiles.values()) if (t.used === this.frameT0) shown++;
+      }
     }
     return {
       tiles: this.count,
       painted: this.rendered.length,
+      shown,
       spare: this.pool.size,
       shotBytes,
       pages: this.pages.size,

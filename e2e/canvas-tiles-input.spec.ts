@@ -1,0 +1,201 @@
+import { PDFDocument } from '@cantoo/pdf-lib';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+
+// Pen input and painting with the tiled renderer on from the first frame: the overlay
+// hand-over, erasing and PDF rasters behave as with page caches.
+
+test.use({ viewport: { width: 1600, height: 900 } });
+
+interface Pt {
+  x: number;
+  y: number;
+}
+
+/** Stores the setting through the harness, so that the view starts with tiles. */
+async function engineOn(page: Page): Promise<void> {
+  if (!page.url().includes('harness.html')) {
+    await page.goto('/harness.html');
+    await page.waitForFunction(() => window.__t !== undefined);
+  }
+  await page.evaluate(async () => {
+    const { store } = window.__t!;
+    const settings = await store.loadSettings();
+    await store.saveSettings({ ...settings, engineBeta: true });
+  });
+}
+
+async function openHost(page: Page, query: string): Promise<CDPSession> {
+  await page.goto(`/canvas-host.html${query}`);
+  await page.waitForFunction(() => window.__canvas?.view.fitted === true);
+  const tiled = await page.evaluate(() => 'pages' in window.__canvas!.view.renderer);
+  expect(tiled).toBe(true);
+  await page.evaluate(installSampler);
+  return page.context().newCDPSession(page);
+}
+
+const pen = { pointerType: 'pen' as const, button: 'left' as const, force: 0.6 };
+
+async function stroke(cdp: CDPSession, pts: Pt[], release = true): Promise<void> {
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mousePressed',
+    ...pts[0],
+    ...pen,
+    buttons: 1,
+    clickCount: 1,
+  });
+  for (const p of pts.slice(1)) {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...p, ...pen, buttons: 1 });
+  }
+  if (release) await penUp(cdp, pts[pts.length - 1]);
+}
+
+async function penUp(cdp: CDPSession, p: Pt): Promise<void> {
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mouseReleased',
+    ...p,
+    ...pen,
+    buttons: 0,
+    clickCount: 1,
+  });
+}
+
+const line = (from: Pt, to: Pt, n = 24): Pt[] =>
+  Array.from({ length: n + 1 }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * i) / n,
+    y: from.y + ((to.y - from.y) * i) / n,
+  }));
+
+type Sample = { main: boolean; over: boolean };
+
+/** Puts a sampler on the page: whether main shows dark ink and over any paint near a point. */
+function installSampler(): void {
+  (window as unknown as { __sample: (p: Pt) => Sample }).__sample = (p) => {
+    const { view } = window.__canvas!;
+    const d = view.dpr;
+    const box = (c: HTMLCanvasElement) =>
+      c
+        .getContext('2d')!
+        .getImageData(Math.round((p.x - 3) * d), Math.round((p.y - 3) * d), 7 * d, 7 * d).data;
+    const m = box(view.main);
+    const o = box(view.over);
+    let main = false;
+    let over = false;
+    for (let i = 0; i < m.length; i += 4) {
+      if (m[i] + m[i + 1] + m[i + 2] < 250) main = true;
+      if (o[i + 3] > 100) over = true;
+    }
+    return { main, over };
+  };
+}
+
+const sampleAt = (page: Page, p: Pt) =>
+  page.evaluate((q) => (window as unknown as { __sample: (p: Pt) => Sample }).__sample(q), p);
+
+const items = (page: Page) =>
+  page.evaluate(() => window.__canvas!.session.get().pages.map((p) => p.items.length));
+
+test('with tiles, a stroke moves from the overlay to the page without a gap', async ({ page }) => {
+  await engineOn(page);
+  const cdp = await openHost(page, '?pages=1&paper=blank');
+  const pts = line({ x: 400, y: 300 }, { x: 900, y: 340 });
+  const mid = pts[12];
+  await stroke(cdp, pts, false);
+  expect(await sampleAt(page, mid)).toEqual({ main: false, over: true });
+  await page.evaluate((p) => {
+    const w = window as unknown as { __rec: Sample[]; __sample: (p: Pt) => Sample };
+    w.__rec = [];
+    const loop = () => {
+      w.__rec.push(w.__sample(p));
+      if (w.__rec.length < 40) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  }, mid);
+  await penUp(cdp, pts[pts.length - 1]);
+  await page.waitForFunction(() => (window as unknown as { __rec: unknown[] }).__rec.length >= 40);
+  const rec = await page.evaluate(
+    () => (window as unknown as { __rec: { main: boolean; over: boolean }[] }).__rec,
+  );
+  expect(await items(page)).toEqual([1]);
+  expect(rec.every((r) => r.main || r.over)).toBe(true);
+  const firstMain = rec.findIndex((r) => r.main);
+  expect(firstMain).toBeGreaterThanOrEqual(0);
+  expect(rec[firstMain].over).toBe(true);
+  expect(rec[rec.length - 1]).toEqual({ main: true, over: false });
+});
+
+test('with tiles, an erased stroke vanishes from the page', async ({ page }) => {
+  await engineOn(page);
+  const cdp = await openHost(page, '?pages=1&paper=blank');
+  const pts = line({ x: 400, y: 300 }, { x: 900, y: 300 });
+  await stroke(cdp, pts);
+  await expect.poll(() => sampleAt(page, pts[12])).toEqual({ main: true, over: false });
+  await page.getByTestId('tool-eraser').click();
+  await stroke(cdp, line({ x: 650, y: 220 }, { x: 650, y: 380 }, 20));
+  await expect.poll(() => items(page)).toEqual([0]);
+  await expect.poll(async () => (await sampleAt(page, pts[12])).main).toBe(false);
+});
+
+test('with tiles, a PDF page shows a quick raster, then the full one', async ({ page }) => {
+  const doc = await PDFDocument.create();
+  const p = doc.addPage([595, 842]);
+  p.drawRectangle({ x: 0, y: 421, width: 595, height: 421 });
+  const bytes = Array.from(await doc.save());
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  await engineOn(page);
+  const nb = await page.evaluate(async (data) => {
+    const { store } = window.__t!;
+    const blobId = store.newId();
+    await store.putBlob(blobId, new Blob([new Uint8Array(data)], { type: 'application/pdf' }));
+    const pg = {
+      ...store.newPage('blank'),
+      h: store.pdfPageHeight(595, 842),
+      pdf: { blobId, index: 0 },
+    };
+    const book = {
+      id: store.newId(),
+      title: 'PDF',
+      subjectId: null,
+      paper: 'blank' as const,
+      pageIds: [pg.id],
+      createdAt: Date.now(),
+      updatedAt: Date.now(),
+    };
+    await store.saveNotebook(book, [pg], []);
+    return book.id;
+  }, bytes);
+  await page.goto(`/canvas-host.html?nb=${nb}`);
+  await page.waitForFunction(() => window.__canvas !== undefined);
+  await page.evaluate(() => {
+    const w = window as unknown as { __widths: number[] };
+    w.__widths = [];
+    const loop = () => {
+      for (const e of window.__canvas!.view.pdfs.entries.values()) {
+        if (e.w && w.__widths[w.__widths.length - 1] !== e.w) w.__widths.push(e.w);
+      }
+      requestAnimationFrame(loop);
+    };
+    loop();
+  });
+  await page.waitForFunction(() => window.__canvas!.view.fitted);
+  expect(await page.evaluate(() => 'pages' in window.__canvas!.view.renderer)).toBe(true);
+  const full = await page.evaluate(() => {
+    const s = window.__canvas!.view.cam.z * window.__canvas!.view.dpr;
+    return Math.min(2400, Math.ceil((s * 1000) / 256) * 256);
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __widths: number[] }).__widths))
+    .toEqual([640, full]);
+  // The upper half of the PDF is black; once the full raster shows, the tiles show it.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const { view } = window.__canvas!;
+        const y = (view.slots[0].y + 200 - view.cam.y) * view.cam.z * view.dpr;
+        const x = (500 - view.cam.x) * view.cam.z * view.dpr;
+        const d = view.main.getContext('2d')!.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+        return d[0] + d[1] + d[2];
+      }),
+    )
+    .toBeLessThan(60);
+});

@@ -6,11 +6,13 @@
 // tangent point to the second's on each side. As chains of edges, the tube is the sum of the
 // bridges and of one joint polygon per point (the edges the bridges share with it cancel), so
 // its winding number is theirs added up. On the side where the bridges leave a gap the joint
-// follows the disc's rim, its chords within `SEAL_BULGE`, as a seal would; on the side where
-// they overlap it folds back, and winds the other way in a small lobe. That lobe is allowed
-// only where both bridges cover it: there the winding stays at least 1, so under the nonzero
-// rule the tube fills what the bridges and the disc's own part fill. Where the test fails the
-// tube ends, and the point draws its disc, seal or nothing as `inkOutline` would.
+// follows the disc's rim within `SEAL_BULGE` (a chord, as a seal would, or quadratic curves
+// just outside the rim); on the side where they overlap it folds back, and winds the other
+// way in a small lobe. That lobe is allowed only where both bridges cover it: there the
+// winding stays at least 1, so under the nonzero rule the tube fills what the bridges and the
+// disc's own part fill. Where the bridges' edges cross on that side the tube cuts the corner
+// there instead, leaving out a triangle both cover. Where the tests fail the tube ends, and
+// the point draws its disc, seal or nothing as `inkOutline` would.
 import { emitBridge, linkInto, newLink, type Link } from './bridges';
 import { addDisc, inkRadius, type InkWidth } from './discs';
 import { emitSeal, innerPiece, SEAL_BULGE } from './innerDisc';
@@ -82,12 +84,14 @@ const turn = (mx: number, my: number, nx: number, ny: number): number =>
   Math.atan2(mx * ny - my * nx, mx * nx + my * ny);
 
 /**
- * How many quadratic curves follow a gap's arc of this angle: each has its control point
+ * How many quadratic curves follow a gap's arc of this angle, if any: each has its control point
  * where the rim's tangents at its ends meet, and lies outside the rim by at most
  * r · ((c + 1 / c) / 2 − 1) for c the cosine of half its angle, kept under `SEAL_BULGE`.
  */
 function arcSteps(angle: number, r: number): number {
   const a = Math.abs(angle);
+  // None when the chord itself stays within it, as a seal's would.
+  if (r * (1 - Math.cos(a / 2)) <= SEAL_BULGE) return 0;
   for (let m = 1; m < 8; m++) {
     const c = Math.cos(a / (2 * m));
     if (r * ((c + 1 / c) / 2 - 1) <= SEAL_BULGE) return m;
@@ -221,20 +225,20 @@ function writeJoint(sink: PathSink, b: Link, a: Link, x: number, y: number, r: n
   if (bCut) sink.lineTo(bCutX, bCutY);
   else {
     sink.lineTo(b1x, b1y);
-    if (bSide === GAP) {
+    if (bSide === GAP && bSteps > 0) {
       arc(b.bx, b.by, bTurn, bSteps, x, y, r, b2x, b2y);
       for (let j = 0; j < bSteps; j++) {
         const i = 4 * j;
         sink.quadraticCurveTo(curves[i], curves[i + 1], curves[i + 2], curves[i + 3]);
       }
-    } else if (bSide === OVERLAP) sink.lineTo(b2x, b2y);
+    } else if (bSide !== SAME) sink.lineTo(b2x, b2y);
   }
   const a1x = x + r * b.ax;
   const a1y = y + r * b.ay;
   if (aCut) pushBack(aCutX, aCutY);
   else {
     pushBack(a1x, a1y);
-    if (aSide === GAP) {
+    if (aSide === GAP && aSteps > 0) {
       // Read back from its end, the way back takes this arc from a's point to b's; its curves
       // go in last first, each as its end, its control point and a mark.
       arc(a.ax, a.ay, -aTurn, aSteps, x, y, r, a1x, a1y);
@@ -244,7 +248,7 @@ function writeJoint(sink: PathSink, b: Link, a: Link, x: number, y: number, r: n
         pushBack(CURVE, 0);
       }
       pushBack(x + r * a.ax, y + r * a.ay);
-    } else if (aSide === OVERLAP) pushBack(x + r * a.ax, y + r * a.ay);
+    } else if (aSide !== SAME) pushBack(x + r * a.ax, y + r * a.ay);
   }
 }
 

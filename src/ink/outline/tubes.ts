@@ -137,9 +137,15 @@ function joins(
   const sa = (aSide = sideOf(b.ax, b.ay, a.ax, a.ay, b, a));
   if (sb === MIXED || sa === MIXED) return false;
   bCut = sb === OVERLAP && cutCorner(b.bx, b.by, a.bx, a.by, x0, y0, r0, x1, y1, r1, x2, y2, r2);
-  if (bCut) [bCutX, bCutY] = [cutX, cutY];
+  if (bCut) {
+    bCutX = cutX;
+    bCutY = cutY;
+  }
   aCut = sa === OVERLAP && cutCorner(b.ax, b.ay, a.ax, a.ay, x0, y0, r0, x1, y1, r1, x2, y2, r2);
-  if (aCut) [aCutX, aCutY] = [cutX, cutY];
+  if (aCut) {
+    aCutX = cutX;
+    aCutY = cutY;
+  }
   // The tube runs forwards along the b side and back along the a side; a gap's arc must turn
   // the way the tube winds, and not by nearly a half turn.
   bTurn = sb === GAP ? turn(b.bx, b.by, a.bx, a.by) : 0;
@@ -149,26 +155,28 @@ function joins(
   aSteps = sa === GAP ? arcSteps(aTurn, r1) : 1;
   if (sb !== OVERLAP && sa !== OVERLAP) return true;
   // Within the bridge before: ahead of its far chord (behind its near one holds by the sides
-  // found above, beside it by being in the disc); likewise within the bridge after.
-  const inBefore = (x: number, y: number) => (x - x0) * b.ux + (y - y0) * b.uy >= b.k * r0 - EPS;
-  const inAfter = (x: number, y: number) => (x - x2) * a.ux + (y - y2) * a.uy <= a.k * r2 + EPS;
-  const [b1x, b1y, b2x, b2y] = [x1 + r1 * b.bx, y1 + r1 * b.by, x1 + r1 * a.bx, y1 + r1 * a.by];
-  const [a1x, a1y, a2x, a2y] = [x1 + r1 * b.ax, y1 + r1 * b.ay, x1 + r1 * a.ax, y1 + r1 * a.ay];
+  // found above, beside it by being in the disc); likewise within the bridge after. For the
+  // tangent point r1 · n from the centre, by its normal n's share along each bridge.
+  const d1 = (x1 - x0) * b.ux + (y1 - y0) * b.uy;
+  const d2 = (x2 - x1) * a.ux + (y2 - y1) * a.uy;
+  const far0 = b.k * r0 - EPS - d1;
+  const far2 = a.k * r2 + EPS + d2;
   if (sb === OVERLAP && sa === OVERLAP) {
     // The joint is a quadrilateral between the chords, wound backwards.
-    return inBefore(a2x, a2y) && inBefore(b2x, b2y) && inAfter(a1x, a1y) && inAfter(b1x, b1y);
+    return (
+      r1 * (a.ax * b.ux + a.ay * b.uy) >= far0 &&
+      r1 * (a.bx * b.ux + a.by * b.uy) >= far0 &&
+      r1 * (b.ax * a.ux + b.ay * a.uy) <= far2 &&
+      r1 * (b.bx * a.ux + b.by * a.uy) <= far2
+    );
   }
-  // One side folds: its lobe is the triangle of its two tangent points and the chords' crossing.
-  const det = b.ux * a.uy - b.uy * a.ux;
-  if (Math.abs(det) < 1e-9) return false;
-  const c1 = b.k * r1;
-  const c2 = a.k * r1;
-  const cx = x1 + (c1 * a.uy - c2 * b.uy) / det;
-  const cy = y1 + (c2 * b.ux - c1 * a.ux) / det;
-  if (!inBefore(cx, cy) || !inAfter(cx, cy)) return false;
+  // One side folds: its lobe is the triangle of its two tangent points and the chords'
+  // crossing, whose share along each bridge is that chord's own, k · r1.
+  if (Math.abs(b.ux * a.uy - b.uy * a.ux) < 1e-9) return false;
+  if (b.k * r1 < far0 || a.k * r1 > far2) return false;
   return sb === OVERLAP
-    ? inBefore(b2x, b2y) && inAfter(b1x, b1y)
-    : inBefore(a2x, a2y) && inAfter(a1x, a1y);
+    ? r1 * (a.bx * b.ux + a.by * b.uy) >= far0 && r1 * (b.bx * a.ux + b.by * a.uy) <= far2
+    : r1 * (a.ax * b.ux + a.ay * b.uy) >= far0 && r1 * (b.ax * a.ux + b.ay * a.uy) <= far2;
 }
 
 /**

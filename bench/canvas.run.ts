@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
-import { denseNotebook } from './notebooks';
 import { tipDistance } from './lead';
+import { denseNotebook } from './notebooks';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4412);
 const PAGES = 50;

@@ -6,11 +6,13 @@
 // tangent point to the second's on each side. As chains of edges, the tube is the sum of the
 // bridges and of one joint polygon per point (the edges the bridges share with it cancel), so
 // its winding number is theirs added up. On the side where the bridges leave a gap the joint
-// follows the disc's rim, its chords within `SEAL_BULGE`, as a seal would; on the side where
-// they overlap it folds back, and winds the other way in a small lobe. That lobe is allowed
-// only where both bridges cover it: there the winding stays at least 1, so under the nonzero
-// rule the tube fills what the bridges and the disc's own part fill. Where the test fails the
-// tube ends, and the point draws its disc, seal or nothing as `inkOutline` would.
+// follows the disc's rim within `SEAL_BULGE` (a chord, as a seal would, or quadratic curves
+// just outside the rim); on the side where they overlap it folds back, and winds the other
+// way in a small lobe. That lobe is allowed only where both bridges cover it: there the
+// winding stays at least 1, so under the nonzero rule the tube fills what the bridges and the
+// disc's own part fill. Where the bridges' edges cross on that side the tube cuts the corner
+// there instead, leaving out a triangle both cover. Where the tests fail the tube ends, and
+// the point draws its disc, seal or nothing as `inkOutline` would.
 import { emitBridge, linkInto, newLink, type Link } from './bridges';
 import { addDisc, inkRadius, type InkWidth } from './discs';
 import { emitSeal, innerPiece, SEAL_BULGE } from './innerDisc';
@@ -82,12 +84,14 @@ const turn = (mx: number, my: number, nx: number, ny: number): number =>
   Math.atan2(mx * ny - my * nx, mx * nx + my * ny);
 
 /**
- * How many quadratic curves follow a gap's arc of this angle: each has its control point
+ * How many quadratic curves follow a gap's arc of this angle, if any: each has its control point
  * where the rim's tangents at its ends meet, and lies outside the rim by at most
  * r · ((c + 1 / c) / 2 − 1) for c the cosine of half its angle, kept under `SEAL_BULGE`.
  */
 function arcSteps(angle: number, r: number): number {
   const a = Math.abs(angle);
+  // None when the chord itself stays within it, as a seal's would.
+  if (r * (1 - Math.cos(a / 2)) <= SEAL_BULGE) return 0;
   for (let m = 1; m < 8; m++) {
     const c = Math.cos(a / (2 * m));
     if (r * ((c + 1 / c) / 2 - 1) <= SEAL_BULGE) return m;
@@ -133,9 +137,15 @@ function joins(
   const sa = (aSide = sideOf(b.ax, b.ay, a.ax, a.ay, b, a));
   if (sb === MIXED || sa === MIXED) return false;
   bCut = sb === OVERLAP && cutCorner(b.bx, b.by, a.bx, a.by, x0, y0, r0, x1, y1, r1, x2, y2, r2);
-  if (bCut) [bCutX, bCutY] = [cutX, cutY];
+  if (bCut) {
+    bCutX = cutX;
+    bCutY = cutY;
+  }
   aCut = sa === OVERLAP && cutCorner(b.ax, b.ay, a.ax, a.ay, x0, y0, r0, x1, y1, r1, x2, y2, r2);
-  if (aCut) [aCutX, aCutY] = [cutX, cutY];
+  if (aCut) {
+    aCutX = cutX;
+    aCutY = cutY;
+  }
   // The tube runs forwards along the b side and back along the a side; a gap's arc must turn
   // the way the tube winds, and not by nearly a half turn.
   bTurn = sb === GAP ? turn(b.bx, b.by, a.bx, a.by) : 0;
@@ -145,26 +155,28 @@ function joins(
   aSteps = sa === GAP ? arcSteps(aTurn, r1) : 1;
   if (sb !== OVERLAP && sa !== OVERLAP) return true;
   // Within the bridge before: ahead of its far chord (behind its near one holds by the sides
-  // found above, beside it by being in the disc); likewise within the bridge after.
-  const inBefore = (x: number, y: number) => (x - x0) * b.ux + (y - y0) * b.uy >= b.k * r0 - EPS;
-  const inAfter = (x: number, y: number) => (x - x2) * a.ux + (y - y2) * a.uy <= a.k * r2 + EPS;
-  const [b1x, b1y, b2x, b2y] = [x1 + r1 * b.bx, y1 + r1 * b.by, x1 + r1 * a.bx, y1 + r1 * a.by];
-  const [a1x, a1y, a2x, a2y] = [x1 + r1 * b.ax, y1 + r1 * b.ay, x1 + r1 * a.ax, y1 + r1 * a.ay];
+  // found above, beside it by being in the disc); likewise within the bridge after. For the
+  // tangent point r1 · n from the centre, by its normal n's share along each bridge.
+  const d1 = (x1 - x0) * b.ux + (y1 - y0) * b.uy;
+  const d2 = (x2 - x1) * a.ux + (y2 - y1) * a.uy;
+  const far0 = b.k * r0 - EPS - d1;
+  const far2 = a.k * r2 + EPS + d2;
   if (sb === OVERLAP && sa === OVERLAP) {
     // The joint is a quadrilateral between the chords, wound backwards.
-    return inBefore(a2x, a2y) && inBefore(b2x, b2y) && inAfter(a1x, a1y) && inAfter(b1x, b1y);
+    return (
+      r1 * (a.ax * b.ux + a.ay * b.uy) >= far0 &&
+      r1 * (a.bx * b.ux + a.by * b.uy) >= far0 &&
+      r1 * (b.ax * a.ux + b.ay * a.uy) <= far2 &&
+      r1 * (b.bx * a.ux + b.by * a.uy) <= far2
+    );
   }
-  // One side folds: its lobe is the triangle of its two tangent points and the chords' crossing.
-  const det = b.ux * a.uy - b.uy * a.ux;
-  if (Math.abs(det) < 1e-9) return false;
-  const c1 = b.k * r1;
-  const c2 = a.k * r1;
-  const cx = x1 + (c1 * a.uy - c2 * b.uy) / det;
-  const cy = y1 + (c2 * b.ux - c1 * a.ux) / det;
-  if (!inBefore(cx, cy) || !inAfter(cx, cy)) return false;
+  // One side folds: its lobe is the triangle of its two tangent points and the chords'
+  // crossing, whose share along each bridge is that chord's own, k · r1.
+  if (Math.abs(b.ux * a.uy - b.uy * a.ux) < 1e-9) return false;
+  if (b.k * r1 < far0 || a.k * r1 > far2) return false;
   return sb === OVERLAP
-    ? inBefore(b2x, b2y) && inAfter(b1x, b1y)
-    : inBefore(a2x, a2y) && inAfter(a1x, a1y);
+    ? r1 * (a.bx * b.ux + a.by * b.uy) >= far0 && r1 * (b.bx * a.ux + b.by * a.uy) <= far2
+    : r1 * (a.ax * b.ux + a.ay * b.uy) >= far0 && r1 * (b.ax * a.ux + b.ay * a.uy) <= far2;
 }
 
 /**
@@ -221,20 +233,20 @@ function writeJoint(sink: PathSink, b: Link, a: Link, x: number, y: number, r: n
   if (bCut) sink.lineTo(bCutX, bCutY);
   else {
     sink.lineTo(b1x, b1y);
-    if (bSide === GAP) {
+    if (bSide === GAP && bSteps > 0) {
       arc(b.bx, b.by, bTurn, bSteps, x, y, r, b2x, b2y);
       for (let j = 0; j < bSteps; j++) {
         const i = 4 * j;
         sink.quadraticCurveTo(curves[i], curves[i + 1], curves[i + 2], curves[i + 3]);
       }
-    } else if (bSide === OVERLAP) sink.lineTo(b2x, b2y);
+    } else if (bSide !== SAME) sink.lineTo(b2x, b2y);
   }
   const a1x = x + r * b.ax;
   const a1y = y + r * b.ay;
   if (aCut) pushBack(aCutX, aCutY);
   else {
     pushBack(a1x, a1y);
-    if (aSide === GAP) {
+    if (aSide === GAP && aSteps > 0) {
       // Read back from its end, the way back takes this arc from a's point to b's; its curves
       // go in last first, each as its end, its control point and a mark.
       arc(a.ax, a.ay, -aTurn, aSteps, x, y, r, a1x, a1y);
@@ -244,7 +256,7 @@ function writeJoint(sink: PathSink, b: Link, a: Link, x: number, y: number, r: n
         pushBack(CURVE, 0);
       }
       pushBack(x + r * a.ax, y + r * a.ay);
-    } else if (aSide === OVERLAP) pushBack(x + r * a.ax, y + r * a.ay);
+    } else if (aSide !== SAME) pushBack(x + r * a.ax, y + r * a.ay);
   }
 }
 

@@ -1,1 +1,1 @@
-export {};
+export { APP_VERSION } from './updates/version';

@@ -1,5 +1,7 @@
 // Looking for a newer version on the maker's service. Every failure here is silent: the
 // student loses nothing when the network is down, and the next check tries again.
+import { tessalyMe } from '../../assistant';
+import { SITES } from '../../platform';
 import { appStore } from '../../store';
 import { releasesOf, type Release } from './releases';
 import { updatesStore } from './store';
@@ -18,8 +20,8 @@ export interface CheckDeps {
 }
 
 let deps: CheckDeps = {
-  sites: () => [],
-  refreshAccount: () => Promise.resolve(),
+  sites: () => SITES,
+  refreshAccount: () => tessalyMe(),
   current: APP_VERSION,
 };
 

@@ -16,3 +16,6 @@ export {
 } from './store';
 export { startPomodoroTicker, TICK_MS } from './ticker';
 export { NOTICE_ID, CHANNEL_ID } from './notify';
+export { PomodoroChip } from './PomodoroChip';
+export { PomodoroAlert } from './PomodoroAlert';
+export { TimerCard } from './TimerCard';

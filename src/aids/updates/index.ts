@@ -36,3 +36,7 @@ export {
   PACKAGE_NAME,
   type InstallState,
 } from './install';
+export { UpdateCard } from './UpdateCard';
+export { UpdateChip } from './UpdateChip';
+export { WhatsNewDialog } from './WhatsNewDialog';
+export { ReleaseList } from './ReleaseList';

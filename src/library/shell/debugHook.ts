@@ -1,3 +1,4 @@
+import { useUpdates } from '../../aids';
 import { deleteNotebook, getNotebook, updateSettings } from '../../store';
 import { createNotebook } from '../create';
 
@@ -7,6 +8,7 @@ export interface DebugHook {
   deleteNotebook: typeof deleteNotebook;
   getNotebook: typeof getNotebook;
   updateSettings: typeof updateSettings;
+  useUpdates: typeof useUpdates;
 }
 
 declare global {
@@ -16,5 +18,5 @@ declare global {
 }
 
 export function installDebugHook(): void {
-  window.__morvane = { createNotebook, deleteNotebook, getNotebook, updateSettings };
+  window.__morvane = { createNotebook, deleteNotebook, getNotebook, updateSettings, useUpdates };
 }

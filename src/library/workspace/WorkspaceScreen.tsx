@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { PomodoroChip, UpdateChip } from '../../aids';
 import { Toolbar } from '../../editor';
 import { go } from '../shell/navigation';
 import { NotebookHalf } from './NotebookHalf';
@@ -25,7 +26,10 @@ export function WorkspaceScreen() {
 
   return (
     <div className="ws" data-orientation={orientation}>
-      <TabBar toggles={<NotebookMenus />} />
+      <TabBar toggles={<NotebookMenus />}>
+        <UpdateChip />
+        <PomodoroChip />
+      </TabBar>
       <Toolbar session={session} />
       <div className="ws-halves">
         {left !== null && <NotebookHalf key="left" side="left" id={left} />}

@@ -58,7 +58,8 @@ export function fakeShell(): FakeShell {
   const call = async <T>(op: string, args: Record<string, unknown>, answer: () => T) => {
     calls.push({ op, args });
     await Promise.resolve();
-    await held.get(op);
+    const hold = held.get(op);
+    if (hold) await hold;
     const left = failing.get(op) ?? 0;
     if (left > 0) {
       failing.set(op, left - 1);

@@ -97,5 +97,10 @@ export function localNotifications(): LocalNotifications | null {
   if (missing) return null;
   const shell = currentShell();
   if (!shell) return null;
-  return service(shell.notifications());
+  try {
+    return service(shell.notifications());
+  } catch {
+    // a shell that cannot even look the plugin up has no notifications
+    return null;
+  }
 }

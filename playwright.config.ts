@@ -19,6 +19,9 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     acceptDownloads: true,
+    // A worker caching the build would outlive a test's routes and reloads; the offline
+    // app's own tests allow it.
+    serviceWorkers: 'block',
     // Every test starts as a student who has already read this version's notes, so the
     // what's-new dialog stays out of the way unless a test clears this.
     storageState: {

@@ -7,8 +7,9 @@ import * as platform from '../src/platform';
 import * as editor from '../src/editor';
 import * as library from '../src/library';
 import * as aids from '../src/aids';
+import * as latex from '../src/latex';
 
-const modules = { store, ink, pdf, platform, editor, library, aids };
+const modules = { store, ink, pdf, platform, editor, library, latex, aids };
 export type Harness = typeof modules;
 
 declare global {

@@ -1,4 +1,5 @@
 import { useUpdates } from '../../aids';
+import { compileLatex } from '../../latex';
 import { deleteNotebook, getNotebook, updateSettings } from '../../store';
 import { createNotebook } from '../create';
 
@@ -7,6 +8,7 @@ export interface DebugHook {
   createNotebook: typeof createNotebook;
   deleteNotebook: typeof deleteNotebook;
   getNotebook: typeof getNotebook;
+  compileLatex: typeof compileLatex;
   updateSettings: typeof updateSettings;
   useUpdates: typeof useUpdates;
 }
@@ -18,5 +20,12 @@ declare global {
 }
 
 export function installDebugHook(): void {
-  window.__morvane = { createNotebook, deleteNotebook, getNotebook, updateSettings, useUpdates };
+  window.__morvane = {
+    createNotebook,
+    deleteNotebook,
+    getNotebook,
+    compileLatex,
+    updateSettings,
+    useUpdates,
+  };
 }

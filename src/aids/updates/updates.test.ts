@@ -6,7 +6,13 @@ import { fakeShell, useShell } from '../../platform';
 import { appStore, closeDb, putNotebook, toastStore, DEFAULT_SETTINGS } from '../../store';
 import { installMemoryKv, type MemoryKv } from '../testing/memoryKv';
 import { BUILT_IN_RELEASES } from './builtin';
-import { checkForUpdate, resetLastCheck, setCheckDeps, watchForUpdates } from './check';
+import {
+  checkForUpdate,
+  resetLastCheck,
+  setCheckDeps,
+  watchBetaSetting,
+  watchForUpdates,
+} from './check';
 import { installLabel, startInstall, type InstallState } from './install';
 import { releaseDateText, releasesOf } from './releases';
 import { updatesStore, type OfferedUpdate } from './store';
@@ -291,6 +297,24 @@ describe('the watcher', () => {
     await vi.advanceTimersByTimeAsync(900_000);
     docEvents.dispatchEvent(new Event('visibilitychange'));
     expect(versionAsks()).toBe(3);
+    stop();
+  });
+});
+
+describe('the beta switch', () => {
+  it('starts a check on every change, even with an update offered', async () => {
+    routes.set(`${PRIMARY}/version.json`, { body: { version: '0.23.0' } });
+    routes.set(`${FALLBACK}/version.json`, { body: { version: '0.24.0' } });
+    signIn(true, false);
+    await checkForUpdate();
+    expect(offered()?.version).toBe('0.23.0');
+    const stop = watchBetaSetting();
+    signIn(true, true);
+    await vi.waitFor(() => expect(offered()?.version).toBe('0.24.0'));
+    const before = asked.length;
+    appStore.setState({ settings: { ...appStore.getState().settings, name: 'Аня' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(before);
     stop();
   });
 });

@@ -45,6 +45,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('periods', () => {
@@ -171,6 +172,8 @@ describe('across a reload', () => {
     [6_000, false],
   ])('a period that ran out %d ms before the first check chimes: %s', (late, chimes) => {
     const play = vi.spyOn(chime, 'playChime');
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { vibrate });
     startTimer();
     const endsAt = timer().endsAt ?? 0;
     vi.setSystemTime(endsAt + late);
@@ -178,6 +181,7 @@ describe('across a reload', () => {
     checkTimer(true);
     expect(timer()).toMatchObject({ mode: 'short', alert: 'short', today: 1 });
     expect(play).toHaveBeenCalledTimes(chimes ? 1 : 0);
+    expect(vibrate.mock.calls).toEqual(chimes ? [[[250, 120, 250]]] : []);
   });
 
   it('counts a focus period ending after midnight on the new day', () => {

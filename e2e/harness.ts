@@ -8,8 +8,9 @@ import * as editor from '../src/editor';
 import * as library from '../src/library';
 import * as aids from '../src/aids';
 import * as latex from '../src/latex';
+import * as assistant from '../src/assistant';
 
-const modules = { store, ink, pdf, platform, editor, library, latex, aids };
+const modules = { store, ink, pdf, platform, editor, library, latex, assistant, aids };
 export type Harness = typeof modules;
 
 declare global {

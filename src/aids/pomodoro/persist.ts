@@ -3,6 +3,7 @@
 import { kvGetJson, kvSetJson } from '../../platform';
 import {
   DEFAULT_DURATIONS,
+  DURATION_BOUNDS,
   MODES,
   clampDuration,
   initialTimer,
@@ -37,12 +38,17 @@ function isDay(v: unknown): v is string {
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
 }
 
+/** No period lasts longer than the longest duration one can set. */
+const LONGEST_MS = Math.max(...MODES.map((m) => DURATION_BOUNDS[m].max)) * 60000;
+
 export function timerFromStored(raw: unknown, now: number): TimerState {
   const base = initialTimer(now);
   if (!isRecord(raw)) return base;
-  const endsAt = time(raw.endsAt);
+  let endsAt = time(raw.endsAt);
+  if (endsAt !== null && endsAt > now + LONGEST_MS) endsAt = null;
   // Running and paused at once cannot be; the end time is the one that keeps counting.
-  const left = endsAt === null ? time(raw.left) : null;
+  let left = endsAt === null ? time(raw.left) : null;
+  if (left !== null && left > LONGEST_MS) left = null;
   return {
     mode: isMode(raw.mode) ? raw.mode : base.mode,
     endsAt,

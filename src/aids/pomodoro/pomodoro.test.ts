@@ -202,8 +202,13 @@ describe('across a reload', () => {
   });
 
   it.each([
-    ['not JSON', '{', undefined],
-    ['a list', '[1,2]', undefined],
+    ['not JSON', '{'],
+    ['a list', '[1,2]'],
+    [
+      'out of range',
+      JSON.stringify({ endsAt: Date.parse('2026-03-03T10:00:00+03:00'), cycle: -1, today: 2.5 }),
+    ],
+    ['paused too long', JSON.stringify({ left: 121 * 60_000 })],
     [
       'bad fields',
       JSON.stringify({
@@ -215,7 +220,6 @@ describe('across a reload', () => {
         today: -1,
         alert: 'x',
       }),
-      undefined,
     ],
   ])('gives defaults for a stored timer that is %s', (_what, text) => {
     kv.entries.set(TIMER_KEY, text);

@@ -1,8 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { configFrom } from '../service/src/config';
+import { startService, type RunningService } from '../service/src/server';
 
 // The app's primary address is baked into the test build as the port after the app's. This
 // file runs its own reference service two ports further and sends that address there, so
@@ -12,29 +13,12 @@ const API = `http://127.0.0.1:${appPort + 1}`;
 const servicePort = appPort + 2;
 const SERVICE = `http://127.0.0.1:${servicePort}`;
 
-let service: ChildProcess;
+let service: RunningService;
 let scratch: string;
 let releases: string;
 
 function writeRelease(name: string, body: unknown) {
   writeFileSync(path.join(releases, name), typeof body === 'string' ? body : JSON.stringify(body));
-}
-
-async function answers(): Promise<boolean> {
-  try {
-    return (await fetch(`${SERVICE}/api/health`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function waitForService() {
-  for (let i = 0; i < 200; i++) {
-    if (service.exitCode !== null) throw new Error('the reference service stopped');
-    if (await answers()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the reference service did not start');
 }
 
 /** Sends the app's requests to the service; answers what was asked and how it was answered. */
@@ -53,36 +37,31 @@ async function throughService(context: BrowserContext) {
   return served;
 }
 
+// One service on a fixed port: the tests of this file share one worker, one after another.
 test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 1280, height: 860 } });
 
 test.beforeAll(async () => {
-  if (await answers()) throw new Error(`port ${servicePort} is taken by another service`);
   scratch = mkdtempSync(path.join(os.tmpdir(), 'tessaly-updates-'));
   releases = path.join(scratch, 'releases');
   const data = path.join(scratch, 'data');
   for (const dir of [releases, data]) mkdirSync(dir);
   writeRelease('version.json', { version: '0.22.0', size: 1000 });
   writeRelease('Tessaly.apk', 'package bytes');
-  // Run by node itself, so that stopping it stops the service and no wrapper is left behind.
-  service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    env: {
-      ...process.env,
+  service = await startService(
+    configFrom({
       PORT: String(servicePort),
-      HOST: '127.0.0.1',
       DATA_DIR: data,
       RELEASES_DIR: releases,
       APP_ORIGINS: `http://127.0.0.1:${appPort}`,
-      UPSTREAM_URL: '',
-    },
-    stdio: 'ignore',
-  });
-  await waitForService();
+    }),
+    () => undefined,
+  );
 });
 
-test.afterAll(() => {
-  service?.kill('SIGTERM');
-  rmSync(scratch, { recursive: true, force: true });
+test.afterAll(async () => {
+  await service?.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
 
 async function seedNotebook(page: Page, title: string) {

@@ -106,3 +106,40 @@ test('the back button and the backdrop dismiss the end-of-period card', async ({
   await page.mouse.click(10, 10);
   await expect(focus).toHaveCount(0);
 });
+
+test('the workspace bar carries the same timer', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-02T10:00:00+03:00') });
+  await openInShell(page);
+  await page.evaluate(async () => {
+    const t = window.__t!;
+    const p = t.store.newPage('grid');
+    const nb = {
+      id: 'pomo-nb',
+      title: 'Химия',
+      subjectId: null,
+      paper: 'grid' as const,
+      pageIds: [p.id],
+      createdAt: 1,
+      updatedAt: 1,
+    };
+    await t.store.saveNotebook(nb, [p], []);
+    t.aids.setMode('short');
+    t.aids.startTimer();
+    location.hash = '#/nb/pomo-nb';
+  });
+  await expect(page.locator('[data-route="workspace"]')).toBeAttached();
+  const chip = page.locator('.ws-tabbar').getByRole('button', { name: 'Помодоро' });
+  await expect(chip).toHaveClass(/is-rest/);
+  await expect(chip).toHaveText(/^0[45]:\d\d$/);
+  await chip.click();
+  const card = page.getByRole('dialog', { name: 'Помодоро' });
+  await card.getByRole('button', { name: 'Пауза' }).click();
+  await expect(chip).toHaveClass(/is-paused/);
+  const paused = await chip.innerText();
+  await page.clock.runFor(5000);
+  await expect(chip).toHaveText(paused);
+  await expect(card.getByRole('button', { name: 'Сбросить' })).toBeEnabled();
+  await card.getByRole('button', { name: 'Сбросить' }).click();
+  await expect(chip).toHaveClass(/is-idle/);
+  await expect(card.getByRole('tab', { name: 'Перерыв' })).toHaveAttribute('aria-selected', 'true');
+});

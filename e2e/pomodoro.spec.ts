@@ -32,6 +32,8 @@ test('the timer counts in the chip, ends with a card, and keeps running across a
 }) => {
   await page.clock.install({ time: new Date('2026-03-02T10:00:00+03:00') });
   await openInShell(page);
+  // From here on time moves only when the test moves it.
+  await page.clock.pauseAt(new Date('2026-03-02T10:00:10+03:00'));
   const chip = page.getByRole('button', { name: 'Помодоро' });
   await expect(chip).toHaveClass(/is-idle/);
   await chip.click();

@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
 import { tipDistance } from './lead';
 import { denseNotebook } from './notebooks';
+import { compareEngines } from './tiles';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4412);
 const PAGES = 50;
@@ -327,4 +328,8 @@ test('panning 50 pages of 500 strokes; one dense cache; cache memory', async () 
     `rebuild of one ${STROKES}-stroke page cache at ${rebuild.c.toFixed(3)} px/unit (first with outlines, then warm): ${rebuild.times.map((t) => t.toFixed(1)).join(', ')} ms`,
   );
   await page.close();
+});
+
+test('both drawing engines: first paint, pan, zoom, erase, memory', async () => {
+  await compareEngines(bench);
 });

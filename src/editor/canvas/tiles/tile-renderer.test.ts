@@ -152,6 +152,12 @@ describe('drawPage', () => {
     show(r, screen, page, { cam });
     expect(r.stats().shotBytes).toBe(0);
     expect(r.stats().painted).toBeGreaterThan(0);
+
+    // A pinch that ends with the page out of view leaves no snapshot behind either.
+    show(r, screen, page, { pinching: true, cam });
+    expect(r.stats().shotBytes).toBe(W * H * 4);
+    show(r, screen, page, { cam: { x: 0, y: 5000, z: 1 } });
+    expect(r.stats().shotBytes).toBe(0);
   });
 
   it('keeps 96 tiles: with 100 held and 10 on screen the 4 least recently shown go', () => {

@@ -1,3 +1,4 @@
+import { useUpdates } from '../../aids';
 import { compileLatex } from '../../latex';
 import { deleteNotebook, getNotebook, updateSettings } from '../../store';
 import { createNotebook } from '../create';
@@ -9,6 +10,7 @@ export interface DebugHook {
   getNotebook: typeof getNotebook;
   compileLatex: typeof compileLatex;
   updateSettings: typeof updateSettings;
+  useUpdates: typeof useUpdates;
 }
 
 declare global {
@@ -18,5 +20,12 @@ declare global {
 }
 
 export function installDebugHook(): void {
-  window.__morvane = { createNotebook, deleteNotebook, getNotebook, compileLatex, updateSettings };
+  window.__morvane = {
+    createNotebook,
+    deleteNotebook,
+    getNotebook,
+    compileLatex,
+    updateSettings,
+    useUpdates,
+  };
 }

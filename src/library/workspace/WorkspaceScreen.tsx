@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { PomodoroChip, UpdateChip } from '../../aids';
 import { Toolbar } from '../../editor';
 import { LatexPictureEditor } from '../../latex';
 import { go } from '../shell/navigation';
@@ -29,7 +30,10 @@ export function WorkspaceScreen() {
 
   return (
     <div className="ws" data-orientation={orientation}>
-      <TabBar toggles={<NotebookMenus />} />
+      <TabBar toggles={<NotebookMenus />}>
+        <UpdateChip />
+        <PomodoroChip />
+      </TabBar>
       <Toolbar session={session} />
       <div className="ws-halves">
         {left !== null && <NotebookHalf key="left" side="left" id={left} />}

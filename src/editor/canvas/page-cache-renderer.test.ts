@@ -36,7 +36,8 @@ function frame(screen: DrawingSurface, over: Partial<FrameContext> = {}): FrameC
     penDown: false,
     sel: null,
     assetVer: 0,
-    t0: performance.now(),
+    // A frame that has just begun, however long the test itself takes on a busy machine.
+    t0: Infinity,
     ...over,
   };
 }

@@ -6,6 +6,7 @@ import { createSurface, type Ctx2D, type DrawingSurface } from '../../platform';
 import {
   drawPaperPattern,
   drawPlanePattern,
+  hasPathObject,
   itemPathObject,
   paintItems,
   PathKeeper,
@@ -98,8 +99,6 @@ export class PageCacheRenderer implements Renderer {
   private sel: FrameContext['sel'] = null;
   /** When the current frame's painting started. */
   private t0 = 0;
-  /** The item lists whose outlines are made ahead, and how far that has come in each. */
-  private warmed = new WeakMap<readonly Item[], number>();
 
   constructor(readonly pdfs: PdfRasterCache) {}
 
@@ -229,12 +228,11 @@ export class PageCacheRenderer implements Renderer {
 
   /** Makes outlines of the items ahead, as far as the frame's budget allows. */
   private warm(items: readonly Item[]): void {
-    let k = this.warmed.get(items) ?? 0;
-    while (k < items.length && now() - this.t0 < WARM_BUDGET_MS) {
-      const it = items[k++];
-      if (it.kind === 'stroke') itemPathObject(it);
+    for (const it of items) {
+      if (it.kind !== 'stroke' || hasPathObject(it)) continue;
+      if (now() - this.t0 >= WARM_BUDGET_MS) return;
+      itemPathObject(it);
     }
-    this.warmed.set(items, k);
   }
 
   destroy(): void {

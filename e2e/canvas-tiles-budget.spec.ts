@@ -144,7 +144,6 @@ test('scrolling 200 dense pages with zooms to 6× keeps the budget after every f
           view.requestRender();
           await frame();
         }
-        view.cam = { x: view.cam.x, y: view.cam.y, z: fit };
         view.cam = { x: -12 / fit, y, z: fit };
         view.requestRender();
         await frame();

@@ -71,6 +71,8 @@ export class TiledPageState {
   camX = NaN;
   camY = NaN;
   camZ = NaN;
+  /** A still frame out of time asked for one more frame to prefetch in. */
+  waited = false;
   count = 0;
 
   constructor(private readonly owner: TileOwner) {}

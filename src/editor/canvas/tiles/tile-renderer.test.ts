@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { newId, putBlob, type Page } from '../../../store';
 import { freshDb } from '../../../store/testDb';
 import { createSurface, type DrawingSurface } from '../../../platform';
@@ -62,6 +62,25 @@ describe('drawPage', () => {
     expect(r.stats().tiles).toBe(12);
     // The picture is the page painted whole.
     expect(worstDiff(pixels(screen), freshPixels(page))).toBe(0);
+  });
+
+  it('after a frame out of time asks once more to prefetch, not on every slow frame', () => {
+    const page = base();
+    settle(r, screen, page);
+    // A taller view at the same place: a row more on screen, and a new row in the ring.
+    const wide = { h: H + 400 };
+    show(r, screen, page, wide);
+    const real = performance.now.bind(performance);
+    let t = real();
+    const spy = vi.spyOn(performance, 'now').mockImplementation(() => (t += 10));
+    try {
+      const asked = [0, 1, 2].map(() => show(r, screen, page, { ...wide, t0: t }));
+      expect(asked).toEqual([true, false, false]);
+    } finally {
+      spy.mockRestore();
+    }
+    settle(r, screen, page, wide);
+    expect(r.stats().painted).toBe(0);
   });
 
   it('adds a pen stroke to the tiles without repainting, equal to a full repaint', () => {

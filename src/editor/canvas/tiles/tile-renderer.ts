@@ -147,11 +147,16 @@ export class TileRenderer implements Renderer, TileOwner {
     st.camZ = fc.cam.z;
     let more = later > 0;
     if (!later && !fc.penDown && !fc.pinching) {
-      // A frame that ran out of time leaves the ring to the next one rather than to
-      // whenever something else asks for a frame.
       if (!moved && now() - fc.t0 < PREFETCH_BUDGET_MS) {
+        st.waited = false;
         if (this.prefetch(st, page, range, fc)) more = true;
-      } else if (this.hasPrefetch(st, page, range)) more = true;
+      } else if (moved || !st.waited) {
+        // A still view whose frame ran out of time leaves the ring to the next frame rather
+        // than to whenever something else asks for one; once, so that a view whose every
+        // frame is slow does not keep asking.
+        st.waited = !moved;
+        if (this.hasPrefetch(st, page, range)) more = true;
+      }
     }
     return more;
   }

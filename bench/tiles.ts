@@ -80,6 +80,8 @@ async function openWith(
   await page.goto(`${bench.base}/harness.html`);
   await page.waitForFunction(() => window.__t !== undefined);
   await setEngine(page, on);
+  // Every tab starts at the notebook's first view, not where the tab before left it.
+  await page.evaluate((nb) => localStorage.removeItem(`morvane.view.${nb}`), nb);
   await page.addInitScript(recordFrames);
   await page.goto(`${bench.base}/canvas-host.html?nb=${nb}`);
   await page.waitForFunction(() => window.__canvas?.view.fitted === true, null, {

@@ -1,1 +1,2 @@
 export { APP_VERSION } from './updates/version';
+export * from './stylus';

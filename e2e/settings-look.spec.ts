@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Screenshots of the settings at the three tablet and phone sizes, in both themes, kept in
+// test-results for a person to look at; the checks below catch rows that overflow.
+const VIEWPORTS = [
+  { width: 1280, height: 800 },
+  { width: 800, height: 1280 },
+  { width: 360, height: 780 },
+];
+
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const screen = document.querySelector('.set-screen');
+    const right = screen!.getBoundingClientRect().right;
+    for (const el of document.querySelectorAll<HTMLElement>(
+      '.set-screen button, .set-screen input, .set-screen textarea, .set-card, .set-seg-label',
+    )) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0) continue;
+      if (r.right > right + 0.5) out.push(`${el.className}: past the edge`);
+      if (el.scrollWidth > el.clientWidth + 1 && el.matches('.set-seg-label, button'))
+        out.push(`${el.className} "${el.textContent}": cut off`);
+    }
+    return out;
+  });
+}
+
+for (const viewport of VIEWPORTS) {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`settings at ${viewport.width}×${viewport.height}, ${theme}`, async ({ page }, info) => {
+      await page.setViewportSize(viewport);
+      // Still pictures: no transition caught half way.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto('/harness.html');
+      await page.waitForFunction(() => window.__t !== undefined);
+      await page.evaluate(async (theme) => {
+        const t = window.__t!;
+        await t.store.saveSettings({ ...t.store.DEFAULT_SETTINGS, theme });
+      }, theme);
+      await page.goto('/#/settings');
+      await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
+      await expect(page.locator('#boot')).toHaveCount(0, { timeout: 10_000 });
+      await page.getByRole('button', { name: 'Изменить код шаблона' }).click();
+      expect(await overflowing(page)).toEqual([]);
+      // One picture per screenful, down to the footer.
+      const scroller = page.locator('.set-scroll');
+      const { total, step } = await scroller.evaluate((el) => ({
+        total: el.scrollHeight,
+        step: el.clientHeight,
+      }));
+      for (let i = 0, top = 0; top < total; i++, top += step) {
+        await scroller.evaluate((el, top) => (el.scrollTop = top), top);
+        const name = `settings-${viewport.width}x${viewport.height}-${theme}-${i}.png`;
+        await page.screenshot({ path: info.outputPath(name) });
+      }
+    });
+  }
+}

@@ -1,6 +1,7 @@
 import { ChevronLeft } from 'lucide-react';
 import { APP_VERSION } from '../../aids';
 import { goBack } from '../shell/navigation';
+import { AiSection } from './AiSection';
 import { BackupSection } from './BackupSection';
 import { LatexSection } from './LatexSection';
 import {
@@ -41,6 +42,7 @@ export function SettingsScreen() {
               <BackupSection />
             </div>
           </div>
+          <AiSection />
           <LatexSection />
           <footer className="set-footer">Tessaly {APP_VERSION}</footer>
         </div>

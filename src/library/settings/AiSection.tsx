@@ -1,0 +1,10 @@
+import { AccountBlock } from './AccountBlock';
+import { Section } from './controls';
+
+export function AiSection() {
+  return (
+    <Section title="ИИ" className="set-wide">
+      <AccountBlock />
+    </Section>
+  );
+}

@@ -1,2 +1,4 @@
 export { APP_VERSION } from './updates/version';
 export * from './stylus';
+export * from './hints';
+export * from './welcome';

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { WelcomeCard } from '../../aids';
 import { appStore } from '../../store';
 import { ActionButton } from '../kit/ActionButton';
 import { AskDialog } from '../kit/AskDialog';
@@ -6,7 +7,7 @@ import { ToastView } from '../kit/ToastView';
 import { OpenedPdfDialog } from '../create';
 import { bootDone } from './boot';
 import { startShell, startWhenReady } from './lifecycle';
-import { routeStore } from './navigation';
+import { goBack, routeStore } from './navigation';
 import type { Route } from './route';
 import { SCREENS } from './screens';
 import { startupStore } from './startup';
@@ -30,6 +31,11 @@ function StartFailure({ error }: { error: string }) {
   );
 }
 
+/** From the welcome straight to work: back to where the user went to the settings from. */
+function tryAssistant(): void {
+  if (routeStore.getState().route.name === 'settings') goBack();
+}
+
 /** The root screen: the screen of the current address and the layers above every screen. */
 export function AppRoot() {
   const ready = appStore((s) => s.ready);
@@ -46,6 +52,7 @@ export function AppRoot() {
         <Screen route={route} />
       </div>
       <OpenedPdfDialog />
+      <WelcomeCard onTry={tryAssistant} />
       <AskDialog />
       <ToastView />
     </>

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { HintCard, HintsButton, startHintWatcher } from '../../aids';
 import { Toolbar } from '../../editor';
 import { go } from '../shell/navigation';
 import { NotebookHalf } from './NotebookHalf';
@@ -19,18 +20,22 @@ export function WorkspaceScreen() {
   const session = useFocusedSession();
   useWorkspaceKeys();
   usePenDoubleTap();
+  useEffect(() => startHintWatcher(), []);
   useEffect(() => {
     if (left === null) go('/');
   }, [left]);
 
   return (
     <div className="ws" data-orientation={orientation}>
-      <TabBar toggles={<NotebookMenus />} />
+      <TabBar toggles={<NotebookMenus />}>
+        <HintsButton />
+      </TabBar>
       <Toolbar session={session} />
       <div className="ws-halves">
         {left !== null && <NotebookHalf key="left" side="left" id={left} />}
         {right !== null && <NotebookHalf key="right" side="right" id={right} />}
       </div>
+      <HintCard />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { primaryApi } from './scripts/api-setting.ts';
 const api = primaryApi(process.env.TESSALY_API, 'http://localhost:8787');
 
 export default defineConfig({
+  define: { __TESSALY_API__: JSON.stringify(api) },
   plugins: [
     react(),
     pdfAssets(),
@@ -50,7 +51,6 @@ export default defineConfig({
       },
     }),
   ],
-  define: { __TESSALY_API__: JSON.stringify(api) },
   build: {
     outDir: process.env.TESSALY_OUT ?? 'dist',
     chunkSizeWarningLimit: 4096,

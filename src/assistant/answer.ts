@@ -5,12 +5,7 @@ import {
   splitAtMarkers,
   type Formula,
 } from './formulas';
-
-export interface Turn {
-  role: 'user' | 'assistant';
-  text: string;
-  images?: string[];
-}
+import type { Turn } from './client';
 
 /** The last assistant answer with a surrounding code fence taken off. */
 export function answerCode(state: { turns: readonly Turn[] }): string {

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import type { NotebookSession } from '../editor';
 import type { ChatUsage } from '../store';
-import type { Turn } from './answer';
+import type { Turn } from './client';
 import type { TaskId } from './tasks';
 import { ZERO_USAGE } from './usage';
 

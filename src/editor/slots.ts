@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type RefObject } from 'react';
 import type { Box } from '../store';
 import type { NotebookSession } from './session';
 
@@ -9,7 +9,7 @@ export interface AssistantMenuSlot {
   /** The toolbar's screen place. */
   bar: { left: number; bottom: number; width: number };
   /** The toolbar: its "ИИ" button toggles the menu itself. */
-  toolbar: HTMLElement | null;
+  toolbar: RefObject<HTMLElement | null>;
   onClose: () => void;
 }
 
@@ -24,9 +24,9 @@ export interface QuickMenuSlot {
  * shows the assistant's menus without knowing the assistant.
  */
 export interface AssistantSlots {
-  menu?: (p: AssistantMenuSlot) => ReactNode;
-  quick?: (p: QuickMenuSlot) => ReactNode;
-  pickBar?: (p: { session: NotebookSession }) => ReactNode;
+  menu?: ComponentType<AssistantMenuSlot>;
+  quick?: ComponentType<QuickMenuSlot>;
+  pickBar?: ComponentType<{ session: NotebookSession }>;
 }
 
 export const AssistantSlotsContext = createContext<AssistantSlots>({});

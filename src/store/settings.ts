@@ -7,7 +7,8 @@ export interface TessalyAccount {
   token: string;
   name: string;
   api: string;
-  beta: boolean;
+  /** Whether the account may take beta updates; absent until the first account query. */
+  beta?: boolean;
 }
 
 export type Theme = 'light' | 'dark' | 'system';

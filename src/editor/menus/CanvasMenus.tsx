@@ -21,7 +21,7 @@ export function CanvasMenus({ session }: CanvasMenusProps) {
   const root = useRef<HTMLDivElement>(null);
   const [pane, setPane] = useState({ w: 0, h: 0 });
   const nav = session.store((s) => s.nav);
-  const { pickBar } = useAssistantSlots();
+  const { pickBar: PickBar } = useAssistantSlots();
   useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
@@ -42,7 +42,7 @@ export function CanvasMenus({ session }: CanvasMenusProps) {
         <SelectionBar session={session} />
         <CropBar session={session} />
         <TapMenu session={session} />
-        {pickBar?.({ session })}
+        {PickBar && <PickBar session={session} />}
         <PageCounter session={session} />
         {nav && <PageGrid session={session} onClose={() => session.set({ nav: false })} />}
       </PaneContext.Provider>

@@ -10,7 +10,7 @@ export function CropBar({ session }: { session: NotebookSession }) {
   const cropRect = session.store((s) => s.cropRect);
   const picking = session.store((s) => s.aiPick !== null);
   const [busy, setBusy] = useState(false);
-  const { quick } = useAssistantSlots();
+  const { quick: Quick } = useAssistantSlots();
   if (!cropRect || picking) return null;
   const run = async (action: () => Promise<void>) => {
     if (busy) return;
@@ -25,7 +25,7 @@ export function CropBar({ session }: { session: NotebookSession }) {
   };
   return (
     <FloatingBar rect={cropRect} label="Вырезка">
-      {quick?.({ session, region: () => session.get().crop })}
+      {Quick && <Quick session={session} region={() => session.get().crop} />}
       <button
         type="button"
         className="menus-text-button"

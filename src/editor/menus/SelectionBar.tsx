@@ -59,7 +59,7 @@ export function SelectionBar({ session }: { session: NotebookSession }) {
 
 function SelectionBarBody({ session, selRect }: { session: NotebookSession; selRect: Box | null }) {
   const penColors = toolStore((s) => s.penColors);
-  const { quick } = useAssistantSlots();
+  const { quick: Quick } = useAssistantSlots();
   // While one of its menus is open the bar stays where it was when the menu opened.
   const [freeze, setFreeze] = useState<{ open: number; rect: Box | null }>({
     open: 0,
@@ -74,7 +74,7 @@ function SelectionBarBody({ session, selRect }: { session: NotebookSession; selR
   if (!rect) return null;
   return (
     <FloatingBar rect={rect} label="Выделение" className="menus-selection-bar">
-      {quick?.({ session, region: () => selectionRegion(session) })}
+      {Quick && <Quick session={session} region={() => selectionRegion(session)} />}
       <IconButton icon={<Copy size={20} />} title="Копировать" onClick={() => session.copySel()} />
       <IconButton icon={<Scissors size={20} />} title="Вырезать" onClick={() => session.cutSel()} />
       <IconButton

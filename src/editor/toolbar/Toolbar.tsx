@@ -51,7 +51,7 @@ export function Toolbar({ session }: ToolbarProps) {
   const figureOpen = figure !== null;
   /** The "ИИ" button's centre while the assistant menu is open. */
   const [aiMenu, setAiMenu] = useState<number | null>(null);
-  const slots = useAssistantSlots();
+  const { menu: AiMenu } = useAssistantSlots();
   const { canUndo, canRedo } = useHistory(session);
 
   useEffect(() => {
@@ -171,7 +171,7 @@ export function Toolbar({ session }: ToolbarProps) {
         )}
         <ToolControls state={s} toggleSettings={toggleSettings} closeSettings={closeSettings} />
       </div>
-      {s.bar.ai && slots.menu && (
+      {s.bar.ai && AiMenu && (
         <BarButton
           title="ИИ"
           active={aiMenu !== null}
@@ -208,15 +208,15 @@ export function Toolbar({ session }: ToolbarProps) {
         />
       )}
       {figure && <ShapesMenu anchor={figure} onClose={() => setFigure(null)} />}
-      {aiMenu !== null &&
-        s.bar.ai &&
-        slots.menu?.({
-          session,
-          anchor: aiMenu,
-          bar: place,
-          toolbar: bar.current,
-          onClose: () => setAiMenu(null),
-        })}
+      {aiMenu !== null && s.bar.ai && AiMenu && (
+        <AiMenu
+          session={session}
+          anchor={aiMenu}
+          bar={place}
+          toolbar={bar}
+          onClose={() => setAiMenu(null)}
+        />
+      )}
       {editing && <BarEditor items={items} onClose={() => setEditing(false)} />}
     </div>
   );

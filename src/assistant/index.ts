@@ -8,3 +8,13 @@ export { formatUsage, recentUsage, groupedTokens, usageOf, ZERO_USAGE } from './
 export { renderAnswer } from './render';
 export { assistantStore, useAi, type AiState, type PageTarget, type ChatRef } from './store';
 export { placeResult, savePdf, saveTex, copyText, fileBase } from './place';
+export { sendFollowUp, closeAssistant, saveChat, runConversation } from './run';
+export {
+  askAboutPage,
+  pagesToLatex,
+  drawFromWords,
+  reopenChat,
+  openHistory,
+  MAX_LATEX_PAGES,
+} from './start';
+export { pictureFailed, pictureCompiled, MAX_REPAIRS } from './repair';

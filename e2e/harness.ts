@@ -6,8 +6,9 @@ import * as pdf from '../src/pdf';
 import * as platform from '../src/platform';
 import * as editor from '../src/editor';
 import * as library from '../src/library';
+import * as latex from '../src/latex';
 
-const modules = { store, ink, pdf, platform, editor, library };
+const modules = { store, ink, pdf, platform, editor, library, latex };
 export type Harness = typeof modules;
 
 declare global {

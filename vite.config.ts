@@ -2,12 +2,14 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { pdfAssets } from './scripts/pdf-assets.ts';
 import { primaryApi } from './scripts/api-setting.ts';
+import { cspPlugin } from './scripts/csp.ts';
+import { sitesFor } from './src/platform/sites.ts';
 
 // The maker's service the app talks to; the reference service of service/ by default.
 const api = primaryApi(process.env.TESSALY_API, 'http://localhost:8787');
 
 export default defineConfig({
-  plugins: [react(), pdfAssets()],
+  plugins: [react(), pdfAssets(), cspPlugin(sitesFor(api))],
   define: { __TESSALY_API__: JSON.stringify(api) },
   build: {
     outDir: process.env.TESSALY_OUT ?? 'dist',

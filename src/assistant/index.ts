@@ -18,3 +18,4 @@ export {
   MAX_LATEX_PAGES,
 } from './start';
 export { pictureFailed, pictureCompiled, MAX_REPAIRS } from './repair';
+export * from './panel';

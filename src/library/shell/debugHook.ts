@@ -1,5 +1,6 @@
 import { compileLatex } from '../../latex';
 import { deleteNotebook, getNotebook, updateSettings } from '../../store';
+import { useAi } from '../../assistant';
 import { createNotebook } from '../create';
 
 /** A handle for scripted checks and support sessions, on `window.__morvane`. */
@@ -9,6 +10,7 @@ export interface DebugHook {
   getNotebook: typeof getNotebook;
   compileLatex: typeof compileLatex;
   updateSettings: typeof updateSettings;
+  useAi: typeof useAi;
 }
 
 declare global {
@@ -18,5 +20,12 @@ declare global {
 }
 
 export function installDebugHook(): void {
-  window.__morvane = { createNotebook, deleteNotebook, getNotebook, compileLatex, updateSettings };
+  window.__morvane = {
+    createNotebook,
+    deleteNotebook,
+    getNotebook,
+    compileLatex,
+    updateSettings,
+    useAi,
+  };
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { Toolbar } from '../../editor';
+import { AssistantSlotsContext, Toolbar } from '../../editor';
+import { AssistantPanel, assistantSlots } from '../../assistant';
 import { LatexPictureEditor } from '../../latex';
 import { go } from '../shell/navigation';
 import { NotebookHalf } from './NotebookHalf';
@@ -30,11 +31,16 @@ export function WorkspaceScreen() {
   return (
     <div className="ws" data-orientation={orientation}>
       <TabBar toggles={<NotebookMenus />} />
-      <Toolbar session={session} />
-      <div className="ws-halves">
-        {left !== null && <NotebookHalf key="left" side="left" id={left} />}
-        {right !== null && <NotebookHalf key="right" side="right" id={right} />}
-      </div>
+      <AssistantSlotsContext.Provider value={assistantSlots}>
+        <Toolbar session={session} />
+        <div className="ws-main">
+          <div className="ws-halves">
+            {left !== null && <NotebookHalf key="left" side="left" id={left} />}
+            {right !== null && <NotebookHalf key="right" side="right" id={right} />}
+          </div>
+          <AssistantPanel />
+        </div>
+      </AssistantSlotsContext.Provider>
       <LatexPictureEditor />
     </div>
   );

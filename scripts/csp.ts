@@ -11,7 +11,9 @@ export function contentSecurityPolicy(html: string, sites: readonly string[]): s
   const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
     (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
   );
-  const origins = sites.map((s) => new URL(s).origin);
+  // As text: a fallback like dev.127.0.0.1 is no host the URL parser accepts, yet it is
+  // harmless to allow.
+  const origins = sites.flatMap((s) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s;,']+/i.exec(s) ?? []);
   return [
     "default-src 'self'",
     `script-src 'self' ${hashes.join(' ')}`.trim(),

@@ -1,3 +1,4 @@
+import { UsageSummary } from '../../assistant';
 import { AccountBlock } from './AccountBlock';
 import { Section } from './controls';
 
@@ -5,6 +6,7 @@ export function AiSection() {
   return (
     <Section title="ИИ" className="set-wide">
       <AccountBlock />
+      <UsageSummary />
     </Section>
   );
 }

@@ -1,4 +1,6 @@
+import { compileLatex } from '../../latex';
 import { deleteNotebook, getNotebook, updateSettings } from '../../store';
+import { useAi } from '../../assistant';
 import { createNotebook } from '../create';
 
 /** A handle for scripted checks and support sessions, on `window.__morvane`. */
@@ -6,7 +8,9 @@ export interface DebugHook {
   createNotebook: typeof createNotebook;
   deleteNotebook: typeof deleteNotebook;
   getNotebook: typeof getNotebook;
+  compileLatex: typeof compileLatex;
   updateSettings: typeof updateSettings;
+  useAi: typeof useAi;
 }
 
 declare global {
@@ -16,5 +20,12 @@ declare global {
 }
 
 export function installDebugHook(): void {
-  window.__morvane = { createNotebook, deleteNotebook, getNotebook, updateSettings };
+  window.__morvane = {
+    createNotebook,
+    deleteNotebook,
+    getNotebook,
+    compileLatex,
+    updateSettings,
+    useAi,
+  };
 }

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { HintCard, HintsButton, startHintWatcher } from '../../aids';
-import { Toolbar } from '../../editor';
+import { AssistantSlotsContext, Toolbar } from '../../editor';
+import { AssistantPanel, assistantSlots } from '../../assistant';
+import { LatexPictureEditor } from '../../latex';
 import { go } from '../shell/navigation';
 import { NotebookHalf } from './NotebookHalf';
 import { NotebookMenus } from './NotebookMenus';
@@ -12,7 +14,10 @@ import { useWorkspaceKeys } from './keys';
 import { useFocusedSession } from './useFocused';
 import './WorkspaceScreen.css';
 
-/** Where notebooks are edited: the tabs, the toolbar and one or two notebook halves. */
+/**
+ * Where notebooks are edited: the tabs, the toolbar, one or two notebook halves, and the
+ * LaTeX picture editor, which places its pictures in the focused half.
+ */
 export function WorkspaceScreen() {
   const left = workspaceStore((s) => s.left);
   const right = workspaceStore((s) => s.right);
@@ -30,12 +35,18 @@ export function WorkspaceScreen() {
       <TabBar toggles={<NotebookMenus />}>
         <HintsButton />
       </TabBar>
-      <Toolbar session={session} />
-      <div className="ws-halves">
-        {left !== null && <NotebookHalf key="left" side="left" id={left} />}
-        {right !== null && <NotebookHalf key="right" side="right" id={right} />}
-      </div>
+      <AssistantSlotsContext.Provider value={assistantSlots}>
+        <Toolbar session={session} />
+        <div className="ws-main">
+          <div className="ws-halves">
+            {left !== null && <NotebookHalf key="left" side="left" id={left} />}
+            {right !== null && <NotebookHalf key="right" side="right" id={right} />}
+          </div>
+          <AssistantPanel />
+        </div>
+      </AssistantSlotsContext.Provider>
       <HintCard />
+      <LatexPictureEditor />
     </div>
   );
 }

@@ -112,8 +112,37 @@ test('every control writes its setting at once, and shows it again after a reloa
   await expect(page.getByText('Tessaly 0.22.0')).toBeVisible();
 });
 
-test('the updates section is only there for a beta account', async ({ page }) => {
+test('the updates section is only there for a beta account; usage of 30 days below', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.evaluate(async () => {
+    const { store } = window.__t!;
+    const chat = (
+      id: string,
+      daysAgo: number,
+      usage: { requests: number; in: number; out: number; cost: number },
+    ) =>
+      store.putChat({
+        id,
+        nbId: 'nb',
+        nbTitle: 'Химия',
+        createdAt: 1,
+        updatedAt: Date.now() - daysAgo * 86400000,
+        task: 'check',
+        title: 'Проверка',
+        images: [],
+        turns: [],
+        usage,
+      });
+    await chat('recent', 2, { requests: 3, in: 1200, out: 300, cost: 0.25 });
+    await chat('old', 31, { requests: 9, in: 9000, out: 900, cost: 4 });
+  });
   await openSettings(page, { tessaly: { ...BETA_ACCOUNT, beta: false } });
+  const usage = page.getByRole('region', { name: 'Расход за 30 дней' });
+  await expect(usage).toContainText('3Запросов');
+  await expect(usage).toContainText('Стоимость');
+  await expect(usage).toContainText('$0.25');
   await expect(page.getByRole('region', { name: 'Стилус' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Обновления' })).toHaveCount(0);
   await page.evaluate(() => window.__t!.store.updateSettings({ tessaly: null }));
@@ -237,4 +266,33 @@ test('inside the shell: a cancelled choice does nothing, a failing write drops t
   // And the next save goes through, with the path the shell reports.
   await page.getByRole('button', { name: 'Сохранить в Загрузки' }).click();
   await expect(toast(page)).toHaveText(/^Сохранено: \/storage\/Download\/t\d+$/);
+});
+
+test('leaving the settings mid-save and coming back keeps both buttons busy', async ({ page }) => {
+  await openSettings(page, {}, true);
+  await seedOne(page);
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      shell: { downloads: { begin: (o: unknown) => Promise<{ token: string }> } };
+      release: () => void;
+    };
+    const begin = w.shell.downloads.begin.bind(w.shell.downloads);
+    w.shell.downloads.begin = (o) =>
+      new Promise((resolve) => {
+        w.release = () => resolve(begin(o));
+      });
+  });
+  const save = page.getByRole('button', { name: /Сохран/ });
+  await save.click();
+  await expect(save).toHaveText('Сохраняю… 0%');
+  await page.evaluate(() => (location.hash = '#/'));
+  await expect(page.locator('[data-route="library"]')).toBeAttached();
+  await page.evaluate(() => (location.hash = '#/settings'));
+  await expect(save).toHaveText('Сохраняю… 0%');
+  await expect(save).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Восстановить' })).toBeDisabled();
+  await page.evaluate(() => (window as unknown as { release: () => void }).release());
+  await expect(toast(page)).toHaveText(/^Сохранено: /);
+  await expect(page.getByRole('button', { name: 'Сохранить в Загрузки' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Восстановить' })).toBeEnabled();
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHarness, startApp } from './settings-kit';
 
 // Screenshots of the settings at the three tablet and phone sizes, in both themes, kept in
 // test-results for a person to look at; the checks below catch rows that overflow.
@@ -54,6 +55,66 @@ for (const viewport of VIEWPORTS) {
         const name = `settings-${viewport.width}x${viewport.height}-${theme}-${i}.png`;
         await page.screenshot({ path: info.outputPath(name) });
       }
+    });
+
+    test(`hint card, gallery and welcome at ${viewport.width}×${viewport.height}, ${theme}`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openHarness(page);
+      await page.evaluate(async (theme) => {
+        const { store } = window.__t!;
+        await store.saveSettings({ ...store.DEFAULT_SETTINGS, theme });
+        const p = store.newPage('grid');
+        await store.saveNotebook(
+          {
+            id: 'nb',
+            title: 'Матан_Лекция_3',
+            subjectId: null,
+            paper: 'grid',
+            pageIds: [p.id],
+            createdAt: 1,
+            updatedAt: 1,
+          },
+          [p],
+          [],
+        );
+      }, theme);
+      await startApp(page, '#/nb/nb');
+      await expect(page.getByTestId('canvas-host').locator('canvas').first()).toBeVisible();
+      const shot = (what: string) =>
+        page.screenshot({
+          path: info.outputPath(`${what}-${viewport.width}x${viewport.height}-${theme}.png`),
+        });
+      const insideScreen = async (selector: string) => {
+        const box = (await page.locator(selector).boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      };
+      // The eraser may sit in the overflow on a phone; then the card points at "Ещё".
+      await page.evaluate(() => window.__t!.editor.toolStore.setState({ tool: 'eraser' }));
+      await expect(page.locator('.hint-card img')).toHaveJSProperty('complete', true);
+      await insideScreen('.hint-card');
+      await shot('hint');
+      await page.locator('.hint-card').getByRole('button', { name: 'Закрыть' }).click();
+
+      await page.getByRole('button', { name: 'Как пользоваться' }).click();
+      const gallery = page.getByRole('dialog', { name: 'Как пользоваться' });
+      await expect(gallery.locator('.hint-tile')).toHaveCount(10);
+      await insideScreen('.kit-sheet');
+      await shot('gallery');
+      await page.mouse.click(viewport.width / 2, 4);
+      await expect(gallery).toHaveCount(0);
+
+      await page.evaluate(() =>
+        window.__t!.assistant.useWelcome.setState({ show: { name: 'Физмат 10А', limit: 3 } }),
+      );
+      await expect(page.getByRole('dialog', { name: 'ИИ включён' })).toBeVisible();
+      await insideScreen('.welcome-card');
+      await shot('welcome');
     });
   }
 }

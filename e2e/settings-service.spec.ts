@@ -69,7 +69,7 @@ const activate = (page: Page) => page.getByRole('button', { name: 'Активи�
 
 test('signing in from the settings: the code, the welcome, the spending, and signing out', async ({
   page,
-}) => {
+}, info) => {
   const code = await invite({ label: 'Физмат 10А', limit: 3 });
   await settingsFromLibrary(page);
   await codeField(page).pressSequentially('ts-ab c');
@@ -103,6 +103,7 @@ test('signing in from the settings: the code, the welcome, the spending, and sig
       }),
     )
     .toBeGreaterThan(0);
+  await page.screenshot({ path: info.outputPath('welcome-paper.png') });
 
   const account = page.getByRole('region', { name: 'ИИ' });
   await expect(account).toContainText('Tessaly активирован');

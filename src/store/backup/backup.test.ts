@@ -3,6 +3,7 @@ import { openDb, putBlob, putSubject, saveNotebook } from '../db';
 import { freshDb } from '../testDb';
 import { MiB, bytes, dump, fillLibrary, stroke, subject, writeBackup } from './fixture';
 import { readLines } from './lines';
+import { utf8Length } from './progress';
 import { exportBackup, fromBase64, importBackup, pageFromPlain, pageToPlain, toBase64 } from '.';
 
 beforeEach(freshDb);
@@ -340,7 +341,6 @@ describe('pieces', () => {
 describe('progress', () => {
   it('counts pages and file parts when writing, bytes when reading, and ends at 1', async () => {
     await fillLibrary();
-    // Past one 4 MiB read chunk, so that reading has a step between its ends.
     await putBlob('zz', new Blob([bytes(1.5 * MiB, 3)]));
     const plain = await writeBackup();
     const seen: number[] = [];
@@ -362,5 +362,10 @@ describe('progress', () => {
     expect(read.some((f) => f > 0 && f < 1)).toBe(true);
     expect(read.at(-1)).toBe(1);
     expect(read).toEqual([...read].sort((a, b) => a - b));
+  });
+
+  it('counts the bytes of a line as UTF-8 does', () => {
+    for (const text of ['{"t":"end"}', 'Физика_Лекция_3', 'ε → 😀 ∑', '', '\u0000x'])
+      expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
   });
 });

@@ -3,12 +3,9 @@ const CHUNK_BYTES = 4194304;
 /**
  * The lines of a file, read in chunks of 4 MiB and decoded as UTF-8 across chunk borders.
  * Only one chunk and the unfinished line are held at a time. The text after the last line
- * feed comes last, even when it is empty. `onRead` hears the bytes read so far after each chunk.
+ * feed comes last, even when it is empty.
  */
-export async function* readLines(
-  file: Blob,
-  onRead?: (bytes: number) => void,
-): AsyncGenerator<string> {
+export async function* readLines(file: Blob): AsyncGenerator<string> {
   const decoder = new TextDecoder();
   let rest = '';
   for (let offset = 0; offset < file.size; offset += CHUNK_BYTES) {
@@ -20,8 +17,6 @@ export async function* readLines(
       start = lf + 1;
     }
     rest = text.slice(start);
-    // Told once the chunk's lines have been handled, so the count follows the work done.
-    onRead?.(Math.min(file.size, offset + CHUNK_BYTES));
   }
   yield rest + decoder.decode();
 }

@@ -13,6 +13,7 @@ import {
   isRecord,
 } from './format';
 import { readLines } from './lines';
+import { lineProgress } from './progress';
 import type { BackupProgress } from './writer';
 import { mergeSubjects } from './mergeSubjects';
 import { pageFromPlain, type PlainPage } from './plainPage';
@@ -90,9 +91,9 @@ export async function importBackup(file: Blob, onProgress?: BackupProgress): Pro
   const pending = new Map<string, PendingFile>();
 
   let first = true;
-  onProgress?.(0);
-  const onRead = onProgress && ((bytes: number) => onProgress(file.size ? bytes / file.size : 1));
-  for await (const line of readLines(file, onRead)) {
+  const progress = onProgress && lineProgress(file.size, onProgress);
+  for await (const line of readLines(file)) {
+    progress?.(line);
     if (first) {
       first = false;
       continue;

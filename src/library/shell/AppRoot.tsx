@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { WelcomeCard } from '../../aids';
+import { goBack } from './navigation';
 import { appStore } from '../../store';
 import { ActionButton } from '../kit/ActionButton';
 import { AskDialog } from '../kit/AskDialog';
@@ -8,7 +9,6 @@ import { OpenedPdfDialog } from '../create';
 import { bootDone } from './boot';
 import { startShell, startWhenReady } from './lifecycle';
 import { routeStore } from './navigation';
-import { goBack } from './navigation';
 import type { Route } from './route';
 import { SCREENS } from './screens';
 import { startupStore } from './startup';

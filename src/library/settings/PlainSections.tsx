@@ -172,7 +172,6 @@ export function ExportSection() {
           label="Папка"
           prefix="Download/"
           value={folder}
-          placeholder="Tessaly"
           onChange={(v) => updateSettings({ exportFolder: v })}
         />
       </Field>

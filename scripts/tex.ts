@@ -1,10 +1,11 @@
 // The TeX engine for tests, run the way the tablet shell runs it: pdfLaTeX in a scratch
 // folder of its own, shell escape off, reading and writing only inside that folder, and
 // stopped when it runs too long. Compiled sources are outside input (assistant answers).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
 /** Debian 12 packages that give pdfLaTeX and everything the documents load. */
 export const TEX_PACKAGES = [
@@ -21,24 +22,29 @@ export const TEX_PACKAGES = [
 export const TEX_ARGS = ['-no-shell-escape', '-interaction=nonstopmode', '-halt-on-error'];
 const TIME_LIMIT_MS = 60_000;
 
+/** The engine in the folders of a PATH value; a missing one is an error saying what to install. */
+export function findPdflatex(searchPath = process.env.PATH ?? ''): string {
+  for (const dir of searchPath.split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, 'pdflatex');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error(
+    'pdflatex not found. Install the Debian packages: ' +
+      `apt-get install --no-install-recommends ${TEX_PACKAGES.join(' ')}`,
+  );
+}
+
 let found: string | undefined;
 
-/** The engine on PATH (or PDFLATEX); a missing one is an error that says what to install. */
-export function pdflatexPath(): string {
-  if (found) return found;
-  const fromEnv = process.env.PDFLATEX;
-  const r = fromEnv
-    ? { status: 0, stdout: fromEnv }
-    : spawnSync('sh', ['-c', 'command -v pdflatex'], { encoding: 'utf8' });
-  const path = r.status === 0 ? r.stdout.trim() : '';
-  if (!path) {
-    throw new Error(
-      'pdflatex not found. Install the Debian packages: ' +
-        `apt-get install --no-install-recommends ${TEX_PACKAGES.join(' ')}`,
-    );
-  }
-  found = path;
-  return path;
+function pdflatexPath(): string {
+  found ??= process.env.PDFLATEX || findPdflatex();
+  return found;
 }
 
 /** What the shell answers: the PDF's bytes, or the engine's log when it made none. */

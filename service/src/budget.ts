@@ -10,8 +10,8 @@ export interface Reservation {
 
 /**
  * Holds `amount` micro-dollars of this month's budget for one chat, only while spending,
- * other holds and it stay within the limit. One conditional UPDATE decides, so concurrent
- * chats on any number of instances never pass more than fits.
+ * other holds and it stay within the limit. One statement decides (the upsert locks the
+ * month's row), so concurrent chats on any number of instances never pass more than fits.
  */
 export async function reserve(
   db: Sql,
@@ -20,38 +20,34 @@ export async function reserve(
   now = Date.now(),
 ): Promise<Reservation | null> {
   const month = monthOf(now);
-  return db.transaction(async (tx) => {
-    await tx.query(
-      'INSERT INTO spending (account_id, month) VALUES ($1, $2) ON CONFLICT DO NOTHING',
-      [account.id, month],
-    );
-    const held = await tx.query(
-      `UPDATE spending SET reserved_micros = reserved_micros + $3
-        WHERE account_id = $1 AND month = $2 AND spent_micros + reserved_micros + $3 <= $4
-        RETURNING account_id`,
-      [account.id, month, amount, account.limitMicros],
-    );
-    if (held.length === 0) return null;
-    const rows = await tx.query<{ id: number }>(
-      `INSERT INTO reservations (account_id, month, amount_micros, created_at)
-       VALUES ($1, $2, $3, $4) RETURNING id`,
-      [account.id, month, amount, now],
-    );
-    return { id: rows[0].id, accountId: account.id, month, amount };
-  });
+  const rows = await db.query<{ id: number }>(
+    `WITH held AS (
+       INSERT INTO spending AS s (account_id, month, reserved_micros)
+       SELECT $1::bigint, $2::text, $3::bigint WHERE $3::bigint <= $4::bigint
+       ON CONFLICT (account_id, month) DO UPDATE
+         SET reserved_micros = s.reserved_micros + EXCLUDED.reserved_micros
+         WHERE s.spent_micros + s.reserved_micros + EXCLUDED.reserved_micros <= $4::bigint
+       RETURNING s.account_id
+     )
+     INSERT INTO reservations (account_id, month, amount_micros, created_at)
+     SELECT account_id, $2::text, $3::bigint, $5::bigint FROM held
+     RETURNING id`,
+    [account.id, month, amount, account.limitMicros, now],
+  );
+  return rows[0] ? { id: rows[0].id, accountId: account.id, month, amount } : null;
 }
 
 /** Replaces the hold by what the chat really cost; a hold settles once. */
 export async function settle(db: Sql, r: Reservation, costMicros: number): Promise<void> {
-  await db.transaction(async (tx) => {
-    const gone = await tx.query('DELETE FROM reservations WHERE id = $1 RETURNING id', [r.id]);
-    if (gone.length === 0) return;
-    await tx.query(
-      `UPDATE spending SET reserved_micros = reserved_micros - $3, spent_micros = spent_micros + $4
-        WHERE account_id = $1 AND month = $2`,
-      [r.accountId, r.month, r.amount, Math.max(0, Math.ceil(costMicros))],
-    );
-  });
+  await db.query(
+    `WITH gone AS (DELETE FROM reservations WHERE id = $1 RETURNING account_id, month, amount_micros)
+     UPDATE spending s
+        SET reserved_micros = s.reserved_micros - g.amount_micros,
+            spent_micros = s.spent_micros + $2::bigint
+       FROM gone g
+      WHERE s.account_id = g.account_id AND s.month = g.month`,
+    [r.id, Math.max(0, Math.ceil(costMicros))],
+  );
 }
 
 /**

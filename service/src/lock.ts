@@ -29,16 +29,23 @@ export function lockHolder(dataDir: string): number | null {
 
 export class FolderLocked extends Error {}
 
+const heldHere = new Set<string>();
+
 /** Takes the folder for this process; answers the release. */
 export function takeLock(dataDir: string): () => void {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = lockPath(dataDir);
+  if (heldHere.has(file)) throw new FolderLocked(`the data folder ${dataDir} is in use`);
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
       const fd = openSync(file, 'wx', 0o600);
       writeSync(fd, String(process.pid));
       closeSync(fd);
-      return () => rmSync(file, { force: true });
+      heldHere.add(file);
+      return () => {
+        heldHere.delete(file);
+        rmSync(file, { force: true });
+      };
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
       const holder = lockHolder(dataDir);

@@ -7,6 +7,8 @@ import {
   CHAT,
   DRIVERS,
   eventData,
+  freshDatabase,
+  secretsLeakedBy,
   signIn,
   startTestService,
   UPSTREAM_KEY,
@@ -33,6 +35,9 @@ describe.each(DRIVERS)('service on %s', (driver) => {
     });
   });
   afterAll(async () => {
+    // After every test of this block: no log line or error text holds a secret.
+    expect(svc.logs.length).toBeGreaterThan(20);
+    expect(secretsLeakedBy(svc)).toEqual([]);
     await svc?.stop();
     await up?.close();
     rmSync(releases, { recursive: true, force: true });
@@ -320,6 +325,40 @@ describe.each(DRIVERS)('service on %s', (driver) => {
     for (const route of ['/releases.json', '/secret.txt', '/..%2Fsecret.txt', '/version.json/..'])
       expect((await call(svc.url, route)).status, route).toBe(404);
   });
+});
+
+it('health fails while the database does not answer', async () => {
+  const svc = await startTestService({ driver: 'postgres', databaseUrl: await freshDatabase() });
+  await svc.db.close();
+  const r = await call(svc.url, '/api/health');
+  expect([r.status, r.body]).toEqual([503, { ok: false, error: 'База данных недоступна' }]);
+  await svc.stop().catch(() => undefined);
+});
+
+it('a model that falls silent mid-answer ends it with an error event, and it is charged', async () => {
+  const up = await startScriptedUpstream();
+  const svc = await startTestService({
+    driver: 'pglite',
+    env: { UPSTREAM_URL: up.url, UPSTREAM_TIMEOUT_MS: '300' },
+  });
+  try {
+    const token = await signIn(svc.url, await svc.invite());
+    up.script = { ...answer(['нача', 'ло'], [5, 5]), holdFrom: 1 };
+    up.hold();
+    const res = await fetch(`${svc.url}/api/ai/chat`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(CHAT),
+    });
+    const data = eventData(await res.text());
+    expect(JSON.parse(data.at(-1)!)).toEqual({ error: { message: 'Ответ ИИ прервался' } });
+    await expect.poll(() => up.aborted).toBe(1);
+    const me = await call(svc.url, '/api/me', { token });
+    expect(me.body.spent).toBeGreaterThan(0);
+  } finally {
+    await svc.stop();
+    await up.close();
+  }
 });
 
 describe('service without a model', () => {

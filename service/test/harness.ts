@@ -81,6 +81,15 @@ export async function startTestService(where: Where): Promise<TestService> {
   };
 }
 
+/** Every code and token the tests were given, and every error text they got back. */
+export const seen = { secrets: new Set<string>([UPSTREAM_KEY]), errors: [] as string[] };
+
+/** No log line of `svc` and no error text answered so far holds a secret. */
+export function secretsLeakedBy(svc: TestService): string[] {
+  const texts = [...svc.logs, ...seen.errors];
+  return texts.filter((t) => [...seen.secrets].some((secret) => t.includes(secret)));
+}
+
 export interface Answered {
   status: number;
   body: Record<string, unknown>;
@@ -114,6 +123,8 @@ export async function call(
   } catch {
     // not JSON: left empty
   }
+  if (typeof body.token === 'string') seen.secrets.add(body.token);
+  if (body.error !== undefined) seen.errors.push(text);
   return { status: res.status, body, headers: res.headers };
 }
 

@@ -21,8 +21,17 @@ function onPath(name: string): string | null {
   return r.status === 0 && r.stdout.trim() ? r.stdout.trim() : null;
 }
 
-/** The folder of initdb and pg_ctl: PATH first, then Debian's versioned folders, newest first. */
+/**
+ * The folder of initdb and pg_ctl: `PG_BIN` when set, PATH, then Debian's versioned folders,
+ * newest first (the project's set-up step installs PostgreSQL 15 there).
+ */
 export function findPostgresBin(): string {
+  const fromEnv = process.env.PG_BIN;
+  if (fromEnv) {
+    if (!existsSync(path.join(fromEnv, 'initdb')))
+      throw new Error(`PG_BIN points to ${fromEnv}, which holds no initdb`);
+    return fromEnv;
+  }
   const initdb = onPath('initdb');
   if (initdb && existsSync(path.join(path.dirname(initdb), 'pg_ctl'))) return path.dirname(initdb);
   const root = '/usr/lib/postgresql';
@@ -34,7 +43,7 @@ export function findPostgresBin(): string {
   if (versions.length > 0) return path.join(root, versions[0], 'bin');
   throw new Error(
     'PostgreSQL binaries (initdb, pg_ctl) not found on PATH or in /usr/lib/postgresql/*/bin. ' +
-      'Install PostgreSQL 15 (Debian: apt-get install postgresql) to run the service tests.',
+      'Install PostgreSQL 15 (Debian: apt-get install postgresql; `npm run setup` does it as root).',
   );
 }
 

@@ -1,4 +1,5 @@
 export * from './kv';
+export * from './persist';
 export * from './surface';
 export * from './bridge';
 export * from './sites';

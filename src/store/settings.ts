@@ -37,6 +37,8 @@ export interface Settings {
   latexTemplate: string;
   latexRules: string;
   engineBeta: boolean;
+  /** Draw the live stroke a little ahead of the pen, where it is about to be. */
+  predictInk: boolean;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -58,6 +60,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   latexTemplate: DEFAULT_LATEX_TEMPLATE,
   latexRules: '',
   engineBeta: false,
+  predictInk: true,
 });
 
 const SETTINGS_KEY = 'settings';

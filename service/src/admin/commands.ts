@@ -39,6 +39,9 @@ export function parseCommand(args: string[]): Command {
   if (cmd === 'invite') {
     const limit = Number(flag(rest, '--limit') ?? '1');
     const count = Number(flag(rest, '--count') ?? '1');
+    if (!Number.isFinite(limit) || limit < 0) throw new Error('--limit must be dollars ≥ 0');
+    if (!Number.isInteger(count) || count < 1 || count > 1000)
+      throw new Error('--count must be 1…1000');
     return { cmd, limit, count, label: flag(rest, '--label') ?? '', beta: rest.includes('--beta') };
   }
   if (cmd === 'revoke') {

@@ -1,5 +1,8 @@
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runPdflatex } from '../../../scripts/tex';
+import { findPdflatex, runPdflatex, TEX_PACKAGES } from '../../../scripts/tex';
 import { fakeShell, LATEX_OUTSIDE_SHELL, useShell, type FakeShell } from '../../platform';
 import { compileLatex, LATEX_FAILED, logErrors, pointIntoBody } from '.';
 
@@ -92,4 +95,43 @@ describe('compileLatex through the shell', () => {
     shell.failing.set('compileLatex', 2);
     await expect(compileLatex(HELLO)).rejects.toThrow('compileLatex failed');
   });
+});
+
+describe('the test engine', () => {
+  it('is found on PATH, and a missing one names the packages to install', () => {
+    expect(findPdflatex()).toMatch(/pdflatex$/);
+    expect(() => findPdflatex('/nonexistent:/also-not')).toThrow(
+      'apt-get install --no-install-recommends ' + TEX_PACKAGES.join(' '),
+    );
+    expect(TEX_PACKAGES).toEqual(
+      expect.arrayContaining(['texlive-plain-generic', 'cm-super-minimal', 'texlive-science']),
+    );
+  });
+
+  it(
+    'reads nothing outside its folder, writes nothing there, and is stopped when it loops',
+    async () => {
+      const doc = (body: string) =>
+        `\\documentclass{article}\n\\begin{document}\n${body}\n\\end{document}\n`;
+      const outside = join(tmpdir(), `tessaly-outside-${process.pid}.tex`);
+      writeFileSync(outside, 'OUTSIDE\n');
+      try {
+        const read = await runPdflatex(doc(`\\input{${outside}}`));
+        expect(read.pdf).toBeUndefined();
+        expect(read.log).toMatch(/^! LaTeX Error: File `.*tessaly-outside-\d+\.tex' not found\./m);
+      } finally {
+        rmSync(outside, { force: true });
+      }
+      const target = join(tmpdir(), `tessaly-written-${process.pid}.txt`);
+      const write = await runPdflatex(doc(`\\newwrite\\f\\immediate\\openout\\f=${target} x`));
+      expect(write.log).toMatch(/^! I can't write on file `.*tessaly-written-\d+\.txt'\./m);
+      expect(existsSync(target)).toBe(false);
+      const shellOut = await runPdflatex(doc('\\immediate\\write18{touch escaped} x'));
+      expect(shellOut.log).toMatch(/runsystem\(touch escaped\)\.\.\.disabled/);
+      await expect(runPdflatex(doc('\\def\\x{\\x}\\x'), 1500)).rejects.toThrow(
+        'pdflatex ran longer than 1500 ms',
+      );
+    },
+    ENGINE_TIME,
+  );
 });

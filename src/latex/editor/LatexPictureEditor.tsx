@@ -109,6 +109,7 @@ function EditorSheet({ code }: { code: string }) {
         className="latex-editor-code"
         rows={10}
         spellCheck={false}
+        wrap="off"
         autoCapitalize="off"
         autoCorrect="off"
         aria-label="Код LaTeX"

@@ -193,7 +193,6 @@ export function Toolbar({ session }: ToolbarProps) {
           colorOnly={settings.colorOnly}
           onClose={closeSettings}
           bar={place}
-          toolbar={bar}
         />
       )}
       {overflow !== null && (
@@ -209,13 +208,7 @@ export function Toolbar({ session }: ToolbarProps) {
       )}
       {figure && <ShapesMenu anchor={figure} onClose={() => setFigure(null)} />}
       {aiMenu !== null && s.bar.ai && AiMenu && (
-        <AiMenu
-          session={session}
-          anchor={aiMenu}
-          bar={place}
-          toolbar={bar}
-          onClose={() => setAiMenu(null)}
-        />
+        <AiMenu session={session} anchor={aiMenu} bar={place} onClose={() => setAiMenu(null)} />
       )}
       {editing && <BarEditor items={items} onClose={() => setEditing(false)} />}
     </div>

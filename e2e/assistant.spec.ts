@@ -161,6 +161,13 @@ test('a whole-page recognition is found by the search after a reload; a region o
     page.evaluate(async (q) => [...(await window.__t!.store.searchPageText(q))], q);
   expect(await found('ПО ЧАСТЯМ')).toEqual(['algebra']);
   expect(await found('производная')).toEqual([]);
+  // The library's own search finds the notebook by what was recognized on its page.
+  await page.evaluate(() => (location.hash = '#/'));
+  const search = page.getByRole('searchbox', { name: 'Поиск' }).or(page.getByLabel('Поиск'));
+  await search.first().fill('по частям');
+  await expect(page.locator('.lib-card-title', { hasText: 'Алгебра' })).toBeVisible();
+  await search.first().fill('производная');
+  await expect(page.locator('.lib-card-title', { hasText: 'Алгебра' })).toHaveCount(0);
 });
 
 test('a follow-up sends text only; the chat is in the history after a reload and can be deleted', async ({

@@ -193,6 +193,7 @@ export function Toolbar({ session }: ToolbarProps) {
           colorOnly={settings.colorOnly}
           onClose={closeSettings}
           bar={place}
+          toolbar={bar}
         />
       )}
       {overflow !== null && (

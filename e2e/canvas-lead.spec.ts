@@ -17,15 +17,20 @@ async function openHost(page: Page): Promise<CDPSession> {
 const pen = { pointerType: 'pen' as const, button: 'left' as const, force: 0.5 };
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** How far, in device pixels, ink on the top surface reaches right of window x `x`. */
-function inkBeyond(page: Page, x: number, y: number): Promise<number> {
+/**
+ * How far, in device pixels, ink on the top surface reaches right of the newest real sample
+ * the page has (or of window x `x` once the pen is up).
+ */
+function inkBeyond(page: Page, y: number, x?: number): Promise<number> {
   return page.evaluate(
     ({ x, y }) => {
+      const moves = (window as unknown as { __seen: Seen }).__seen.moves;
+      const from = x ?? moves[moves.length - 3];
       const v = window.__canvas!.view;
       const r = v.over.getBoundingClientRect();
       const k = v.dpr;
       const ctx = v.over.getContext('2d')!;
-      const x0 = Math.round((x - r.left) * k);
+      const x0 = Math.round((from - r.left) * k);
       const y0 = Math.max(0, Math.round((y - r.top - 30) * k));
       const data = ctx.getImageData(x0, y0, Math.round(60 * k), Math.round(60 * k));
       let reach = 0;
@@ -56,7 +61,7 @@ async function writeRight(page: Page, cdp: CDPSession, y: number): Promise<numbe
     x = 200 + 5 * k;
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, ...pen, buttons: 1 });
     await pause(4);
-    if (k > 20 && k % 5 === 0) lead = Math.max(lead, await inkBeyond(page, x, y));
+    if (k > 20 && k % 5 === 0) lead = Math.max(lead, await inkBeyond(page, y));
   }
   await cdp.send('Input.dispatchMouseEvent', {
     type: 'mouseReleased',
@@ -152,7 +157,7 @@ test('the tail runs ahead of the pen while it writes and leaves nothing behind',
   // The stroke's own ink reaches its half width past the sample; the tail goes further.
   expect(ahead).toBeGreaterThan(size / 2 + 6);
   // Right after pen-up the copy on the top surface is the stroke alone.
-  expect(await inkBeyond(page, 600, 300)).toBeLessThanOrEqual(size / 2 + 3);
+  expect(await inkBeyond(page, 300, 600)).toBeLessThanOrEqual(size / 2 + 3);
   await expect.poll(() => overlayEmpty(page)).toBe(true);
   // The stored stroke holds the real samples only.
   const { stored, real } = await storedAndReal(page);

@@ -35,12 +35,15 @@ describe.each(DRIVERS)('service on %s', (driver) => {
     });
   });
   afterAll(async () => {
-    // After every test of this block: no log line or error text holds a secret.
-    expect(svc.logs.length).toBeGreaterThan(20);
-    expect(secretsLeakedBy(svc)).toEqual([]);
-    await svc?.stop();
-    await up?.close();
-    rmSync(releases, { recursive: true, force: true });
+    try {
+      // After every test of this block: no log line or error text holds a secret.
+      expect(svc.logs.length).toBeGreaterThan(20);
+      expect(secretsLeakedBy(svc)).toEqual([]);
+    } finally {
+      await svc?.stop();
+      await up?.close();
+      rmSync(releases, { recursive: true, force: true });
+    }
   });
   beforeEach(() => {
     up.script = answer(['Пер', 'вый'], [100, 20]);

@@ -17,6 +17,7 @@ export default defineConfig({
     pdfAssets(),
     cspPlugin(sitesFor(api)),
     appIcons(),
+    cspPlugin(sitesFor(api)),
     VitePWA({
       // The app registers the worker itself, outside the native shell only.
       injectRegister: false,

@@ -161,6 +161,13 @@ test('a whole-page recognition is found by the search after a reload; a region o
     page.evaluate(async (q) => [...(await window.__t!.store.searchPageText(q))], q);
   expect(await found('ПО ЧАСТЯМ')).toEqual(['algebra']);
   expect(await found('производная')).toEqual([]);
+  // The library's own search finds the notebook by what was recognized on its page.
+  await page.evaluate(() => (location.hash = '#/'));
+  const search = page.getByRole('searchbox', { name: 'Поиск' }).or(page.getByLabel('Поиск'));
+  await search.first().fill('по частям');
+  await expect(page.locator('.lib-card-title', { hasText: 'Алгебра' })).toBeVisible();
+  await search.first().fill('производная');
+  await expect(page.locator('.lib-card-title', { hasText: 'Алгебра' })).toHaveCount(0);
 });
 
 test('a follow-up sends text only; the chat is in the history after a reload and can be deleted', async ({
@@ -399,6 +406,98 @@ test('placing compiles in the shell and adds one picture; outside the shell noth
     }, pdf),
   );
   await recognizeAndPlace(page);
+  await expect.poll(() => toasts(page)).toContain('Вставлено в конспект');
+  expect(await imageCount(page)).toBe(1);
+});
+
+test('on an endless canvas a task picks its region with the crop tool first', async ({ page }) => {
+  backend.upstream.script = answer(['Область прочитана'], [10, 5]);
+  await openWorkspace(page, await backend.token(), {
+    infinite: true,
+    strokes: [[150, 150, 200, 80]],
+  });
+  const tool = () => page.evaluate(() => window.__t!.editor.toolStore.getState().tool);
+  let menu = await openAiMenu(page);
+  await expect(menu.locator('.ai-menu-heading').first()).toHaveText('Область');
+  await expect(menu.getByText('Этот лист')).toHaveCount(0);
+  await expect(menu.getByText('Весь конспект')).toHaveCount(0);
+  await menu.getByText('Проверить решение').click();
+  const bar = page.getByTestId('ai-pick-bar');
+  await expect(bar).toContainText('Проверить решение');
+  expect(await tool()).toBe('crop');
+  await bar.getByText('Отмена').click();
+  await expect(bar).toHaveCount(0);
+  expect(await tool()).toBe('pen');
+
+  menu = await openAiMenu(page);
+  await menu.getByText('Распознать текст').click();
+  await expect(bar).toBeVisible();
+  const r = (await page.getByTestId('canvas-host').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const from: [number, number] = [r.x + 100, r.y + 100];
+  const to: [number, number] = [r.x + 420, r.y + 300];
+  await penLoop(cdp, [from, [r.x + 200, r.y + 200], to]);
+  await expect(panel(page).getByTestId('ai-answer')).toHaveText('Область прочитана');
+  await expect(bar).toHaveCount(0);
+  expect(await tool()).toBe('pen');
+  const crop = await page.evaluate(() => window.__t!.editor.getSession('algebra')!.get().crop);
+  expect(crop).toBeNull();
+  const users = backend.upstream.requests.at(-1)!.body.messages.filter((m) => m.role === 'user');
+  const parts = users[0].content as { type: string }[];
+  expect(parts.filter((p) => p.type === 'image_url')).toHaveLength(1);
+  // A region recognition is not the page's text.
+  expect((await aiState(page)).turns).toHaveLength(2);
+  expect(
+    await page.evaluate(
+      () => window.__t!.editor.getSession('algebra')!.get().pages[0].text ?? null,
+    ),
+  ).toBeNull();
+});
+
+test('a picture that fails to compile is sent back for repair by itself, then placed', async ({
+  page,
+}) => {
+  const { readFileSync } = await import('node:fs');
+  const pdf = readFileSync('test-fixtures/pdf/lecture-17p.pdf').toString('base64');
+  const sent = recordChats(page);
+  await openWorkspace(page, await backend.token());
+  await startApp(page, () =>
+    page.evaluate((pdf) => {
+      const t = window.__t!;
+      const bytes = Uint8Array.from(atob(pdf), (c) => c.charCodeAt(0));
+      t.platform.useShell(
+        t.platform.fakeShell({
+          // Only the repaired picture compiles.
+          compileLatex: (tex) =>
+            Promise.resolve(
+              tex.includes('\\draw (0,0) circle (1);')
+                ? { pdf: bytes }
+                : { log: '! Undefined control sequence.\nl.12 \\drow' },
+            ),
+        }),
+      );
+    }, pdf),
+  );
+  await (await openAiMenu(page)).getByText('Рисунок в LaTeX').click();
+  await expect(panel(page).getByPlaceholder('Что нарисовать')).toBeVisible();
+  await panel(page).getByPlaceholder('Что нарисовать').fill('Окружность');
+  backend.upstream.script = {
+    ...answer(['\\begin{tikzpicture}\\drow (0,0) circle (1);\\end{tikzpicture}']),
+    holdFrom: 0,
+  };
+  backend.upstream.hold();
+  const asked = backend.upstream.requests.length;
+  await panel(page).getByTitle('Отправить').click();
+  // The stand-in reads its script as a request comes in: the repair gets the fixed code.
+  await expect.poll(() => backend.upstream.requests.length).toBe(asked + 1);
+  backend.upstream.script = answer([
+    '\\begin{tikzpicture}\\draw (0,0) circle (1);\\end{tikzpicture}',
+  ]);
+  backend.upstream.release();
+  await expect(panel(page).locator('.ai-preview')).toBeVisible();
+  expect(sent.map((b) => b.task)).toEqual(['graph', 'follow']);
+  expect(JSON.stringify(sent[1].messages)).toContain('Картинка не собралась:');
+  await panel(page).getByText('В конспект').click();
   await expect.poll(() => toasts(page)).toContain('Вставлено в конспект');
   expect(await imageCount(page)).toBe(1);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderAnswer } from './render';
+import { answerBlocks, renderAnswer } from './render';
 
 /** Tags and attributes of the HTML, without KaTeX's own inline styles and classes. */
 function tags(html: string): string[] {
@@ -72,5 +72,18 @@ describe('renderAnswer', () => {
     const bomb = '$\\def\\a{\\b\\b}\\def\\b{\\c\\c}\\def\\c{xxxxxxxx}' + '\\a'.repeat(200) + '$';
     const html = renderAnswer(bomb);
     expect(html.length).toBeLessThan(200000);
+  });
+});
+
+describe('answerBlocks', () => {
+  it('splits at blank lines outside fences and display formulas', () => {
+    expect(
+      answerBlocks('a\nb\n\n$$\nx\n\ny\n$$\n\n```\ncode\n\nmore\n```\n\n\\[\n1\n\n2\n\\]\n\nend'),
+    ).toEqual(['a\nb', '$$\nx\n\ny\n$$', '```\ncode\n\nmore\n```', '\\[\n1\n\n2\n\\]', 'end']);
+  });
+
+  it('renders the same as the whole answer for ordinary blocks', () => {
+    const text = 'Первый $x$\n\n1. раз\n2. два\n\n$$y$$';
+    expect(answerBlocks(text).map(renderAnswer).join('')).toBe(renderAnswer(text));
   });
 });

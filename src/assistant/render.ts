@@ -18,12 +18,23 @@ md.validateLink = (url: string) => /^https?:\/\//i.test(url.trim());
 
 const escape = md.utils.escapeHtml;
 
+/** Typeset formulas by source: a streamed answer is rendered again after every piece. */
+const typesetCache = new Map<string, string>();
+const CACHE_LIMIT = 2000;
+
 function typeset(f: Formula): string {
+  const key = (f.display ? 'D' : 'I') + f.tex;
+  const hit = typesetCache.get(key);
+  if (hit !== undefined) return hit;
+  let html: string;
   try {
-    return katex.renderToString(f.tex, { ...KATEX_OPTIONS, displayMode: f.display });
+    html = katex.renderToString(f.tex, { ...KATEX_OPTIONS, displayMode: f.display });
   } catch {
-    return `<span class="ai-tex-src">${escape(f.tex)}</span>`;
+    html = `<span class="ai-tex-src">${escape(f.tex)}</span>`;
   }
+  if (typesetCache.size >= CACHE_LIMIT) typesetCache.clear();
+  typesetCache.set(key, html);
+  return html;
 }
 
 function source(f: Formula | undefined): string {
@@ -107,4 +118,30 @@ export function renderAnswer(text: string): string {
   } finally {
     env = { formulas: [], typeset: new Map() };
   }
+}
+
+/**
+ * Splits an answer at blank lines that stand outside code fences and display formulas, so
+ * a growing answer can be shown block by block: only its last block changes.
+ */
+export function answerBlocks(text: string): string[] {
+  const blocks: string[] = [];
+  let current: string[] = [];
+  let fence = false;
+  let display = false;
+  for (const line of text.split('\n')) {
+    if (line.trim() === '' && !fence && !display && current.length > 0) {
+      blocks.push(current.join('\n'));
+      current = [];
+      continue;
+    }
+    current.push(line);
+    if (/^\s*(```|~~~)/.test(line)) fence = !fence;
+    else if (!fence) {
+      const marks = line.match(/\$\$|\\\[|\\\]/g) ?? [];
+      for (const m of marks) display = m === '$$' ? !display : m === '\\[';
+    }
+  }
+  if (current.length > 0) blocks.push(current.join('\n'));
+  return blocks;
 }

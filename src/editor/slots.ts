@@ -1,4 +1,4 @@
-import { createContext, useContext, type ComponentType, type RefObject } from 'react';
+import { createContext, useContext, type ComponentType } from 'react';
 import type { Box } from '../store';
 import type { NotebookSession } from './session';
 
@@ -8,8 +8,6 @@ export interface AssistantMenuSlot {
   anchor: number;
   /** The toolbar's screen place. */
   bar: { left: number; bottom: number; width: number };
-  /** The toolbar: its "ИИ" button toggles the menu itself. */
-  toolbar: RefObject<HTMLElement | null>;
   onClose: () => void;
 }
 

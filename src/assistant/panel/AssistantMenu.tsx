@@ -24,10 +24,11 @@ function Heading({ children }: { children: ReactNode }) {
 }
 
 /** The toolbar's assistant menu: tasks on this page or a region, LaTeX, pictures, history. */
-export function AssistantMenu({ session, anchor, bar, toolbar, onClose }: AssistantMenuSlot) {
+export function AssistantMenu({ session, anchor, bar, onClose }: AssistantMenuSlot) {
   const box = useRef<HTMLDivElement>(null);
   closeOnBack(onClose);
-  useOutsidePress(box, onClose, toolbar);
+  // A press on the "ИИ" button closes the menu here and the guard keeps it from reopening.
+  useOutsidePress(box, onClose);
   const ready = useAccountReady();
   const pages = session?.store((s) => s.pages) ?? [];
   const index = session?.store((s) => s.view.index) ?? 0;

@@ -209,13 +209,7 @@ export function Toolbar({ session }: ToolbarProps) {
       )}
       {figure && <ShapesMenu anchor={figure} onClose={() => setFigure(null)} />}
       {aiMenu !== null && s.bar.ai && AiMenu && (
-        <AiMenu
-          session={session}
-          anchor={aiMenu}
-          bar={place}
-          toolbar={bar}
-          onClose={() => setAiMenu(null)}
-        />
+        <AiMenu session={session} anchor={aiMenu} bar={place} onClose={() => setAiMenu(null)} />
       )}
       {editing && <BarEditor items={items} onClose={() => setEditing(false)} />}
     </div>

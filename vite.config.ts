@@ -15,7 +15,6 @@ export default defineConfig({
   plugins: [
     react(),
     pdfAssets(),
-    cspPlugin(sitesFor(api)),
     appIcons(),
     cspPlugin(sitesFor(api)),
     VitePWA({

@@ -35,9 +35,26 @@ for (const viewport of VIEWPORTS) {
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.goto('/harness.html');
       await page.waitForFunction(() => window.__t !== undefined);
+      // Signed in as a beta account (its service away), with a month of assistant use.
       await page.evaluate(async (theme) => {
         const t = window.__t!;
-        await t.store.saveSettings({ ...t.store.DEFAULT_SETTINGS, theme });
+        await t.store.saveSettings({
+          ...t.store.DEFAULT_SETTINGS,
+          theme,
+          tessaly: { token: 'tok', name: 'Физмат 10А', api: 'http://127.0.0.1:9', beta: true },
+        });
+        await t.store.putChat({
+          id: 'c1',
+          nbId: 'nb',
+          nbTitle: 'Химия',
+          createdAt: Date.now(),
+          updatedAt: Date.now(),
+          task: 'check',
+          title: 'Проверка',
+          images: [],
+          turns: [],
+          usage: { requests: 12, in: 48200, out: 9100, cost: 0.412 },
+        });
       }, theme);
       await page.goto('/#/settings');
       await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();

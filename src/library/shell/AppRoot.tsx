@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { WelcomeCard } from '../../aids';
+import { PomodoroAlert, WelcomeCard, WhatsNewDialog } from '../../aids';
 import { goBack } from './navigation';
 import { appStore } from '../../store';
 import { ActionButton } from '../kit/ActionButton';
@@ -53,8 +53,10 @@ export function AppRoot() {
         <Screen route={route} />
       </div>
       <OpenedPdfDialog />
+      <WhatsNewDialog />
       <WelcomeCard onTry={tryAssistant} />
       <AskDialog />
+      <PomodoroAlert />
       <ToastView />
     </>
   );

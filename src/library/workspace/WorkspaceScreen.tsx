@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { HintCard, HintsButton, startHintWatcher } from '../../aids';
+import { HintCard, HintsButton, PomodoroChip, UpdateChip, startHintWatcher } from '../../aids';
 import { AssistantSlotsContext, Toolbar } from '../../editor';
 import { AssistantPanel, assistantSlots } from '../../assistant';
 import { LatexPictureEditor } from '../../latex';
@@ -33,6 +33,8 @@ export function WorkspaceScreen() {
   return (
     <div className="ws" data-orientation={orientation}>
       <TabBar toggles={<NotebookMenus />}>
+        <UpdateChip />
+        <PomodoroChip />
         <HintsButton />
       </TabBar>
       <AssistantSlotsContext.Provider value={assistantSlots}>

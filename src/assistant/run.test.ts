@@ -273,8 +273,9 @@ describe('graph repairs', () => {
     expect(pictureFailed('e2')).toBe(true);
     await answerOnce();
     expect(pictureFailed('e3')).toBe(false);
-    expect(streams).toHaveLength(0);
     pictureCompiled();
+    expect(pictureFailed('Компиляция PDF работает в приложении на планшете')).toBe(false);
+    expect(streams).toHaveLength(0);
     expect(pictureFailed('e4')).toBe(true);
     await answerOnce();
     drawFromWords(session);

@@ -501,3 +501,59 @@ test('a picture that fails to compile is sent back for repair by itself, then pl
   await expect.poll(() => toasts(page)).toContain('Вставлено в конспект');
   expect(await imageCount(page)).toBe(1);
 });
+
+test('the whole notebook to LaTeX: pictures of the pages with content, notes, .tex and PDF', async ({
+  page,
+}) => {
+  const { readFileSync } = await import('node:fs');
+  const pdf = readFileSync('test-fixtures/pdf/lecture-17p.pdf').toString('base64');
+  await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]], pages: 3 });
+  await page.evaluate(async () => {
+    // A second page with ink; the third stays empty and is left out.
+    const s = window.__t!.editor.getSession('algebra')!;
+    const pages = s.get().pages;
+    s.commit([pages[0], { ...pages[1], items: pages[0].items }, pages[2]]);
+    await s.flush();
+  });
+  await startApp(page, () =>
+    page.evaluate((pdf) => {
+      const t = window.__t!;
+      const bytes = Uint8Array.from(atob(pdf), (c) => c.charCodeAt(0));
+      const shell = t.platform.fakeShell({
+        compileLatex: () => Promise.resolve({ pdf: bytes }),
+      });
+      (window as unknown as { shell: typeof shell }).shell = shell;
+      t.platform.useShell(shell);
+    }, pdf),
+  );
+  backend.upstream.requests.length = 0;
+  backend.upstream.script = answer(
+    ['```latex\n\\task{1} $x^2 = 4$\n\n\\textbf{Ответ:} $x = \\pm 2$\n', '% ? 4 или 9\n```'],
+    [50, 20],
+  );
+  await (await openAiMenu(page)).getByText('Весь конспект').click();
+  await expect(panel(page).getByTestId('ai-notes')).toContainText('4 или 9');
+  const user = backend.upstream.requests[0].body.messages.find((m) => m.role === 'user')!;
+  const parts = user.content as { type: string; text?: string }[];
+  expect(parts[0]).toEqual({ type: 'text', text: 'Страниц: 2.' });
+  expect(parts.filter((p) => p.type === 'image_url')).toHaveLength(2);
+  await expect(panel(page).locator('.ai-code')).toHaveText(
+    '\\task{1} $x^2 = 4$\n\n\\textbf{Ответ:} $x = \\pm 2$\n% ? 4 или 9',
+  );
+
+  await panel(page).getByText('.tex').click();
+  await expect.poll(() => toasts(page)).toContainEqual(expect.stringMatching(/^Сохранено: /));
+  await panel(page).getByText('PDF', { exact: true }).click();
+  await expect
+    .poll(async () => (await toasts(page)).filter((t) => t.startsWith('Сохранено: ')).length)
+    .toBe(2);
+  const saved = await page.evaluate(() =>
+    (window as unknown as { shell: { calls: { op: string; args: unknown }[] } }).shell.calls
+      .filter((c) => c.op === 'begin')
+      .map((c) => c.args as { name: string; mime: string }),
+  );
+  expect(saved.map((s) => [s.name, s.mime])).toEqual([
+    ['Алгебра.tex', 'application/x-tex'],
+    ['Алгебра (LaTeX).pdf', 'application/pdf'],
+  ]);
+});

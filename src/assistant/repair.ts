@@ -1,3 +1,4 @@
+import { LATEX_OUTSIDE_SHELL } from '../platform';
 import { sendFollowUp } from './run';
 import { assistantStore } from './store';
 
@@ -17,6 +18,8 @@ export function pictureCompiled(): void {
 
 /** Asks the assistant to fix a picture that failed to compile, at most twice a conversation. */
 export function pictureFailed(error: string): boolean {
+  // Without the shell nothing compiles: the code is not at fault, so no request is spent.
+  if (error === LATEX_OUTSIDE_SHELL) return false;
   const { chat, busy } = assistantStore.getState();
   const chatId = chat?.id ?? '';
   if (counted.chatId !== chatId) counted = { chatId, n: 0 };

@@ -204,6 +204,23 @@ describe('a task run', () => {
     streams[0].end();
     await until(async () => (await getPages([p.id]))[0]?.text === 'текст закрытого');
   });
+
+  it('hands the text of a notebook reopened meanwhile to its new session', async () => {
+    const streams = scriptedStreams();
+    const p = testPage({ items: [dot(100, 100)] });
+    const session = await openNotebook([p]);
+    void askAboutPage('ocr', p, null, session);
+    await until(() => streams.length === 1);
+    await closeSession(session.id);
+    const reopened = (await loadSession(session.id))!;
+    expect(reopened).not.toBe(session);
+    streams[0].piece('текст');
+    streams[0].end();
+    await until(() => reopened.get().pages[0].text === 'текст');
+    await reopened.flush();
+    expect((await getPages([p.id]))[0].text).toBe('текст');
+    await closeSession(reopened.id);
+  });
 });
 
 describe('pagesToLatex', () => {
@@ -256,8 +273,9 @@ describe('graph repairs', () => {
     expect(pictureFailed('e2')).toBe(true);
     await answerOnce();
     expect(pictureFailed('e3')).toBe(false);
-    expect(streams).toHaveLength(0);
     pictureCompiled();
+    expect(pictureFailed('Компиляция PDF работает в приложении на планшете')).toBe(false);
+    expect(streams).toHaveLength(0);
     expect(pictureFailed('e4')).toBe(true);
     await answerOnce();
     drawFromWords(session);

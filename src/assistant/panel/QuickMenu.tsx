@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Sparkles } from 'lucide-react';
 import type { QuickMenuSlot } from '../../editor';
 import { closeOnBack, MenuRow, useOutsidePress } from '../../library/kit';
@@ -58,8 +58,22 @@ function QuickList({
   closeOnBack(onClose);
   useOutsidePress(box, onClose, root);
   const ready = useAccountReady();
+  // Opens upwards when there is no room under the bar.
+  const [up, setUp] = useState(false);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const button = root.current;
+    if (!el || !button) return;
+    const below = button.getBoundingClientRect().bottom + el.offsetHeight + 14;
+    setUp(below > window.innerHeight);
+  }, [root]);
   return (
-    <div ref={box} role="menu" className="kit-menu ai-quick-list" data-testid="ai-quick-menu">
+    <div
+      ref={box}
+      role="menu"
+      className={`kit-menu ai-quick-list${up ? ' is-up' : ''}`}
+      data-testid="ai-quick-menu"
+    >
       <Locked locked={!ready} onClose={onClose}>
         {QUICK_TASKS.map((id) => (
           <MenuRow key={id} label={taskLabel(id)} onClick={() => onTask(id)} />

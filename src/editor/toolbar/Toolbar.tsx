@@ -183,7 +183,8 @@ export function Toolbar({ session }: ToolbarProps) {
             setAiMenu((cur) => (cur === null ? at : null));
           }}
         >
-          <Sparkles size={22} />
+          <Sparkles size={20} />
+          <span className="tb-ai-label">ИИ</span>
         </BarButton>
       )}
       {showSettings && (

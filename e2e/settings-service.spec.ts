@@ -8,11 +8,12 @@ import { startService, type RunningService } from '../service/src/server';
 import { openHarness, startApp, toast } from './settings-kit';
 
 // The test build's primary is the port after the app's; the service test of the client
-// holds that one. This file runs its own service two ports on and lets the page's requests
-// to the primary through to it, so both files can run at once.
+// holds that one and the updates test the next. This file runs its own service seven ports
+// on and lets the page's requests to the primary through to it, so all can run at once.
 const appPort = Number(process.env.E2E_PORT ?? 4317);
 const primary = `http://127.0.0.1:${appPort + 1}`;
-const ours = `http://127.0.0.1:${appPort + 2}`;
+const OWN_PORT = appPort + 7;
+const ours = `http://127.0.0.1:${OWN_PORT}`;
 
 let service: RunningService;
 let dataDir: string;
@@ -24,7 +25,7 @@ test.beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'tessaly-e2e-settings-'));
   service = await startService(
     configFrom({
-      PORT: String(appPort + 2),
+      PORT: String(OWN_PORT),
       DATA_DIR: dataDir,
       APP_ORIGINS: `http://127.0.0.1:${appPort}`,
     }),

@@ -1,3 +1,4 @@
+import { useUpdates } from '../../aids';
 import { compileLatex } from '../../latex';
 import { deleteNotebook, getNotebook, updateSettings } from '../../store';
 import { useAi } from '../../assistant';
@@ -11,6 +12,7 @@ export interface DebugHook {
   compileLatex: typeof compileLatex;
   updateSettings: typeof updateSettings;
   useAi: typeof useAi;
+  useUpdates: typeof useUpdates;
 }
 
 declare global {
@@ -27,5 +29,6 @@ export function installDebugHook(): void {
     compileLatex,
     updateSettings,
     useAi,
+    useUpdates,
   };
 }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { PomodoroChip, UpdateChip } from '../../aids';
 import { AssistantSlotsContext, Toolbar } from '../../editor';
 import { AssistantPanel, assistantSlots } from '../../assistant';
 import { LatexPictureEditor } from '../../latex';
@@ -30,7 +31,10 @@ export function WorkspaceScreen() {
 
   return (
     <div className="ws" data-orientation={orientation}>
-      <TabBar toggles={<NotebookMenus />} />
+      <TabBar toggles={<NotebookMenus />}>
+        <UpdateChip />
+        <PomodoroChip />
+      </TabBar>
       <AssistantSlotsContext.Provider value={assistantSlots}>
         <Toolbar session={session} />
         <div className="ws-main">

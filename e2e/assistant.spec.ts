@@ -557,3 +557,24 @@ test('the whole notebook to LaTeX: pictures of the pages with content, notes, .t
     ['Алгебра (LaTeX).pdf', 'application/pdf'],
   ]);
 });
+
+test('the crop bar runs a task on the crop rectangle itself', async ({ page }) => {
+  backend.upstream.requests.length = 0;
+  backend.upstream.script = answer(['План решения'], [10, 5]);
+  await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] });
+  const rect = { x: 100, y: 120, w: 300, h: 160 };
+  await page.evaluate((rect) => {
+    const t = window.__t!;
+    t.editor.setTool('crop');
+    const s = t.editor.getSession('algebra')!;
+    s.set({ crop: { pageId: s.get().pages[0].id, rect } });
+  }, rect);
+  await page.locator('[aria-label="Вырезка"] .ai-quick-button').click();
+  await page.getByTestId('ai-quick-menu').getByText('Объяснить задачу').click();
+  await expect(panel(page).getByTestId('ai-answer')).toHaveText('План решения');
+  const user = backend.upstream.requests[0].body.messages.find((m) => m.role === 'user')!;
+  const picture = (user.content as { type: string; image_url?: { url: string } }[]).find(
+    (p) => p.type === 'image_url',
+  )!;
+  expect(pngSize(picture.image_url!.url)).toEqual([600, 320]);
+});

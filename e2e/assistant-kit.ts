@@ -1,6 +1,7 @@
 // The reference service with a scripted stand-in for the model, and a notebook in the
 // workspace of the real app, for the assistant's browser tests.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page, type Request } from '@playwright/test';
@@ -10,11 +11,18 @@ import { startService, type RunningService } from '../service/src/server';
 import { startScriptedUpstream, type ScriptedUpstream } from '../service/test/scriptedUpstream';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4317);
-/** The app is built with the service one port above its own. */
-export const SERVICE_PORT = E2E_PORT + 1;
-export const API = `http://127.0.0.1:${SERVICE_PORT}`;
+/**
+ * The app is built with the service one port above its own; the page under the app's
+ * Content-Security-Policy can reach only that one. Other browser tests start a service there
+ * too, so this file takes it only for the test that needs the policy, and serves the
+ * harness page (which has no policy) from the port after it.
+ */
+export const SITES_PORT = E2E_PORT + 1;
+export const HARNESS_PORT = E2E_PORT + 2;
 
 export interface Backend {
+  /** The service's base address. */
+  api: string;
   service: RunningService;
   upstream: ScriptedUpstream;
   /** A token of a fresh account with room to spend. */
@@ -22,11 +30,27 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-export async function startBackend(): Promise<Backend> {
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function inUse(err: unknown): boolean {
+  return (err as { code?: string } | null)?.code === 'EADDRINUSE';
+}
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The service on `port`; waits while another test's service still holds the port. */
+export async function startBackend(port = HARNESS_PORT, waitMs = 60_000): Promise<Backend> {
   const upstream = await startScriptedUpstream();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tessaly-e2e-'));
+  const api = `http://127.0.0.1:${port}`;
   const config = configFrom({
-    PORT: String(SERVICE_PORT),
+    PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dir,
     UPSTREAM_URL: upstream.url,
@@ -35,19 +59,35 @@ export async function startBackend(): Promise<Backend> {
     MODEL_PRICES: JSON.stringify({ 'scripted-model': { in: 1, out: 1 } }),
     APP_ORIGINS: `http://127.0.0.1:${E2E_PORT},http://localhost:${E2E_PORT}`,
   });
-  const service = await startService(config, () => undefined);
+  let service: RunningService | null = null;
+  const until = Date.now() + waitMs;
+  while (!(await portFree(port)) && Date.now() < until) await sleep(300);
+  while (!service) {
+    try {
+      service = await startService(config, () => undefined);
+    } catch (err) {
+      if (!inUse(err) || Date.now() > until) {
+        await upstream.close();
+        rmSync(dir, { recursive: true, force: true });
+        throw err;
+      }
+      await sleep(500);
+    }
+  }
+  const running = service;
   let device = 0;
   return {
-    service,
+    api,
+    service: running,
     upstream,
     async token() {
-      const [code] = await createInvites(service.db, {
+      const [code] = await createInvites(running.db, {
         limit: 5,
         label: 'Студентка',
         beta: false,
         count: 1,
       });
-      const res = await fetch(`${API}/api/activate`, {
+      const res = await fetch(`${api}/api/activate`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ code, device: `e2e-${++device}` }),
@@ -57,7 +97,7 @@ export async function startBackend(): Promise<Backend> {
       return body.token;
     },
     async stop() {
-      await service.close();
+      await running.close();
       await upstream.close();
       rmSync(dir, { recursive: true, force: true });
     },
@@ -81,7 +121,12 @@ declare global {
  * Stores the notebook "algebra" (one stroke per box on its first page), signs in with the
  * token unless it is empty, and starts the app on the harness page in the workspace.
  */
-export async function openWorkspace(page: Page, token: string, seed: Seed = {}): Promise<void> {
+export async function openWorkspace(
+  page: Page,
+  token: string,
+  seed: Seed = {},
+  api = `http://127.0.0.1:${HARNESS_PORT}`,
+): Promise<void> {
   await page.goto('/harness.html');
   await page.waitForFunction(() => window.__t !== undefined);
   await page.evaluate(
@@ -129,7 +174,7 @@ export async function openWorkspace(page: Page, token: string, seed: Seed = {}):
         });
       location.hash = '#/w';
     },
-    { seed, token, api: API },
+    { seed, token, api },
   );
   await startApp(page);
 }

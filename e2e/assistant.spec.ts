@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { answer, delta, DONE, usage } from '../service/test/scriptedUpstream';
 import {
+  SITES_PORT,
   openWorkspace,
   pngSize,
   recordChats,
@@ -226,7 +227,18 @@ const CORPUS = [
 ];
 
 test('markup in a streamed answer never runs, loads or leaves the app', async ({ page }) => {
-  await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] });
+  // The app's page reaches only the service address it was built with.
+  test.setTimeout(120_000);
+  const sites = await startBackend(SITES_PORT, 90_000);
+  try {
+    await markupNeverRuns(page, sites);
+  } finally {
+    await sites.stop();
+  }
+});
+
+async function markupNeverRuns(page: Page, sites: Backend) {
+  await openWorkspace(page, await sites.token(), { strokes: [[150, 150, 200, 80]] }, sites.api);
   // The real app's page, with its Content-Security-Policy.
   const outside: string[] = [];
   await page.route(
@@ -252,7 +264,7 @@ test('markup in a streamed answer never runs, loads or leaves the app', async ({
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
   await expect(page.locator('.ws-half[data-notebook="algebra"]')).toBeVisible();
 
-  backend.upstream.script = answer(
+  sites.upstream.script = answer(
     CORPUS.flatMap((line) => [line.slice(0, 9), line.slice(9) + '\n\n']),
     [10, 10],
   );
@@ -286,7 +298,7 @@ test('markup in a streamed answer never runs, loads or leaves the app', async ({
   expect(dialogs).toEqual([]);
   expect(outside).toEqual([]);
   expect(page.url()).toMatch(/#\/w$/);
-});
+}
 
 test('closing mid-answer aborts the upstream quietly; a new task never shows the old pieces', async ({
   page,

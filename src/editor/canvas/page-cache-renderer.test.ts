@@ -214,10 +214,14 @@ describe('PageCacheRenderer', () => {
       page: { ...newPage('blank'), items: [dot(100, 100 + i), dot(300, 300 + i)] },
       y: i * 1442,
     }));
-    r.drawPage(slots[0], slots[0].page, frame(screen));
-    r.trim(slots, 0, 0);
     const has = (i: number) =>
       slots[i].page.items.every((it) => it.kind === 'stroke' && hasPathObject(it));
+    // Not while the pen writes: its frames stay short.
+    r.drawPage(slots[0], slots[0].page, frame(screen, { penDown: true }));
+    r.trim(slots, 0, 0);
+    expect([has(0), has(1)]).toEqual([true, false]);
+    r.drawPage(slots[0], slots[0].page, frame(screen));
+    r.trim(slots, 0, 0);
     expect([has(0), has(1), has(2)]).toEqual([true, true, false]);
     expect(r.entries.has(slots[1].page.id)).toBe(false);
   });

@@ -99,6 +99,8 @@ export class PageCacheRenderer implements Renderer {
   private sel: FrameContext['sel'] = null;
   /** When the current frame's painting started. */
   private t0 = 0;
+  /** A pen action runs: frames stay short for it, and nothing is made ahead. */
+  private penDown = false;
 
   constructor(readonly pdfs: PdfRasterCache) {}
 
@@ -107,6 +109,7 @@ export class PageCacheRenderer implements Renderer {
     this.painted.push(page.items);
     this.sel = fc.sel;
     this.t0 = fc.t0;
+    this.penDown = fc.penDown;
     const excl = fc.sel && fc.sel.pageId === page.id ? fc.sel.ids : null;
     if (page.infinite) {
       this.drawInfinite(slot, page, excl, fc);
@@ -214,7 +217,7 @@ export class PageCacheRenderer implements Renderer {
     if (selPage) lists.push(selPage.page.items);
     this.paths.keep(lists);
     this.painted = [];
-    for (const i of [last + 1, first - 1]) {
+    for (const i of this.penDown ? [] : [last + 1, first - 1]) {
       const page = i >= 0 && i < slots.length ? slots[i].page : null;
       if (page && !page.infinite && !this.entries.has(page.id)) this.warm(page.items);
     }

@@ -21,8 +21,8 @@ import type { PathSink } from './pathSink';
 /** Slack of the lobe tests, in page units: a point on a bridge's edge counts as inside. */
 const EPS = 1e-9;
 
-/** The widest gap a joint follows round the rim; past it the disc is drawn. */
-const MAX_TURN = 0.9 * Math.PI;
+/** The widest gap a joint follows round the rim (nine tenths of a half turn), as a cosine. */
+const COS_MAX_TURN = Math.cos(0.9 * Math.PI);
 
 // What one side of a joint does: the tangent points coincide, the bridges leave a gap
 // between them, overlap, or neither (a twist the tube cannot follow).
@@ -79,21 +79,24 @@ function sideOf(n1x: number, n1y: number, n2x: number, n2y: number, b: Link, a: 
   return !ahead && !behind ? OVERLAP : MIXED;
 }
 
-/** Signed angle from unit vector m to unit vector n. */
-const turn = (mx: number, my: number, nx: number, ny: number): number =>
-  Math.atan2(mx * ny - my * nx, mx * nx + my * ny);
-
 /**
- * How many quadratic curves follow a gap's arc of this angle, if any: each has its control point
- * where the rim's tangents at its ends meet, and lies outside the rim by at most
- * r · ((c + 1 / c) / 2 − 1) for c the cosine of half its angle, kept under `SEAL_BULGE`.
+ * How many quadratic curves follow the gap's arc from unit normal m to n, if any, or −1 when
+ * the tube cannot: the arc must turn the way the tube winds (`sign`), and not by nearly a half
+ * turn. Each curve has its control point where the rim's tangents at its ends meet, and lies
+ * outside the rim by at most r · ((c + 1 / c) / 2 − 1) for c the cosine of half its angle,
+ * kept under `SEAL_BULGE`; none are needed where the chord itself stays within it, as a
+ * seal's would.
  */
-function arcSteps(angle: number, r: number): number {
-  const a = Math.abs(angle);
-  // None when the chord itself stays within it, as a seal's would.
-  if (r * (1 - Math.cos(a / 2)) <= SEAL_BULGE) return 0;
-  for (let m = 1; m < 8; m++) {
-    const c = Math.cos(a / (2 * m));
+function gapSteps(mx: number, my: number, nx: number, ny: number, sign: number, r: number): number {
+  const cross = mx * ny - my * nx;
+  const dot = mx * nx + my * ny;
+  if (cross * sign < 0 || dot < COS_MAX_TURN) return -1;
+  const half = Math.sqrt((1 + dot) / 2);
+  if (r * (1 - half) <= SEAL_BULGE) return 0;
+  if (r * ((half + 1 / half) / 2 - 1) <= SEAL_BULGE) return 1;
+  const angle = Math.atan2(Math.abs(cross), dot);
+  for (let m = 2; m < 8; m++) {
+    const c = Math.cos(angle / (2 * m));
     if (r * ((c + 1 / c) / 2 - 1) <= SEAL_BULGE) return m;
   }
   return 8;
@@ -111,8 +114,6 @@ let aCutX = 0;
 let aCutY = 0;
 let cutX = 0;
 let cutY = 0;
-let bTurn = 0;
-let aTurn = 0;
 let bSteps = 0;
 let aSteps = 0;
 
@@ -136,6 +137,10 @@ function joins(
   const sb = (bSide = sideOf(b.bx, b.by, a.bx, a.by, b, a));
   const sa = (aSide = sideOf(b.ax, b.ay, a.ax, a.ay, b, a));
   if (sb === MIXED || sa === MIXED) return false;
+  // The tube runs forwards along the b side and back along the a side.
+  bSteps = sb === GAP ? gapSteps(b.bx, b.by, a.bx, a.by, 1, r1) : 0;
+  aSteps = sa === GAP ? gapSteps(b.ax, b.ay, a.ax, a.ay, -1, r1) : 0;
+  if (bSteps < 0 || aSteps < 0) return false;
   bCut = sb === OVERLAP && cutCorner(b.bx, b.by, a.bx, a.by, x0, y0, r0, x1, y1, r1, x2, y2, r2);
   if (bCut) {
     bCutX = cutX;
@@ -146,13 +151,6 @@ function joins(
     aCutX = cutX;
     aCutY = cutY;
   }
-  // The tube runs forwards along the b side and back along the a side; a gap's arc must turn
-  // the way the tube winds, and not by nearly a half turn.
-  bTurn = sb === GAP ? turn(b.bx, b.by, a.bx, a.by) : 0;
-  aTurn = sa === GAP ? turn(b.ax, b.ay, a.ax, a.ay) : 0;
-  if (bTurn < 0 || aTurn > 0 || bTurn > MAX_TURN || aTurn < -MAX_TURN) return false;
-  bSteps = sb === GAP ? arcSteps(bTurn, r1) : 1;
-  aSteps = sa === GAP ? arcSteps(aTurn, r1) : 1;
   if (sb !== OVERLAP && sa !== OVERLAP) return true;
   // Within the bridge before: ahead of its far chord (behind its near one holds by the sides
   // found above, beside it by being in the disc); likewise within the bridge after. For the
@@ -234,7 +232,7 @@ function writeJoint(sink: PathSink, b: Link, a: Link, x: number, y: number, r: n
   else {
     sink.lineTo(b1x, b1y);
     if (bSide === GAP && bSteps > 0) {
-      arc(b.bx, b.by, bTurn, bSteps, x, y, r, b2x, b2y);
+      arc(b.bx, b.by, a.bx, a.by, bSteps, x, y, r);
       for (let j = 0; j < bSteps; j++) {
         const i = 4 * j;
         sink.quadraticCurveTo(curves[i], curves[i + 1], curves[i + 2], curves[i + 3]);
@@ -249,7 +247,7 @@ function writeJoint(sink: PathSink, b: Link, a: Link, x: number, y: number, r: n
     if (aSide === GAP && aSteps > 0) {
       // Read back from its end, the way back takes this arc from a's point to b's; its curves
       // go in last first, each as its end, its control point and a mark.
-      arc(a.ax, a.ay, -aTurn, aSteps, x, y, r, a1x, a1y);
+      arc(a.ax, a.ay, b.ax, b.ay, aSteps, x, y, r);
       for (let j = aSteps - 1; j >= 0; j--) {
         pushBack(curves[4 * j + 2], curves[4 * j + 3]);
         pushBack(curves[4 * j], curves[4 * j + 1]);
@@ -264,38 +262,45 @@ function writeJoint(sink: PathSink, b: Link, a: Link, x: number, y: number, r: n
 let curves = new Float64Array(32);
 
 /**
- * The rim of the disc at (x, y, r) from unit normal (nx, ny) on, by `angle`, as `steps`
- * quadratic curves into `curves`; the last ends exactly at (ex, ey), the corner it meets.
+ * The rim of the disc at (x, y, r) from unit normal m to unit normal n as `steps` quadratic
+ * curves into `curves`; the last ends exactly at n's point, the corner it meets.
  */
 function arc(
+  mx: number,
+  my: number,
   nx: number,
   ny: number,
-  angle: number,
   steps: number,
   x: number,
   y: number,
   r: number,
-  ex: number,
-  ey: number,
 ): void {
   if (curves.length < 4 * steps) curves = new Float64Array(4 * steps);
-  const t = angle / steps;
-  const c = Math.cos(t);
-  const s = Math.sin(t);
-  // The rim's tangents at both ends of a step meet r / cos(t / 2) out along its bisector.
-  const tan = Math.tan(t / 2);
-  let mx = nx;
-  let my = ny;
-  for (let j = 0; j < steps; j++) {
-    curves[4 * j] = x + r * (mx - my * tan);
-    curves[4 * j + 1] = y + r * (my + mx * tan);
-    const next = mx * c - my * s;
-    my = mx * s + my * c;
-    mx = next;
-    const last = j === steps - 1;
-    curves[4 * j + 2] = last ? ex : x + r * mx;
-    curves[4 * j + 3] = last ? ey : y + r * my;
+  if (steps === 1) {
+    // The rim's tangents at m and n meet at r · (m + n) / (1 + m · n).
+    const k = r / (1 + mx * nx + my * ny);
+    curves[0] = x + k * (mx + nx);
+    curves[1] = y + k * (my + ny);
+  } else {
+    const t = Math.atan2(mx * ny - my * nx, mx * nx + my * ny) / steps;
+    const c = Math.cos(t);
+    const s = Math.sin(t);
+    // The tangents at both ends of one step meet r / cos(t / 2) out along its bisector.
+    const tan = Math.tan(t / 2);
+    let px = mx;
+    let py = my;
+    for (let j = 0; j < steps; j++) {
+      curves[4 * j] = x + r * (px - py * tan);
+      curves[4 * j + 1] = y + r * (py + px * tan);
+      const next = px * c - py * s;
+      py = px * s + py * c;
+      px = next;
+      curves[4 * j + 2] = x + r * px;
+      curves[4 * j + 3] = y + r * py;
+    }
   }
+  curves[4 * steps - 2] = x + r * nx;
+  curves[4 * steps - 1] = y + r * ny;
 }
 
 /**

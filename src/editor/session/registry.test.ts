@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getNotebook, getPages } from '../../store';
+import { getNotebook, getPages, pageToPlain } from '../../store';
 import { kvGet } from '../../platform';
 import { toolDefaults, toolStore } from '../tools';
 import {
@@ -139,6 +139,83 @@ describe('session registry', () => {
     await Promise.all(sessions.map((s) => s!.chain));
     expect(await Promise.all(nbs.map((nb) => storedItems(nb.id)))).toEqual([1, 1]);
     remove();
+  });
+});
+
+describe('unsaved work across closes', () => {
+  it('saves a changed page order', async () => {
+    const nb = await storeNotebook([page(), page(), page()]);
+    const s = (await loadSession(nb.id))!;
+    const ids = s.get().pages.map((p) => p.id);
+    s.movePage(0, 2);
+    await s.flush();
+    expect((await getNotebook(nb.id))?.pageIds).toEqual([ids[1], ids[2], ids[0]]);
+  });
+
+  it('writes unsaved pages and order to the journal on hide, at once', async () => {
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('document', doc);
+    vi.stubGlobal('window', new EventTarget());
+    const remove = installFlushOnHide();
+    const nb = await storeNotebook([page(), page()]);
+    const s = (await loadSession(nb.id))!;
+    draw(s);
+    s.movePage(0, 1);
+    window.dispatchEvent(new Event('pagehide'));
+    remove();
+    const journal = JSON.parse(kv.get('tessaly.journal.' + nb.id)!) as {
+      pageIds: string[];
+      pages: { id: string; items: unknown[] }[];
+    };
+    expect(journal.pageIds).toEqual([nb.pageIds[1], nb.pageIds[0]]);
+    expect(journal.pages.map((p) => [p.id, p.items.length])).toEqual([[nb.pageIds[0], 1]]);
+    // Once the save lands the journal goes.
+    await s.chain;
+    expect(kv.has('tessaly.journal.' + nb.id)).toBe(false);
+  });
+
+  it('replays a journal newer than the stored notebook and saves it', async () => {
+    const nb = await storeNotebook([page(), page()]);
+    const [first] = await getPages(nb.pageIds);
+    const drawn = { ...first, items: [dot(10, 10)] };
+    kv.set(
+      'tessaly.journal.' + nb.id,
+      JSON.stringify({
+        at: nb.updatedAt + 1,
+        title: nb.title,
+        pageIds: [nb.pageIds[1], nb.pageIds[0]],
+        pages: [pageToPlain(drawn)],
+      }),
+    );
+    const s = (await loadSession(nb.id))!;
+    expect(s.get().pages.map((p) => p.items.length)).toEqual([0, 1]);
+    await s.chain;
+    expect((await getNotebook(nb.id))?.pageIds).toEqual([nb.pageIds[1], nb.pageIds[0]]);
+    expect(await storedItems(nb.id)).toBe(1);
+    expect(kv.has('tessaly.journal.' + nb.id)).toBe(false);
+  });
+
+  it('drops a journal that is older than what the database holds', async () => {
+    const nb = await storeNotebook([page()]);
+    kv.set(
+      'tessaly.journal.' + nb.id,
+      JSON.stringify({ at: nb.updatedAt - 1, title: 'x', pageIds: [], pages: [] }),
+    );
+    const s = (await loadSession(nb.id))!;
+    expect(s.get().nb.title).toBe(nb.title);
+    expect(kv.has('tessaly.journal.' + nb.id)).toBe(false);
+  });
+
+  it('a save never brings back a notebook deleted elsewhere', async () => {
+    const nb = await storeNotebook([page()]);
+    const s = (await loadSession(nb.id))!;
+    draw(s);
+    const { deleteNotebook } = await import('../../store');
+    await deleteNotebook(nb);
+    await s.flush();
+    expect(await getNotebook(nb.id)).toBeUndefined();
+    expect(getSession(nb.id)).toBeUndefined();
+    expect(dropped).toContain(nb.id);
   });
 });
 

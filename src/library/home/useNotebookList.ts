@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { listNotebooks, showToast, type Notebook } from '../../store';
+import { listNotebooks, onTabMessage, showToast, type Notebook } from '../../store';
 import { flushAll } from '../../editor';
 import { errorText } from './actions';
 
@@ -24,8 +24,17 @@ export function useNotebookList(): { list: Notebook[] | null; reload: () => Prom
     void flushAll()
       .catch(() => undefined)
       .then(reload);
+    // What another tab changed shows here too; a burst of saves reloads once.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = onTabMessage((m) => {
+      if (m.t !== 'notebooks' && m.t !== 'deleted' && m.t !== 'saved') return;
+      clearTimeout(timer);
+      timer = setTimeout(() => void reload(), 200);
+    });
     return () => {
       live.current = false;
+      clearTimeout(timer);
+      stop();
     };
   }, [reload]);
   return { list, reload };

@@ -122,7 +122,9 @@ describe('restoring a backup', () => {
 
   it('reads a header longer than 4 KiB as the older whole-file form', async () => {
     const header = JSON.stringify({ app: 'Tessaly', version: 2, pad: 'x'.repeat(5000) });
-    await expect(importBackup(textFile([header, '{"t":"end"}']))).rejects.toThrow(SyntaxError);
+    await expect(importBackup(textFile([header, '{"t":"end"}']))).rejects.toThrow(
+      'Копия повреждена',
+    );
   });
 });
 
@@ -223,15 +225,9 @@ describe('broken backups', () => {
     expect(await db.count('notebooks')).toBe(0);
   });
 
-  it('gives the parser message for a line that is not JSON', async () => {
+  it('says the copy is damaged for a line that is not JSON, with no raw bytes', async () => {
     const r = await restoreEdited((l) => [...l.slice(0, 3), '{"t":"page",', ...l.slice(3)]);
-    let parserMessage = '';
-    try {
-      JSON.parse('{"t":"page",');
-    } catch (e) {
-      parserMessage = (e as Error).message;
-    }
-    expect(r).toEqual({ message: parserMessage, ...nothing });
+    expect(r).toEqual({ message: 'Копия повреждена', ...nothing });
   });
 
   it('skips blank lines and lines of unknown kinds', async () => {
@@ -296,11 +292,13 @@ describe('the older whole-file form', () => {
     ['another app', v1({ app: 'Other' }), 'Это не копия Tessaly'],
     ['a broken file', v1({ blobs: [{ id: 'x', data: '%%' }] }), 'Копия повреждена'],
     ['a notebook without an id', v1({ notebooks: [{ title: 'x' }] }), 'Копия повреждена'],
+    ['a page without items', v1({ pages: [{ id: 'p', items: 'x' }] }), 'Копия повреждена'],
     [
-      'a stroke without points',
-      v1({ pages: [{ id: 'p', items: [{ id: 's', kind: 'stroke' }] }] }),
+      'a folder with broken templates',
+      v1({ subjects: [{ id: 's', name: 'x', templates: [1] }] }),
       'Копия повреждена',
     ],
+    ['not JSON at all', '{"app":"Tessaly",', 'Копия повреждена'],
   ])('%s: fails and writes nothing', async (_, text, message) => {
     await expect(importBackup(new Blob([text]))).rejects.toThrow(message);
     const db = await openDb();

@@ -1,7 +1,12 @@
 import { runTx } from '../db';
+import { storedPage } from '../validate';
 import type { Notebook } from '../records';
 import type { Subject } from '../subjects';
 import { fromBase64 } from './base64';
+import { parseNotebook, type KeptItems } from '../validate';
+import { backupPage, backupSubject, must } from './checked';
+import type { Page } from '../records';
+import { claimPages } from './claim';
 import {
   BACKUP_APP,
   BACKUP_VERSION,
@@ -9,12 +14,10 @@ import {
   END_LINE,
   INCOMPLETE,
   NOT_A_BACKUP,
-  isPlainPage,
   isRecord,
 } from './format';
 import { readLines } from './lines';
 import { mergeSubjects } from './mergeSubjects';
-import { pageFromPlain, type PlainPage } from './plainPage';
 import { importBackupV1 } from './v1';
 
 const HEAD_BYTES = 4096;
@@ -34,14 +37,19 @@ async function readHeader(file: Blob): Promise<Record<string, unknown> | null> {
   }
 }
 
-function hasId(value: unknown): value is { id: string } {
-  return isRecord(value) && typeof value.id === 'string' && value.id !== '';
+function writePages(batch: Page[]): Promise<void> {
+  return runTx(['pages'], 'readwrite', (tx, track) => {
+    for (const page of batch) void track(tx.objectStore('pages').put(storedPage(page)));
+  });
 }
 
-function writePages(batch: PlainPage[]): Promise<void> {
-  return runTx(['pages'], 'readwrite', (tx, track) => {
-    for (const page of batch) void track(tx.objectStore('pages').put(pageFromPlain(page)));
-  });
+/** One line of the file as JSON; anything else is a damaged copy, not a parser message. */
+function parseLine(line: string): unknown {
+  try {
+    return JSON.parse(line);
+  } catch {
+    throw new Error(CORRUPT);
+  }
 }
 
 /** Parts of one stored file collected so far. */
@@ -79,9 +87,9 @@ export async function importBackup(file: Blob): Promise<number> {
   const tail = await file.slice(Math.max(0, file.size - TAIL_BYTES)).text();
   if (!tail.trimEnd().endsWith(END_LINE)) throw new Error(INCOMPLETE);
 
-  const subjects: Subject[] = [];
-  const notebooks: Notebook[] = [];
-  let batch: PlainPage[] = [];
+  const subjects = new Map<string, Subject>();
+  const notebooks = new Map<string, Notebook>();
+  let batch: (Page & KeptItems)[] = [];
   const pending = new Map<string, PendingFile>();
 
   let first = true;
@@ -91,20 +99,21 @@ export async function importBackup(file: Blob): Promise<number> {
       continue;
     }
     if (line.trim() === '') continue;
-    const entry: unknown = JSON.parse(line);
-    if (!isRecord(entry)) continue;
+    const entry = parseLine(line);
+    if (!isRecord(entry)) throw new Error(CORRUPT);
     switch (entry.t) {
-      case 'subject':
-        if (!hasId(entry.v)) throw new Error(CORRUPT);
-        subjects.push(entry.v as Subject);
+      case 'subject': {
+        const subject = backupSubject(entry.v);
+        subjects.set(subject.id, subject);
         break;
-      case 'notebook':
-        if (!hasId(entry.v)) throw new Error(CORRUPT);
-        notebooks.push(entry.v as Notebook);
+      }
+      case 'notebook': {
+        const notebook = must(parseNotebook(entry.v));
+        notebooks.set(notebook.id, notebook);
         break;
+      }
       case 'page':
-        if (!isPlainPage(entry.v)) throw new Error(CORRUPT);
-        batch.push(entry.v as PlainPage);
+        batch.push(backupPage(entry.v));
         if (batch.length === PAGE_BATCH) {
           await writePages(batch);
           batch = [];
@@ -112,7 +121,14 @@ export async function importBackup(file: Blob): Promise<number> {
         break;
       case 'blob': {
         const { id, n, part, data, type } = entry;
-        if (typeof id !== 'string' || id === '' || n === undefined || typeof data !== 'string')
+        if (
+          typeof id !== 'string' ||
+          id === '' ||
+          typeof n !== 'number' ||
+          !Number.isInteger(n) ||
+          n < 1 ||
+          typeof data !== 'string'
+        )
           throw new Error(CORRUPT);
         let parts = pending.get(id);
         if ((parts?.parts.length ?? 0) !== part) throw new Error(CORRUPT);
@@ -135,9 +151,10 @@ export async function importBackup(file: Blob): Promise<number> {
   if (pending.size > 0) throw new Error(CORRUPT);
   if (batch.length > 0) await writePages(batch);
 
-  await runTx(['subjects', 'notebooks'], 'readwrite', async (tx, track) => {
-    for (const notebook of notebooks) void track(tx.objectStore('notebooks').put(notebook));
-    await mergeSubjects(subjects, tx);
+  return runTx(['subjects', 'notebooks', 'pages'], 'readwrite', async (tx, track) => {
+    const owned = await claimPages([...notebooks.values()], tx, track);
+    for (const notebook of owned) void track(tx.objectStore('notebooks').put(notebook));
+    await mergeSubjects([...subjects.values()], tx);
+    return owned.length;
   });
-  return notebooks.length;
 }

@@ -19,7 +19,9 @@ import {
   putPdfPreview,
   putThumb,
   saveNotebook,
+  saveNotebookChanges,
   searchPageText,
+  updateNotebook,
   type ChatRecord,
 } from '.';
 
@@ -173,6 +175,40 @@ describe('notebooks and pages', () => {
     expect(await getThumb('n')).toBeUndefined();
     expect(await getThumb('m')).toBeDefined();
     expect(await getBlob('img')).toBeDefined();
+  });
+});
+
+describe('page ownership', () => {
+  it('deleting a notebook keeps a page that another notebook lists', async () => {
+    await saveNotebook(notebook('own', ['p1']), [page('p1', { text: 'чужая' })], []);
+    await saveNotebook(notebook('bad', ['p1', 'p2']), [page('p2')], []);
+    await deleteNotebook(notebook('bad', ['p1', 'p2']));
+    expect((await getPages(['p1', 'p2'])).map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('collects pages no notebook lists, then the files only they referenced', async () => {
+    await saveNotebook(notebook('a', ['a1']), [page('a1', { items: [image('kept')] })], []);
+    // What a restore that failed part way leaves: pages nobody lists, and their files.
+    await saveNotebook(notebook('x', ['o1']), [page('o1', { items: [image('lost')] })], []);
+    await (await openDb()).delete('notebooks', 'x');
+    for (const id of ['kept', 'lost']) await putBlob(id, new Blob([id]));
+    await collectGarbage();
+    expect((await getPages(['a1', 'o1'])).map((p) => p.id)).toEqual(['a1']);
+    expect(await getBlob('kept')).toBeDefined();
+    expect(await getBlob('lost')).toBeUndefined();
+  });
+
+  it('changes named fields in one step and never brings back a deleted notebook', async () => {
+    await saveNotebook(notebook('n', ['p1']), [page('p1')], []);
+    expect((await updateNotebook('n', { title: 'Новое' }))?.pageIds).toEqual(['p1']);
+    expect((await getNotebook('n'))?.title).toBe('Новое');
+    expect(await saveNotebookChanges('n', { pageIds: ['p1', 'p2'] }, [page('p2')], [])).toBe(true);
+    expect((await getNotebook('n'))?.title).toBe('Новое');
+    await deleteNotebook(notebook('n', ['p1', 'p2']));
+    expect(await updateNotebook('n', { title: 'x' })).toBeUndefined();
+    expect(await saveNotebookChanges('n', { title: 'x' }, [page('p3')], [])).toBe(false);
+    expect(await getNotebook('n')).toBeUndefined();
+    expect(await getPages(['p3'])).toEqual([]);
   });
 });
 

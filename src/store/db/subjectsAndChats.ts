@@ -1,10 +1,13 @@
 import type { Subject } from '../subjects';
+import { countSkipped, parseAll, parseSubject } from '../validate';
 import { openDb } from './open';
 import type { ChatRecord } from './schema';
 
 /** Subjects in key order; `appStore` sorts them by name. */
 export async function listSubjects(): Promise<Subject[]> {
-  return (await openDb()).getAll('subjects');
+  const { ok, skipped } = parseAll(await (await openDb()).getAll('subjects'), parseSubject);
+  countSkipped(skipped);
+  return ok;
 }
 
 export async function putSubject(subject: Subject): Promise<void> {

@@ -1,0 +1,89 @@
+// One writer per notebook across the tabs of the app. The tab holding the notebook's Web
+// Lock edits and saves it; any other tab shows it read-only, loads it again after each of
+// the writer's saves, and waits in the lock's queue, so that it takes over as soon as the
+// writer lets go (its tab closed, or it was asked to with "Открыть здесь").
+import { holdLock, tellTabs, type HeldLock } from '../../store';
+import { loadNotebookPages } from './loading';
+import type { NotebookSession } from './session';
+
+const LOCK_PREFIX = 'tessaly.notebook.';
+
+export function lockName(id: string): string {
+  return LOCK_PREFIX + id;
+}
+
+/** The lock when no other tab holds it, else null. */
+export function tryWriterLock(id: string): Promise<HeldLock | null> {
+  return holdLock(lockName(id), { ifAvailable: true });
+}
+
+/** Makes the session the notebook's writer for as long as it holds `lock`. */
+export function takeWriter(s: NotebookSession, lock: HeldLock): void {
+  s.writerLock = lock;
+  s.waiting?.abort();
+  s.waiting = null;
+  if (s.get().readOnly) s.set({ readOnly: false });
+  // The browser may take a lock away (never in practice, but then another tab writes).
+  void lock.released.then(() => {
+    if (s.writerLock === lock && !s.closed) becomeReader(s);
+  });
+}
+
+/** Shows the notebook read-only and queues for the lock. */
+export function becomeReader(s: NotebookSession): void {
+  s.writerLock = null;
+  if (!s.get().readOnly) s.set({ readOnly: true, sel: null, crop: null });
+  if (s.waiting || s.closed) return;
+  const waiting = new AbortController();
+  s.waiting = waiting;
+  void holdLock(lockName(s.id), { signal: waiting.signal }).then(async (lock) => {
+    if (!lock) return;
+    if (s.closed || s.waiting !== waiting) {
+      lock.release();
+      return;
+    }
+    s.waiting = null;
+    // The last writer saved before letting go: what the database holds is the latest.
+    if (await reloadFromDb(s)) takeWriter(s, lock);
+    else lock.release();
+  });
+}
+
+/**
+ * Replaces what the session holds with the stored notebook and pages; false when the
+ * notebook is gone. Only for a session without unsaved edits of its own (a reader).
+ */
+export async function reloadFromDb(s: NotebookSession): Promise<boolean> {
+  const data = await loadNotebookPages(s.id);
+  if (s.closed) return false;
+  if (!data) {
+    s.onGone();
+    return false;
+  }
+  s.resetTo(data.nb, data.pages);
+  return true;
+}
+
+/** Asks the tab that writes the notebook to save it and let go; this one then takes over. */
+export function askToOpenHere(s: NotebookSession): void {
+  if (!s.get().readOnly) return;
+  tellTabs({ t: 'release', id: s.id });
+}
+
+/**
+ * The writer was asked to let go: saves, then releases the lock and shows the notebook
+ * read-only. When the save fails it keeps writing, so that nothing unsaved is handed over.
+ */
+export async function handOver(s: NotebookSession): Promise<void> {
+  const lock = s.writerLock;
+  if (!lock || s.closed) return;
+  // No edit may slip in between the last save and the hand-over.
+  s.set({ readOnly: true, sel: null, crop: null });
+  if (!(await s.flush())) {
+    if (s.writerLock === lock) s.set({ readOnly: false });
+    return;
+  }
+  if (s.writerLock !== lock) return;
+  becomeReader(s);
+  lock.release();
+}

@@ -10,9 +10,12 @@ export {
   flushAll,
   getSession,
   installFlushOnHide,
+  journalAll,
   linkWorkspace,
   loadNotebookPages,
   loadSession,
   openSessions,
   type WorkspaceLink,
 } from './registry';
+export { askToOpenHere } from './sharing';
+export { JOURNAL_KEY_PREFIX } from './journal';

@@ -26,7 +26,7 @@ function shapeLine(raw: unknown): ShapeLine | null {
   if (!Array.isArray(pts) || pts.length < 4 || pts.length > 4000 || pts.length % 2 !== 0)
     return null;
   if (!pts.every((n) => within(n, -10, 10))) return null;
-  const line: ShapeLine = { pts: pts as number[] };
+  const line: ShapeLine = { pts: pts };
   if (dash === true || dash === 'dot') line.dash = dash;
   if (face === true) line.face = true;
   if (curve === true) line.curve = true;

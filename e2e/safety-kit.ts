@@ -48,7 +48,11 @@ export async function penStroke(page: Page, row = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const x0 = box.x + box.width / 2 - 80;
   const y = box.y + Math.min(box.height / 2, 200) + row * 14;
-  const send = (type: string, x: number, buttons: number) =>
+  const send = (
+    type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
+    x: number,
+    buttons: number,
+  ) =>
     cdp.send('Input.dispatchMouseEvent', {
       type,
       x,

@@ -12,7 +12,7 @@ const paper = v.fallback(v.picklist(PAPER_IDS), 'grid');
 const time = num(0, 8.64e15, 0);
 
 /** The tallest page a user can make by writing on an endless page, and then some. */
-export const MAX_PAGE_H = 1414 * 200;
+export const MAX_PAGE_H = 1414 * 50;
 const MAX_PAGE_IDS = 100_000;
 
 export const UNTITLED = 'Без названия';

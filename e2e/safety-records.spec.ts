@@ -8,7 +8,6 @@ import {
   subjectCases,
   type Case,
 } from './safety-corpus';
-import { startApp } from './safety-kit';
 
 type Rec = Record<string, unknown>;
 

@@ -334,3 +334,68 @@ describe('pieces', () => {
     }
   });
 });
+
+describe('page ownership on restore', () => {
+  const nb = (id: string, pageIds: string[]) => ({
+    id,
+    title: id,
+    subjectId: null,
+    paper: 'grid',
+    pageIds,
+    createdAt: 1,
+    updatedAt: 1,
+  });
+  const plainPage = (id: string, text: string) => ({
+    id,
+    w: 1000,
+    h: 1414,
+    paper: 'grid',
+    items: [],
+    text,
+  });
+  const backup = (lines: unknown[]) =>
+    textFile([
+      '{"app":"Tessaly","version":2}',
+      ...lines.map((l) => JSON.stringify(l)),
+      '{"t":"end"}',
+    ]);
+
+  it('never lets a restored notebook reach another notebook’s page', async () => {
+    await saveNotebook(
+      nb('own', ['p1']) as never,
+      [pageFromPlain(plainPage('p1', 'моя') as never)],
+      [],
+    );
+    const count = await importBackup(
+      backup([
+        { t: 'notebook', v: nb('x', ['p1', 'p2']) },
+        { t: 'notebook', v: nb('y', ['p2']) },
+        { t: 'page', v: plainPage('p1', 'чужая') },
+        { t: 'page', v: plainPage('p2', 'общая') },
+      ]),
+    );
+    expect(count).toBe(2);
+    const db = await openDb();
+    expect((await db.get('pages', 'p1'))?.text).toBe('моя');
+    const x = (await db.get('notebooks', 'x'))!;
+    const y = (await db.get('notebooks', 'y'))!;
+    // x got its own copy of the page named p1 and keeps p2; y gets a copy of p2.
+    expect(x.pageIds).toHaveLength(2);
+    expect(x.pageIds[0]).not.toBe('p1');
+    expect(x.pageIds[1]).toBe('p2');
+    expect(y.pageIds).toHaveLength(1);
+    expect(y.pageIds[0]).not.toBe('p2');
+    expect((await db.get('pages', x.pageIds[0]))?.text).toBe('чужая');
+    expect((await db.get('pages', y.pageIds[0]))?.text).toBe('общая');
+  });
+
+  it('refuses a page id of another notebook that the file does not carry', async () => {
+    await saveNotebook(
+      nb('own', ['p1']) as never,
+      [pageFromPlain(plainPage('p1', 'моя') as never)],
+      [],
+    );
+    await importBackup(backup([{ t: 'notebook', v: nb('x', ['p1']) }]));
+    expect((await (await openDb()).get('notebooks', 'x'))?.pageIds).toEqual([]);
+  });
+});

@@ -1,11 +1,11 @@
-import { runTx } from '../db';
+import { openDb, runTx } from '../db';
 import { storedPage } from '../validate';
 import type { Notebook } from '../records';
 import type { Subject } from '../subjects';
 import { fromBase64 } from './base64';
 import { parseNotebook, type KeptItems } from '../validate';
 import { backupPage, backupSubject, must } from './checked';
-import type { Page } from '../records';
+import { newId, type Page } from '../records';
 import { claimPages } from './claim';
 import {
   BACKUP_APP,
@@ -52,6 +52,17 @@ function parseLine(line: string): unknown {
   }
 }
 
+/** Page id → the stored notebook that lists it. */
+async function storedPageOwners(): Promise<Map<string, string>> {
+  const owners = new Map<string, string>();
+  const all: unknown[] = await (await openDb()).getAll('notebooks');
+  for (const raw of all) {
+    const nb = parseNotebook(raw);
+    if (nb) for (const id of nb.pageIds) owners.set(id, nb.id);
+  }
+  return owners;
+}
+
 /** Parts of one stored file collected so far. */
 interface PendingFile {
   type: string;
@@ -92,6 +103,11 @@ export async function importBackup(file: Blob): Promise<number> {
   let batch: (Page & KeptItems)[] = [];
   const pending = new Map<string, PendingFile>();
 
+  // Pages that stored notebooks outside the file own are written under new ids, so that a
+  // backup can neither change nor, later, delete another notebook's page.
+  const ownerOf = await storedPageOwners();
+  const renamed = new Map<string, string>();
+
   let first = true;
   for await (const line of readLines(file)) {
     if (first) {
@@ -112,13 +128,21 @@ export async function importBackup(file: Blob): Promise<number> {
         notebooks.set(notebook.id, notebook);
         break;
       }
-      case 'page':
-        batch.push(backupPage(entry.v));
+      case 'page': {
+        let page = backupPage(entry.v);
+        const owner = ownerOf.get(page.id);
+        if (owner !== undefined && !notebooks.has(owner)) {
+          const id = renamed.get(page.id) ?? newId();
+          renamed.set(page.id, id);
+          page = { ...page, id };
+        }
+        batch.push(page);
         if (batch.length === PAGE_BATCH) {
           await writePages(batch);
           batch = [];
         }
         break;
+      }
       case 'blob': {
         const { id, n, part, data, type } = entry;
         if (
@@ -152,7 +176,12 @@ export async function importBackup(file: Blob): Promise<number> {
   if (batch.length > 0) await writePages(batch);
 
   return runTx(['subjects', 'notebooks', 'pages'], 'readwrite', async (tx, track) => {
-    const owned = await claimPages([...notebooks.values()], tx, track);
+    const restored = [...notebooks.values()].map((nb) =>
+      nb.pageIds.some((id) => renamed.has(id))
+        ? { ...nb, pageIds: nb.pageIds.map((id) => renamed.get(id) ?? id) }
+        : nb,
+    );
+    const owned = await claimPages(restored, tx, track);
     for (const notebook of owned) void track(tx.objectStore('notebooks').put(notebook));
     await mergeSubjects([...subjects.values()], tx);
     return owned.length;

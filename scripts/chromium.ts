@@ -1,3 +1,5 @@
+import { findChromium } from './tools.mjs';
+
 // Flags for the system Chromium in tests and benchmarks: no background traffic on this
 // closed network, no first-run work, no GPU.
 export const CHROMIUM_ARGS = [
@@ -10,5 +12,5 @@ export const CHROMIUM_ARGS = [
 ];
 
 export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  return findChromium() || '/usr/bin/chromium';
 }

@@ -5,6 +5,7 @@ import { newPage, PAGE_H, type Page } from '../../store';
 import { requestStamp, type NotebookSession } from '../session';
 import { movedOrder } from './pageModel';
 import { PagePreview } from './PagePreview';
+import { PreviewScroller } from './previewNear';
 import { useGridDrag } from './useGridDrag';
 import './PageGrid.css';
 
@@ -52,54 +53,56 @@ export function PageGrid({ session, onClose }: { session: NotebookSession; onClo
         <IconButton icon={<X size={20} />} title="Закрыть" onClick={onClose} />
       </header>
       <div ref={scroller} className={`menus-grid-scroll${drag ? ' is-dragging' : ''}`}>
-        <ol className="menus-grid-cells">
-          {shown.map((page, slot) => {
-            const index = pages.indexOf(page);
-            return (
-              <li
-                key={page.id}
-                data-slot={slot}
-                data-page={page.id}
-                role="button"
-                tabIndex={0}
-                aria-label={`Лист ${slot + 1}`}
-                onKeyDown={(e) => {
-                  if (e.key !== 'Enter' || e.target !== e.currentTarget) return;
-                  session.set({ scrollTo: { index, n: requestStamp() } });
-                  onClose();
-                }}
-                className={`menus-cell${index === viewIndex ? ' is-current' : ''}${
-                  page === dragged ? ' is-dragged' : ''
-                }`}
-                {...cellProps(index)}
-              >
-                <div className="menus-cell-picture" style={{ aspectRatio: cellAspect(page) }}>
-                  <PagePreview page={page} />
-                </div>
-                <div className="menus-cell-foot">
-                  <span className="menus-cell-number">{slot + 1}</span>
-                  <span onPointerDown={(e) => e.stopPropagation()}>
-                    <IconButton
-                      icon={<EllipsisVertical size={18} />}
-                      title="Действия с листом"
-                      onClick={() => {
-                        const el = scroller.current?.querySelector(
-                          `[data-page="${page.id}"] .menus-cell-foot button`,
-                        );
-                        const r = el?.getBoundingClientRect();
-                        if (r)
-                          setActions({
-                            index,
-                            anchor: { top: r.top, bottom: r.bottom, right: r.right },
-                          });
-                      }}
-                    />
-                  </span>
-                </div>
-              </li>
-            );
-          })}
-        </ol>
+        <PreviewScroller.Provider value={scroller}>
+          <ol className="menus-grid-cells">
+            {shown.map((page, slot) => {
+              const index = pages.indexOf(page);
+              return (
+                <li
+                  key={page.id}
+                  data-slot={slot}
+                  data-page={page.id}
+                  role="button"
+                  tabIndex={0}
+                  aria-label={`Лист ${slot + 1}`}
+                  onKeyDown={(e) => {
+                    if (e.key !== 'Enter' || e.target !== e.currentTarget) return;
+                    session.set({ scrollTo: { index, n: requestStamp() } });
+                    onClose();
+                  }}
+                  className={`menus-cell${index === viewIndex ? ' is-current' : ''}${
+                    page === dragged ? ' is-dragged' : ''
+                  }`}
+                  {...cellProps(index)}
+                >
+                  <div className="menus-cell-picture" style={{ aspectRatio: cellAspect(page) }}>
+                    <PagePreview page={page} />
+                  </div>
+                  <div className="menus-cell-foot">
+                    <span className="menus-cell-number">{slot + 1}</span>
+                    <span onPointerDown={(e) => e.stopPropagation()}>
+                      <IconButton
+                        icon={<EllipsisVertical size={18} />}
+                        title="Действия с листом"
+                        onClick={() => {
+                          const el = scroller.current?.querySelector(
+                            `[data-page="${page.id}"] .menus-cell-foot button`,
+                          );
+                          const r = el?.getBoundingClientRect();
+                          if (r)
+                            setActions({
+                              index,
+                              anchor: { top: r.top, bottom: r.bottom, right: r.right },
+                            });
+                        }}
+                      />
+                    </span>
+                  </div>
+                </li>
+              );
+            })}
+          </ol>
+        </PreviewScroller.Provider>
       </div>
       {drag && dragged && (
         <div

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newPage } from '../../store';
-import { previewUrl, releasePreview } from './previewCache';
+import { previewUrl, releasePreview, waitingPreviews } from './previewCache';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -35,5 +35,30 @@ describe('page preview addresses', () => {
     expect(a).not.toBe(b);
     releasePreview(page);
     releasePreview(edited);
+  });
+
+  it('paint the most urgent first and drop those given up while waiting', async () => {
+    const pages = Array.from({ length: 8 }, () => newPage('grid'));
+    // Asked for in page order, as a list mounts; the ranks say the last ones are on screen.
+    const rank = (i: number) => () => pages.length - i;
+    const done: number[] = [];
+    const urls = pages.map((p, i) =>
+      previewUrl(p, false, rank(i)).then((u) => {
+        done.push(i);
+        return u;
+      }),
+    );
+    // Scrolled away before their turn: never painted.
+    releasePreview(pages[0]);
+    releasePreview(pages[1]);
+    const got = await Promise.all(urls);
+    expect(got[0]).toBeNull();
+    expect(got[1]).toBeNull();
+    expect(got.slice(2).every((u) => u?.startsWith('blob:'))).toBe(true);
+    const painted = done.filter((i) => i >= 2);
+    expect(painted.slice(0, 2).sort()).toEqual([6, 7]);
+    expect(painted.indexOf(5)).toBeLessThan(painted.indexOf(2));
+    expect(waitingPreviews()).toBe(0);
+    pages.slice(2).forEach((p) => releasePreview(p));
   });
 });

@@ -1,0 +1,154 @@
+// The page grid of a 720-page course PDF in Chromium against the built app: how long the
+// visible cells stay blank after opening the grid and after jumping to its end, and the
+// memory the previews take. The PDF is the 17-page fixture repeated, made here with qpdf.
+// Prints figures; asserts nothing about time.
+import { afterAll, beforeAll, test } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startBrowserBench, type BrowserBench } from './browser';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4425);
+const FIXTURE = 'test-fixtures/pdf/lecture-17p.pdf';
+const FIXTURE_PAGES = 17;
+export const COURSE_PAGES = 720;
+
+let bench: BrowserBench;
+let dir = '';
+
+beforeAll(async () => {
+  bench = await startBrowserBench(process.env.TESSALY_OUT ?? 'dist-bench-previews', PORT);
+  dir = mkdtempSync(join(tmpdir(), 'tessaly-previews-'));
+});
+
+afterAll(async () => {
+  await bench?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The fixture repeated up to `pages` pages, as one PDF file. */
+export function coursePdf(out: string, pages: number): string {
+  const whole = Math.floor(pages / FIXTURE_PAGES);
+  const rest = pages % FIXTURE_PAGES;
+  const spec = Array.from({ length: whole }, () => [FIXTURE, '1-z']).flat();
+  if (rest > 0) spec.push(FIXTURE, `1-${rest}`);
+  execFileSync('qpdf', ['--empty', '--pages', ...spec, '--', out]);
+  return out;
+}
+
+/** Stores a notebook made from the PDF through the harness; gives its id. */
+export async function pdfNotebook(page: Page, base: string, pdf: Buffer): Promise<string> {
+  await page.route('**/bench-course.pdf', (route) =>
+    route.fulfill({ body: pdf, contentType: 'application/pdf' }),
+  );
+  await page.goto(`${base}/harness.html`);
+  await page.waitForFunction(() => window.__t !== undefined);
+  return page.evaluate(async () => {
+    const { store, pdf } = window.__t!;
+    const bytes = await (await fetch('/bench-course.pdf')).blob();
+    const file = new File([bytes], 'Курс.pdf', { type: 'application/pdf' });
+    const pages = await pdf.pdfToPages(file, 'blank');
+    const now = Date.now();
+    const nb = {
+      id: store.newId(),
+      title: 'Курс',
+      subjectId: null,
+      paper: 'blank' as const,
+      pageIds: pages.map((p) => p.id),
+      createdAt: now,
+      updatedAt: now,
+    };
+    await store.saveNotebook(nb, pages, []);
+    return nb.id;
+  });
+}
+
+/**
+ * Milliseconds (page clock) from now until every cell showing in the grid's scroller has its
+ * picture decoded, or -1 after `limit` ms; with the number of cells on screen.
+ */
+function untilVisibleFilled(page: Page, limit: number) {
+  return page.evaluate(
+    (limit) =>
+      new Promise<{ ms: number; cells: number }>((resolve) => {
+        const t0 = performance.now();
+        const scroller = document.querySelector('.menus-grid-scroll')!;
+        const check = () => {
+          const v = scroller.getBoundingClientRect();
+          const shown = [...scroller.querySelectorAll('.menus-cell-picture')].filter((c) => {
+            const r = c.getBoundingClientRect();
+            return r.bottom > v.top && r.top < v.bottom;
+          });
+          const filled = shown.every((c) => {
+            const img = c.querySelector('img');
+            return img !== null && img.complete && img.naturalWidth > 0;
+          });
+          const ms = performance.now() - t0;
+          if (filled && shown.length > 0) resolve({ ms, cells: shown.length });
+          else if (ms > limit) resolve({ ms: -1, cells: shown.length });
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    limit,
+  );
+}
+
+async function memory(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  const js = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  const previews = await page.evaluate(
+    () => document.querySelectorAll('.menus-grid-scroll img').length,
+  );
+  return `JS heap ${(js / 1048576).toFixed(1)} MB, ${previews} previews held`;
+}
+
+const VIEWPORTS = [
+  { name: '1280 × 800', width: 1280, height: 800 },
+  { name: '800 × 1280', width: 800, height: 1280 },
+];
+
+test('page grid of a 720-page PDF: visible cells filled after opening and after a jump', async () => {
+  const pdf = readFileSync(coursePdf(join(dir, 'course.pdf'), COURSE_PAGES));
+  for (const vp of VIEWPORTS) {
+    const context = await bench.browser.newContext({ viewport: vp });
+    const page = await context.newPage();
+    const id = await pdfNotebook(page, bench.base, pdf);
+    await page.goto(`${bench.base}/#/nb/${id}`);
+    await page.locator('.ws-canvas canvas').first().waitFor({ timeout: 120_000 });
+    // Let the canvas paint its first pages, as a student would see it before opening the grid.
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Лист', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Все листы' }).click();
+    await page.getByRole('heading', { name: `Листы: ${COURSE_PAGES}` }).waitFor();
+    const first = await untilVisibleFilled(page, 30_000);
+    // Half a second on the first screen, then straight to the end, as a drag of the scroll bar.
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const s = document.querySelector('.menus-grid-scroll')!;
+      s.scrollTop = s.scrollHeight;
+    });
+    const end = await untilVisibleFilled(page, 30_000);
+    // And to the middle, while the end's neighbours may still be painting.
+    await page.evaluate(() => {
+      const s = document.querySelector('.menus-grid-scroll')!;
+      s.scrollTop = s.scrollHeight / 2;
+    });
+    const middle = await untilVisibleFilled(page, 30_000);
+    const fmt = (r: { ms: number; cells: number }) =>
+      r.ms < 0
+        ? `not filled in 30 s (${r.cells} cells)`
+        : `${r.ms.toFixed(0)} ms (${r.cells} cells)`;
+    console.log(
+      `grid ${vp.name}: first screen ${fmt(first)}; end ${fmt(end)}; middle ${fmt(middle)}; ` +
+        (await memory(page)),
+    );
+    await context.close();
+  }
+});

@@ -1,22 +1,11 @@
 // The settings record and the export folder name as they come from storage.
 import * as v from 'valibot';
+import { safeFolder } from '../../platform';
 import { bool, isRecord, oneOf, text } from './fields';
 
-/**
- * A folder name under Download, made safe before the shell sees it: no path separators,
- * no "." or ".." parts, no control characters; nested folders stay as "a/b".
- */
+/** The setting as the folder under Download it will be; see `safeFolder`. */
 export function sanitizeExportFolder(raw: string): string {
-  return (
-    raw
-      // eslint-disable-next-line no-control-regex -- control characters are what goes
-      .replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '')
-      .split(/[/\\]+/)
-      .map((part) => part.trim().replace(/[:*?"<>|]/g, ''))
-      .filter((part) => part !== '' && part !== '.' && part !== '..' && !/^\.+$/.test(part))
-      .join('/')
-      .slice(0, 200)
-  );
+  return safeFolder(raw);
 }
 
 const account = v.fallback(

@@ -315,6 +315,17 @@ describe('pieces', () => {
     expect(lines).toEqual([first, 'ёж', 'хвост']);
   });
 
+  it('refuses a line longer than the cap as soon as it is seen, also across chunks', async () => {
+    const read = async (text: string, cap: number) => {
+      const out: string[] = [];
+      for await (const line of readLines(new Blob([text]), cap)) out.push(line);
+      return out;
+    };
+    expect(await read('1234\nabcd', 4)).toEqual(['1234', 'abcd']);
+    await expect(read('12345\nabcd', 4)).rejects.toThrow('Копия повреждена');
+    await expect(read('ab\n' + 'x'.repeat(5 * MiB), 4 * MiB)).rejects.toThrow('Копия повреждена');
+  });
+
   it('converts pages and bytes both ways', () => {
     const page = {
       id: 'p',

@@ -33,7 +33,8 @@ export function openNotebook(id: string, cover: Element | null): Promise<void> {
  */
 export async function patchNotebook(notebook: Notebook, patch: NotebookPatch): Promise<void> {
   const session = getSession(notebook.id);
-  if (session) {
+  // A notebook another tab writes changes in the database; that tab takes the change over.
+  if (session && !session.get().readOnly) {
     session.set({ nb: { ...session.get().nb, ...patch } });
     await session.flush();
     return;

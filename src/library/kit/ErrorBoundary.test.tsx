@@ -15,13 +15,11 @@ describe('ErrorBoundary', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const leave = vi.fn();
-    let setOther: (n: number) => void = () => {};
     function Host() {
       const [other, set] = useState(0);
-      setOther = set;
       return (
         <>
-          <span>Соседняя половина {other}</span>
+          <button onClick={() => set(other + 1)}>Соседняя половина {other}</button>
           <ErrorBoundary onLeave={leave}>
             <Fragile />
           </ErrorBoundary>
@@ -30,7 +28,7 @@ describe('ErrorBoundary', () => {
     }
     render(<Host />);
     expect(screen.getByText('Не получилось показать')).toBeTruthy();
-    act(() => setOther(1));
+    act(() => fireEvent.click(screen.getByText('Соседняя половина 0')));
     expect(screen.getByText('Соседняя половина 1')).toBeTruthy();
     fireEvent.click(screen.getByText('В библиотеку'));
     expect(leave).toHaveBeenCalledOnce();

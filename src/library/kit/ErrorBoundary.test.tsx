@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -28,7 +28,7 @@ describe('ErrorBoundary', () => {
     }
     render(<Host />);
     expect(screen.getByText('Не получилось показать')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByText('Соседняя половина 0')));
+    fireEvent.click(screen.getByText('Соседняя половина 0'));
     expect(screen.getByText('Соседняя половина 1')).toBeTruthy();
     fireEvent.click(screen.getByText('В библиотеку'));
     expect(leave).toHaveBeenCalledOnce();

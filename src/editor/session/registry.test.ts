@@ -220,13 +220,19 @@ describe('unsaved work across closes', () => {
 });
 
 describe('saved view', () => {
-  it.each(['{', 'null', '[1]', '{"index":"1","y":2}', '{"index":1}', '{"index":1,"y":null}'])(
-    'ignores the entry %s',
-    (text) => {
-      kv.set(VIEW_KEY_PREFIX + 'n1', text);
-      expect(loadView('n1')).toBeNull();
-    },
-  );
+  it.each([
+    '{',
+    'null',
+    '[1]',
+    '{"index":"1","y":2}',
+    '{"index":1}',
+    '{"index":1,"y":null}',
+    '{"index":1e308,"y":2}',
+    '{"index":1,"y":-1e300}',
+  ])('ignores the entry %s', (text) => {
+    kv.set(VIEW_KEY_PREFIX + 'n1', text);
+    expect(loadView('n1')).toBeNull();
+  });
 
   it('saves the view 600 ms after it stops changing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -23,11 +23,10 @@ import {
   optText,
 } from './fields';
 
-/** Far beyond any real stroke (a few thousand points); longer ones are thinned. */
-export const MAX_STROKE_POINTS = 20_000;
-/** Page coordinates beyond this are not a drawing but damage. */
-export const MAX_COORD = 1_000_000;
-const MAX_VERTS = 4_000;
+import { MAX_COORD, MAX_STROKE_POINTS, MAX_VERTS } from './limits';
+import { isCleanImage, isCleanStroke } from './fast';
+
+export { MAX_COORD, MAX_STROKE_POINTS };
 
 const strokeSchema = v.looseObject({
   id: idSchema,
@@ -113,6 +112,7 @@ function isBox(b: unknown): b is Box {
 }
 
 function parseStroke(raw: Record<string, unknown>): StrokeItem | null {
+  if (isCleanStroke(raw, MAX_STROKE_POINTS, MAX_VERTS)) return raw as unknown as StrokeItem;
   const res = v.safeParse(strokeSchema, raw);
   if (!res.success) return null;
   const pts = cleanPoints(raw.pts);
@@ -132,11 +132,13 @@ function parseStroke(raw: Record<string, unknown>): StrokeItem | null {
 }
 
 function parseImage(raw: Record<string, unknown>): ImageItem | null {
+  if (isCleanImage(raw)) return raw as unknown as ImageItem;
   const res = v.safeParse(imageSchema, raw);
   return res.success ? inOrder(raw, res.output) : null;
 }
 
 export interface ParsedItems {
+  /** The very list given when every item in it was sound. */
   items: Item[];
   /** Items of kinds this version does not know, as they were. */
   keep: Record<string, unknown>[];
@@ -147,17 +149,24 @@ export interface ParsedItems {
 export function parseItems(raw: unknown): ParsedItems {
   const out: ParsedItems = { items: [], keep: [], dropped: 0 };
   if (!Array.isArray(raw)) return out;
+  let same = true;
   for (const it of raw as unknown[]) {
     if (!isRecord(it)) {
       out.dropped++;
+      same = false;
       continue;
     }
     if (it.kind === 'stroke' || it.kind === 'image') {
       const item = it.kind === 'stroke' ? parseStroke(it) : parseImage(it);
       if (item) out.items.push(item);
       else out.dropped++;
-    } else if (typeof it.kind === 'string') out.keep.push(it);
-    else out.dropped++;
+      if (item !== (it as unknown)) same = false;
+    } else {
+      same = false;
+      if (typeof it.kind === 'string') out.keep.push(it);
+      else out.dropped++;
+    }
   }
+  if (same) out.items = raw as Item[];
   return out;
 }

@@ -5,6 +5,7 @@ import * as v from 'valibot';
 import { FOLDER_COLORS, type Subject, type SubjectTemplate } from '../subjects';
 import { PAGE_W, type Notebook, type Page, type PaperKind } from '../records';
 import { color, flag, idSchema, inOrder, isRecord, num, optColor, optText, text } from './fields';
+import { isCleanPage } from './fast';
 import { parseItems } from './items';
 
 const PAPER_IDS = ['blank', 'lines', 'grid', 'dots'] as const satisfies readonly PaperKind[];
@@ -79,6 +80,10 @@ export interface KeptItems {
 }
 
 export function parsePage(raw: unknown): (Page & KeptItems) | null {
+  if (isRecord(raw) && isCleanPage(raw, MAX_PAGE_H)) {
+    const { items, keep, dropped } = parseItems(raw.items);
+    if (items === raw.items && keep.length === 0 && dropped === 0) return raw as unknown as Page;
+  }
   const res = v.safeParse(pageSchema, raw);
   if (!res.success) return null;
   const rec = raw as Record<string, unknown>;

@@ -105,3 +105,22 @@ test('two tabs changing different settings both keep their change', async ({ con
   const stored = await b.evaluate(() => window.__t!.store.loadSettings());
   expect({ name: stored.name, group: stored.group }).toEqual({ name: 'Аня', group: 'М-101' });
 });
+
+test('the waiting tab takes over a stroke the closing writer could not save', async ({
+  context,
+}) => {
+  const a = await context.newPage();
+  const b = await context.newPage();
+  await startApp(a);
+  const id = await makeNotebook(a, 'Химия');
+  await openNotebook(a, id);
+  await startApp(b);
+  await openNotebook(b, id);
+  await expect(bar(b)).toBeVisible();
+  await penStroke(a, 0);
+  await a.waitForTimeout(50);
+  await a.close();
+  await expect(bar(b)).toBeHidden();
+  await expect.poll(() => sessionItems(b, id)).toBe(1);
+  await expect.poll(() => storedStrokes(b, id).then((s) => s.length)).toBe(1);
+});

@@ -78,3 +78,21 @@ export function replayJournal(
 export function sameIds(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
 }
+
+/**
+ * Pages written to the journal when the notebook was last hidden or closed, and not saved
+ * since, go back in and are saved. Called whenever a tab becomes the notebook's writer: at
+ * opening, and when it takes over from a tab that went away without its last save.
+ */
+export function replayUnsaved(s: NotebookSession): void {
+  const journal = readJournal(s.id);
+  if (!journal) return;
+  const { nb, pages } = s.get();
+  const replayed = replayJournal(nb, pages, journal);
+  if (!replayed) {
+    kvRemove(JOURNAL_KEY_PREFIX + s.id);
+    return;
+  }
+  s.set({ nb: replayed.nb, pages: replayed.pages });
+  void s.flush();
+}

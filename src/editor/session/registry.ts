@@ -1,5 +1,5 @@
 import { getNotebook, onTabMessage, type Notebook } from '../../store';
-import { readJournal, replayJournal, writeJournal, JOURNAL_KEY_PREFIX } from './journal';
+import { replayUnsaved, writeJournal, JOURNAL_KEY_PREFIX } from './journal';
 import { loadNotebookPages } from './loading';
 import { NotebookSession } from './session';
 import { becomeReader, handOver, reloadFromDb, takeWriter, tryWriterLock } from './sharing';
@@ -70,20 +70,6 @@ export function loadSession(id: string): Promise<NotebookSession | undefined> {
   })().finally(() => loading.delete(id));
   loading.set(id, run);
   return run;
-}
-
-/** Pages written to the journal at the last close and not saved since go back in. */
-function replayUnsaved(session: NotebookSession): void {
-  const journal = readJournal(session.id);
-  if (!journal) return;
-  const { nb, pages } = session.get();
-  const replayed = replayJournal(nb, pages, journal);
-  if (!replayed) {
-    kvRemove(JOURNAL_KEY_PREFIX + session.id);
-    return;
-  }
-  session.set({ nb: replayed.nb, pages: replayed.pages });
-  void session.flush();
 }
 
 /** Drops a session whose notebook was deleted elsewhere, without saving anything. */

@@ -3,6 +3,7 @@
 // the writer's saves, and waits in the lock's queue, so that it takes over as soon as the
 // writer lets go (its tab closed, or it was asked to with "Открыть здесь").
 import { holdLock, tellTabs, type HeldLock } from '../../store';
+import { replayUnsaved } from './journal';
 import { loadNotebookPages } from './loading';
 import type { NotebookSession } from './session';
 
@@ -44,8 +45,10 @@ export function becomeReader(s: NotebookSession): void {
     }
     s.waiting = null;
     // The last writer saved before letting go: what the database holds is the latest.
-    if (await reloadFromDb(s)) takeWriter(s, lock);
-    else lock.release();
+    if (await reloadFromDb(s)) {
+      takeWriter(s, lock);
+      replayUnsaved(s);
+    } else lock.release();
   });
 }
 

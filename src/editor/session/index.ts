@@ -12,6 +12,7 @@ export {
   installFlushOnHide,
   journalAll,
   linkWorkspace,
+  linkedFocusedSession,
   loadNotebookPages,
   loadSession,
   openSessions,

@@ -1,3 +1,4 @@
+import { compileLatex } from '../../latex';
 import { deleteNotebook, getNotebook, updateSettings } from '../../store';
 import { createNotebook } from '../create';
 
@@ -6,6 +7,7 @@ export interface DebugHook {
   createNotebook: typeof createNotebook;
   deleteNotebook: typeof deleteNotebook;
   getNotebook: typeof getNotebook;
+  compileLatex: typeof compileLatex;
   updateSettings: typeof updateSettings;
 }
 
@@ -16,5 +18,5 @@ declare global {
 }
 
 export function installDebugHook(): void {
-  window.__morvane = { createNotebook, deleteNotebook, getNotebook, updateSettings };
+  window.__morvane = { createNotebook, deleteNotebook, getNotebook, compileLatex, updateSettings };
 }

@@ -7,6 +7,7 @@ import { startRouting } from './navigation';
 import { receiveOpenedFile } from './openedFile';
 import { installPressRecorder } from '../kit/reopenGuard';
 import { installTheme } from './theme';
+import { listenForInvites } from './invite';
 
 const browserHost: BackButtonHost = {
   fragment: () => location.hash,
@@ -35,7 +36,11 @@ export function startShell(): () => void {
 
 /** What starts once settings and subjects are loaded; returns the teardown. */
 export function startWhenReady(): () => void {
+  const stopInvites = listenForInvites();
   const stopName = keepBootName();
   bootDone();
-  return () => stopName();
+  return () => {
+    stopInvites();
+    stopName();
+  };
 }

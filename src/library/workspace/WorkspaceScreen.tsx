@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Toolbar } from '../../editor';
+import { LatexPictureEditor } from '../../latex';
 import { go } from '../shell/navigation';
 import { NotebookHalf } from './NotebookHalf';
 import { NotebookMenus } from './NotebookMenus';
@@ -11,7 +12,10 @@ import { useWorkspaceKeys } from './keys';
 import { useFocusedSession } from './useFocused';
 import './WorkspaceScreen.css';
 
-/** Where notebooks are edited: the tabs, the toolbar and one or two notebook halves. */
+/**
+ * Where notebooks are edited: the tabs, the toolbar, one or two notebook halves, and the
+ * LaTeX picture editor, which places its pictures in the focused half.
+ */
 export function WorkspaceScreen() {
   const left = workspaceStore((s) => s.left);
   const right = workspaceStore((s) => s.right);
@@ -31,6 +35,7 @@ export function WorkspaceScreen() {
         {left !== null && <NotebookHalf key="left" side="left" id={left} />}
         {right !== null && <NotebookHalf key="right" side="right" id={right} />}
       </div>
+      <LatexPictureEditor />
     </div>
   );
 }

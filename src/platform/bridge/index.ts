@@ -15,7 +15,13 @@ export {
 } from './shell';
 export { capacitorShell } from './capacitor';
 // A recording stand-in for the shell, for unit tests and the browser harness.
-export { fakeShell, type FakeShell, type ShellCall } from './fakeShell';
+export {
+  fakeShell,
+  type FakeShell,
+  type FakeShellOptions,
+  type FakeLatexResult,
+  type ShellCall,
+} from './fakeShell';
 export { safeFolder } from './folder';
 export { CHUNK_BYTES, openFileWriter, saveFile, openDownloads, type FileWriter } from './writer';
 export { shareFile, pickFile, readShellFile } from './share';

@@ -30,6 +30,7 @@ export interface PickedFile {
   name?: string;
 }
 
+/** A compiled document: the PDF's `file://` path, or the engine's log when it made none. */
 export interface LatexAnswer {
   path?: string;
   log?: string;
@@ -43,6 +44,12 @@ export interface DownloadsPlugin {
   abort(o: { token: string }): Promise<unknown>;
   openDownloads(): Promise<unknown>;
   pickFile(o: { mime: string }): Promise<PickedFile>;
+  /**
+   * Compiles a whole document with pdfLaTeX. The source is outside input (assistant answers,
+   * the user's own code), so the shell runs the engine in a scratch folder of its own with
+   * shell escape off and file reading and writing limited to that folder
+   * (`-no-shell-escape`, `openin_any=p`, `openout_any=p`), and stops it after a time limit.
+   */
   compileLatex(o: { tex: string }): Promise<LatexAnswer>;
   installUpdate(o: { url: string; version: string }): Promise<{ needsPermission?: boolean }>;
   deviceId(): Promise<{ id: string }>;

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
-import { listSubjects, putSubject, deleteSubjectRecord } from './db';
+import { listSubjects, putSubject, deleteSubjectRecord, runTx } from './db';
+import { parseSubject } from './validate';
 import { DEFAULT_SETTINGS, loadSettings, saveSettingsPatch, type Settings } from './settings';
 import { onTabMessage, tellTabs } from './tabs';
 import { sortSubjects, type Subject } from './subjects';
@@ -77,6 +78,28 @@ export function upsertSubject(subject: Subject): void {
     : [...current, subject];
   appStore.setState({ subjects: sortSubjects(replaced) });
   inBackground(putSubject(subject).then(() => tellTabs({ t: 'subjects' })));
+}
+
+/**
+ * Advances a folder template's running number to `next`, in memory at once and in the
+ * stored record in one transaction, never lowering what another tab stored meanwhile.
+ */
+export function advanceTemplate(subjectId: string, templateId: string, next: number): void {
+  const bump = (s: Subject): Subject => ({
+    ...s,
+    templates: s.templates.map((t) =>
+      t.id === templateId ? { ...t, next: Math.max(t.next, next) } : t,
+    ),
+  });
+  appStore.setState({
+    subjects: appStore.getState().subjects.map((s) => (s.id === subjectId ? bump(s) : s)),
+  });
+  const write = runTx(['subjects'], 'readwrite', async (tx, track) => {
+    const store = tx.objectStore('subjects');
+    const stored = parseSubject(await track(store.get(subjectId)));
+    if (stored) void track(store.put(bump(stored)));
+  });
+  inBackground(write.then(() => tellTabs({ t: 'subjects' })));
 }
 
 /** Removes the folder; moving its notebooks out of it is the caller's task. */

@@ -1,5 +1,5 @@
 // Folder templates: the title a template proposes and the counter that follows it.
-import { advanceTemplate, appStore, type Settings, type Subject } from '../../store';
+import { advanceTemplate, appStore, type Settings } from '../../store';
 import { expandPattern } from './expand';
 
 function find(subjectId: string | null, templateId: string | null) {

@@ -2,7 +2,7 @@ import { getNotebook, onTabMessage, type Notebook } from '../../store';
 import { replayUnsaved, writeJournal, JOURNAL_KEY_PREFIX } from './journal';
 import { loadNotebookPages } from './loading';
 import { NotebookSession } from './session';
-import { becomeReader, handOver, reloadFromDb, takeWriter, tryWriterLock } from './sharing';
+import { becomeReader, followSave, handOver, takeWriter, tryWriterLock } from './sharing';
 import { kvRemove } from '../../platform';
 
 export { loadNotebookPages };
@@ -130,7 +130,7 @@ function listenToOtherTabs(): void {
     const session = sessions.get(m.id);
     if (!session) return;
     if (m.t === 'release') void handOver(session);
-    else if (m.t === 'saved' && session.get().readOnly) void reloadFromDb(session);
+    else if (m.t === 'saved' && session.get().readOnly) void followSave(session, m.pages);
     else if (m.t === 'deleted') forget(session);
     else if (m.t === 'notebooks') void followLibraryChange(session);
   });

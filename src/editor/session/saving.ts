@@ -88,7 +88,7 @@ export async function doFlush(s: NotebookSession): Promise<boolean> {
   s.savedNb = nb;
   s.savedIds = ids;
   dropJournal(s.id, startedAt);
-  tellTabs({ t: 'saved', id: s.id });
+  tellTabs({ t: 'saved', id: s.id, pages: changed.map((p) => p.id) });
   // A closing session makes its thumbnail itself, right after this save; a timer would
   // outlive it.
   if (!s.closed && pages[0] !== s.thumbPage) {

@@ -2,7 +2,7 @@
 // Lock edits and saves it; any other tab shows it read-only, loads it again after each of
 // the writer's saves, and waits in the lock's queue, so that it takes over as soon as the
 // writer lets go (its tab closed, or it was asked to with "Открыть здесь").
-import { holdLock, tellTabs, type HeldLock } from '../../store';
+import { getNotebook, getPages, holdLock, tellTabs, type HeldLock, type Page } from '../../store';
 import { replayUnsaved } from './journal';
 import { loadNotebookPages } from './loading';
 import type { NotebookSession } from './session';
@@ -65,6 +65,31 @@ export async function reloadFromDb(s: NotebookSession): Promise<boolean> {
   }
   s.resetTo(data.nb, data.pages);
   return true;
+}
+
+/**
+ * After the writer saved: the stored notebook with only the pages it wrote read again, the
+ * others kept as they are; a full reload when anything does not add up.
+ */
+export async function followSave(s: NotebookSession, changed?: readonly string[]): Promise<void> {
+  if (!changed) {
+    await reloadFromDb(s);
+    return;
+  }
+  const [nb, fresh] = await Promise.all([getNotebook(s.id), getPages(changed)]);
+  if (s.closed || !s.get().readOnly) return;
+  if (!nb) {
+    s.onGone();
+    return;
+  }
+  const byId = new Map(s.get().pages.map((p) => [p.id, p]));
+  for (const p of fresh) byId.set(p.id, p);
+  const pages = nb.pageIds.map((id) => byId.get(id));
+  if (pages.length === 0 || pages.some((p) => p === undefined)) {
+    await reloadFromDb(s);
+    return;
+  }
+  s.resetTo(nb, pages as Page[]);
 }
 
 /** Asks the tab that writes the notebook to save it and let go; this one then takes over. */

@@ -8,8 +8,8 @@ export type TabMessage =
   | { t: 'deleted'; id: string }
   | { t: 'subjects' }
   | { t: 'settings' }
-  /** The writer of a notebook saved it; read-only views load it again. */
-  | { t: 'saved'; id: string }
+  /** The writer of a notebook saved it (these pages changed); read-only views load them. */
+  | { t: 'saved'; id: string; pages?: string[] }
   /** A tab that shows the notebook read-only asks its writer to save and let go. */
   | { t: 'release'; id: string };
 

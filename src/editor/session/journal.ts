@@ -21,10 +21,13 @@ function unsavedPages(s: NotebookSession): Page[] {
   return s.get().pages.filter((p) => s.saved.get(p.id) !== p);
 }
 
-/** Writes the session's unsaved pages, if it has any and is the notebook's writer. */
+/**
+ * Writes the session's unsaved pages, if it has any and is the notebook's writer; also for
+ * a session whose last save, started by its close, is still under way.
+ */
 export function writeJournal(s: NotebookSession): void {
   const { nb, pages, readOnly } = s.get();
-  if (readOnly || s.closed) return;
+  if (readOnly) return;
   const changed = unsavedPages(s);
   const ids = pages.map((p) => p.id);
   if (changed.length === 0 && nb === s.savedNb && sameIds(ids, s.savedIds)) return;

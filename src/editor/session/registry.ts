@@ -31,6 +31,8 @@ export function linkedFocusedSession(): NotebookSession | undefined {
 const sessions = new Map<string, NotebookSession>();
 const loading = new Map<string, Promise<NotebookSession | undefined>>();
 const closing = new Map<string, Promise<void>>();
+/** Sessions whose close is still saving: the journal covers them too. */
+const closingSessions = new Set<NotebookSession>();
 
 export function getSession(id: string): NotebookSession | undefined {
   return id ? sessions.get(id) : undefined;
@@ -145,6 +147,7 @@ export function closeSession(id: string): Promise<void> {
   const session = sessions.get(id);
   if (!session) return closing.get(id) ?? Promise.resolve();
   sessions.delete(id);
+  closingSessions.add(session);
   const run = session
     .close()
     .catch((err: unknown) => {
@@ -155,6 +158,7 @@ export function closeSession(id: string): Promise<void> {
       throw err;
     })
     .finally(() => {
+      closingSessions.delete(session);
       if (closing.get(id) === run) closing.delete(id);
     });
   closing.set(id, run);
@@ -173,7 +177,7 @@ export async function flushAll(): Promise<void> {
 
 /** Writes the unsaved pages of every open notebook to the journal, synchronously. */
 export function journalAll(): void {
-  for (const s of sessions.values()) writeJournal(s);
+  for (const s of [...sessions.values(), ...closingSessions]) writeJournal(s);
 }
 
 let removeHideListeners: (() => void) | null = null;

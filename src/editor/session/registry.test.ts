@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getNotebook, getPages, pageToPlain } from '../../store';
+import { getNotebook, getPages, pageToPlain, saveNotebook } from '../../store';
 import { kvGet } from '../../platform';
 import { toolDefaults, toolStore } from '../tools';
 import {
@@ -220,6 +220,33 @@ describe('unsaved work across closes', () => {
     expect(await getNotebook(nb.id)).toBeUndefined();
     expect(getSession(nb.id)).toBeUndefined();
     expect(dropped).toContain(nb.id);
+  });
+});
+
+describe('a notebook another tab writes', () => {
+  it('takes no edits while read-only, and follows what the writer stored', async () => {
+    const nb = await storeNotebook([page(), page()]);
+    const s = (await loadSession(nb.id))!;
+    s.set({ readOnly: true });
+    const before = s.get().pages;
+    draw(s);
+    s.movePage(0, 1);
+    s.rename('Чужое');
+    s.undo();
+    expect(s.get().pages).toBe(before);
+    expect(s.get().nb.title).toBe(nb.title);
+    // The writer elsewhere saves a stroke on the second page.
+    const [, second] = before;
+    const drawn = { ...second, items: [dot(5, 5)] };
+    await saveNotebook({ ...nb, updatedAt: 5 }, [drawn], []);
+    const { followSave } = await import('./sharing');
+    await followSave(s, [second.id]);
+    expect(s.get().pages[0]).toBe(before[0]);
+    expect(s.get().pages[1].items).toHaveLength(1);
+    // Having taken the stored state, it has nothing of its own to write.
+    const writes = log.saves.length;
+    await s.flush();
+    expect(log.saves).toHaveLength(writes);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Subject } from '../subjects';
-import { countSkipped, parseAll, parseSubject } from '../validate';
+import { countSkipped, parseAll, parseChat, parseSubject } from '../validate';
 import { openDb } from './open';
 import type { ChatRecord } from './schema';
 
@@ -24,8 +24,9 @@ export async function putChat(chat: ChatRecord): Promise<void> {
 
 /** All chats, most recently updated first. */
 export async function listChats(): Promise<ChatRecord[]> {
-  const all = await (await openDb()).getAll('chats');
-  return all.sort((a, b) => b.updatedAt - a.updatedAt);
+  const { ok, skipped } = parseAll(await (await openDb()).getAll('chats'), parseChat);
+  countSkipped(skipped);
+  return ok.sort((a, b) => b.updatedAt - a.updatedAt);
 }
 
 export async function deleteChat(id: string): Promise<void> {

@@ -12,3 +12,4 @@ export { parseItems, cleanPoints, MAX_STROKE_POINTS, MAX_COORD } from './items';
 export { parseSettings, sanitizeExportFolder } from './settings';
 export { displayText } from './display';
 export { skippedRecords, countSkipped } from './skipped';
+export { parseChat } from './chat';

@@ -4,6 +4,7 @@ import {
   MAX_PAGE_H,
   MAX_STROKE_POINTS,
   displayText,
+  parseChat,
   parseNotebook,
   parsePage,
   parseSettings,
@@ -135,6 +136,23 @@ describe('records as they come from storage or a backup', () => {
     );
     expect(out).toMatchObject({ name: '', theme: 'system', exportFolder: 'x', tessaly: null });
     expect((out as unknown as Rec).extra).toBe(1);
+  });
+
+  it('repairs assistant chats and leaves out one without an id', () => {
+    const chat = parseChat({
+      id: 'c',
+      nbId: 5,
+      title: 'Текст',
+      createdAt: 1,
+      updatedAt: 'x',
+      images: ['data:,', 7],
+      turns: [{ role: 'user', text: '?' }, { role: 'robot', text: 1 }, 'x'],
+      usage: { requests: -1 },
+    })!;
+    expect(chat).toMatchObject({ nbId: '', updatedAt: 0, images: ['data:,'] });
+    expect(chat.turns).toEqual([{ role: 'user', text: '?' }]);
+    expect(chat.usage).toEqual({ requests: 0, in: 0, out: 0, cost: 0 });
+    expect(parseChat({ turns: [] })).toBeNull();
   });
 
   it('removes direction overrides from titles for display', () => {

@@ -283,4 +283,12 @@ describe('searchPageText', () => {
     expect([...(await searchPageText('ИНТЕГРАЛ'))].sort()).toEqual(['a', 'b']);
     expect((await searchPageText('матрица')).size).toBe(0);
   });
+
+  it('is not stopped by damaged pages and notebooks', async () => {
+    await saveNotebook(notebook('a', ['a1']), [page('a1', { text: 'интеграл' })], []);
+    const db = await openDb();
+    await db.put('pages', { ...page('bad'), text: { t: 1 } } as unknown as Page);
+    await db.put('notebooks', { id: 'broken', title: 'x' } as unknown as Notebook);
+    expect([...(await searchPageText('интеграл'))]).toEqual(['a']);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '../records';
-import { openDb } from './open';
+import { listNotebooks } from './notebooks';
 import { PDF_PREVIEW_PREFIX } from './schema';
 import { runTx } from './tx';
 import { holdLock } from '../tabs';
@@ -91,13 +91,15 @@ export async function searchPageText(query: string): Promise<Set<string>> {
     const ids = new Set<string>();
     let cursor = await track(tx.objectStore('pages').openCursor());
     while (cursor) {
-      const text = cursor.value.text;
-      if (text && text.toLowerCase().includes(needle)) ids.add(cursor.value.id);
+      // Raw records: a text of another kind is no text.
+      const text: unknown = cursor.value.text;
+      if (typeof text === 'string' && text.toLowerCase().includes(needle))
+        ids.add(cursor.primaryKey);
       cursor = await track(cursor.continue());
     }
     return ids;
   });
   if (matched.size === 0) return new Set();
-  const notebooks = await (await openDb()).getAll('notebooks');
+  const notebooks = await listNotebooks();
   return new Set(notebooks.filter((n) => n.pageIds.some((id) => matched.has(id))).map((n) => n.id));
 }

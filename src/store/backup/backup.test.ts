@@ -410,3 +410,24 @@ describe('page ownership on restore', () => {
     expect((await (await openDb()).get('notebooks', 'x'))?.pageIds).toEqual([]);
   });
 });
+
+describe('a library with damaged records', () => {
+  it('still writes a copy that restores, the damage repaired or left out', async () => {
+    const db = await openDb();
+    await db.put('notebooks', {
+      id: 'n',
+      title: { a: 1 },
+      pageIds: ['p', 'q'],
+    } as never);
+    await db.put('pages', { id: 'p', items: 'none', h: 1e308 } as never);
+    await db.put('pages', { id: 'q', w: 1000, h: 1414, paper: 'grid', items: [7] } as never);
+    await db.put('subjects', { id: 's', name: {}, templates: 'x' } as never);
+    const { file } = await writeBackup();
+    await freshDb();
+    expect(await importBackup(file)).toBe(1);
+    const back = await openDb();
+    expect((await back.get('notebooks', 'n'))?.title).toBe('Без названия');
+    expect((await back.get('pages', 'p'))?.items).toEqual([]);
+    expect((await back.get('subjects', 's'))?.templates).toEqual([]);
+  });
+});

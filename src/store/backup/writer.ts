@@ -1,6 +1,7 @@
 import { openDb, type StoredBlob } from '../db';
 import { BACKUP_APP, BACKUP_VERSION, END_LINE, PART_BYTES, partCount } from './format';
 import { pageToPlain } from './plainPage';
+import { parseAll, parseNotebook, parsePage, parseSubject } from '../validate';
 import { toBase64 } from './base64';
 
 /** Receives the next chunk of the file; the writer waits for it before going on. */
@@ -9,6 +10,10 @@ export type BackupSink = (chunk: Uint8Array) => Promise<void> | void;
 const FLUSH_CHARS = 1048576;
 const PAGE_BATCH = 50;
 const FILE_BATCH = 20;
+
+function repaired<T>(raw: readonly unknown[], parse: (r: unknown) => T | null): T[] {
+  return parseAll(raw, parse).ok;
+}
 
 /** Collects lines and hands them to the sink in chunks of about 1 MiB. */
 class LineBuffer {
@@ -51,14 +56,18 @@ export async function exportBackup(sink: BackupSink): Promise<number> {
   const db = await openDb();
   const out = new LineBuffer(sink);
   await out.add(JSON.stringify({ app: BACKUP_APP, version: BACKUP_VERSION }));
-  for (const v of await db.getAll('subjects')) await out.add(JSON.stringify({ t: 'subject', v }));
-  const notebooks = await db.getAll('notebooks');
+  // Records go out as this version reads them: a damaged one repaired, one past repair left
+  // out, so that the copy always restores.
+  for (const v of repaired(await db.getAll('subjects'), parseSubject))
+    await out.add(JSON.stringify({ t: 'subject', v }));
+  const notebooks = repaired(await db.getAll('notebooks'), parseNotebook);
   for (const v of notebooks) await out.add(JSON.stringify({ t: 'notebook', v }));
 
   let after: IDBKeyRange | null = null;
   for (;;) {
     const pages = await db.getAll('pages', after, PAGE_BATCH);
-    for (const page of pages) await out.add(JSON.stringify({ t: 'page', v: pageToPlain(page) }));
+    for (const page of repaired(pages, parsePage))
+      await out.add(JSON.stringify({ t: 'page', v: pageToPlain(page) }));
     if (pages.length < PAGE_BATCH) break;
     after = IDBKeyRange.lowerBound(pages[pages.length - 1].id, true);
   }

@@ -75,7 +75,11 @@ export async function exportBackup(sink: BackupSink): Promise<number> {
   after = null;
   for (;;) {
     const files = await db.getAll('blobs', after, FILE_BATCH);
-    for (const file of files) await writeFile(out, file);
+    for (const file of files) {
+      // A record without bytes has nothing to copy; the rest of the library still goes out.
+      if (file.data instanceof Blob)
+        await writeFile(out, { ...file, type: String(file.type ?? '') });
+    }
     if (files.length < FILE_BATCH) break;
     after = IDBKeyRange.lowerBound(files[files.length - 1].id, true);
   }

@@ -2,7 +2,15 @@
 // Lock edits and saves it; any other tab shows it read-only, loads it again after each of
 // the writer's saves, and waits in the lock's queue, so that it takes over as soon as the
 // writer lets go (its tab closed, or it was asked to with "Открыть здесь").
-import { getNotebook, getPages, holdLock, tellTabs, type HeldLock, type Page } from '../../store';
+import {
+  getNotebook,
+  getPages,
+  holdLock,
+  showToast,
+  tellTabs,
+  type HeldLock,
+  type Page,
+} from '../../store';
 import { replayUnsaved } from './journal';
 import { loadNotebookPages } from './loading';
 import type { NotebookSession } from './session';
@@ -96,7 +104,15 @@ export async function followSave(s: NotebookSession, changed?: readonly string[]
 export function askToOpenHere(s: NotebookSession): void {
   if (!s.get().readOnly) return;
   tellTabs({ t: 'release', id: s.id });
+  // A tab the browser froze in the background cannot answer; the student should know why
+  // nothing happens, and what helps.
+  setTimeout(() => {
+    if (!s.closed && s.get().readOnly) showToast(NO_ANSWER);
+  }, ANSWER_WAIT);
 }
+
+const ANSWER_WAIT = 4000;
+export const NO_ANSWER = 'Другая вкладка не отвечает: закройте её, и конспект откроется здесь';
 
 /**
  * The writer was asked to let go: saves, then releases the lock and shows the notebook

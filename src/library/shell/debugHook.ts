@@ -1,5 +1,7 @@
+import { useUpdates } from '../../aids';
 import { compileLatex } from '../../latex';
 import { deleteNotebook, getNotebook, updateSettings } from '../../store';
+import { useAi } from '../../assistant';
 import { createNotebook } from '../create';
 
 /** A handle for scripted checks and support sessions, on `window.__morvane`. */
@@ -9,6 +11,8 @@ export interface DebugHook {
   getNotebook: typeof getNotebook;
   compileLatex: typeof compileLatex;
   updateSettings: typeof updateSettings;
+  useAi: typeof useAi;
+  useUpdates: typeof useUpdates;
 }
 
 declare global {
@@ -18,5 +22,13 @@ declare global {
 }
 
 export function installDebugHook(): void {
-  window.__morvane = { createNotebook, deleteNotebook, getNotebook, compileLatex, updateSettings };
+  window.__morvane = {
+    createNotebook,
+    deleteNotebook,
+    getNotebook,
+    compileLatex,
+    updateSettings,
+    useAi,
+    useUpdates,
+  };
 }

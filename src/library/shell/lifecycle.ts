@@ -1,3 +1,4 @@
+import { startAids } from '../../aids';
 import { collectGarbageWhenAlone } from '../../store';
 import { minimizeApp, onBackButton, onFileOpened } from '../../platform';
 import { handleBackButton, type BackButtonHost } from './backButton';
@@ -39,8 +40,10 @@ export function startWhenReady(): () => void {
   const stopInvites = listenForInvites();
   const stopName = keepBootName();
   bootDone();
+  const stopAids = startAids();
   return () => {
     stopInvites();
     stopName();
+    stopAids();
   };
 }

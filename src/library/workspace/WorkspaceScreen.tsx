@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
-import { Toolbar } from '../../editor';
+import { HintCard, HintsButton, PomodoroChip, UpdateChip, startHintWatcher } from '../../aids';
+import { AssistantSlotsContext, Toolbar } from '../../editor';
+import { AssistantPanel, assistantSlots } from '../../assistant';
 import { LatexPictureEditor } from '../../latex';
 import { go } from '../shell/navigation';
 import { NotebookHalf } from './NotebookHalf';
@@ -23,18 +25,29 @@ export function WorkspaceScreen() {
   const session = useFocusedSession();
   useWorkspaceKeys();
   usePenDoubleTap();
+  useEffect(() => startHintWatcher(), []);
   useEffect(() => {
     if (left === null) go('/');
   }, [left]);
 
   return (
     <div className="ws" data-orientation={orientation}>
-      <TabBar toggles={<NotebookMenus />} />
-      <Toolbar session={session} />
-      <div className="ws-halves">
-        {left !== null && <NotebookHalf key="left" side="left" id={left} />}
-        {right !== null && <NotebookHalf key="right" side="right" id={right} />}
-      </div>
+      <TabBar toggles={<NotebookMenus />}>
+        <UpdateChip />
+        <PomodoroChip />
+        <HintsButton />
+      </TabBar>
+      <AssistantSlotsContext.Provider value={assistantSlots}>
+        <Toolbar session={session} />
+        <div className="ws-main">
+          <div className="ws-halves">
+            {left !== null && <NotebookHalf key="left" side="left" id={left} />}
+            {right !== null && <NotebookHalf key="right" side="right" id={right} />}
+          </div>
+          <AssistantPanel />
+        </div>
+      </AssistantSlotsContext.Provider>
+      <HintCard />
       <LatexPictureEditor />
     </div>
   );

@@ -1,5 +1,6 @@
 // A shell of our own for tests: records every call in order and can be told to fail.
 import { bytesToBase64 } from './base64';
+import type { NotifyPermission } from './notifications';
 import type { DownloadsEvents, Listener, NativeShell } from './shell';
 
 export interface ShellCall {
@@ -30,7 +31,19 @@ export interface FakeShell extends NativeShell {
   back(canGoBack: boolean): void;
   /** Bytes written so far per token or cache path. */
   files_: Map<string, Uint8Array[]>;
-  answers: { latex: { path?: string; log?: string }; needsPermission: boolean; id: string };
+  answers: {
+    latex: { path?: string; log?: string };
+    needsPermission: boolean;
+    id: string;
+    /** The notification permission now, and what a request turns it into. */
+    notifyPermission: NotifyPermission;
+    notifyAfterRequest: NotifyPermission;
+    exactAlarm: NotifyPermission;
+    /** A shell built without local notifications. */
+    noNotifications: boolean;
+  };
+  /** Holds back every answer of `op` until the returned function is called. */
+  hold(op: string): () => void;
 }
 
 const PDF_DIR = '/data/cache/latex/';
@@ -49,7 +62,16 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
   const listeners = new Map<string, Set<(e: never) => void>>();
   const backs = new Set<(canGoBack: boolean) => void>();
   let tokens = 0;
-  const answers = { latex: { path: '/out/doc.pdf' }, needsPermission: false, id: 'device-1' };
+  const answers: FakeShell['answers'] = {
+    latex: { path: '/out/doc.pdf' },
+    needsPermission: false,
+    id: 'device-1',
+    notifyPermission: 'granted',
+    notifyAfterRequest: 'granted',
+    exactAlarm: 'granted',
+    noNotifications: false,
+  };
+  const held = new Map<string, Promise<void>>();
   let compiled = 0;
 
   const compile = async (tex: string): Promise<{ path?: string; log?: string }> => {
@@ -80,6 +102,8 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
   ): Promise<T> => {
     calls.push({ op, args });
     await Promise.resolve();
+    const hold = held.get(op);
+    if (hold) await hold;
     const left = failing.get(op) ?? 0;
     if (left > 0) {
       failing.set(op, left - 1);
@@ -94,8 +118,38 @@ export function fakeShell(options: FakeShellOptions = {}): FakeShell {
     return { remove: () => Promise.resolve(void set.delete(fn)) };
   };
 
+  const notify = <T>(op: string, args: Record<string, unknown>, answer: () => T) =>
+    call(`notify.${op}`, args, () => {
+      if (answers.noNotifications)
+        throw Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' });
+      return answer();
+    });
+
   const shell: FakeShell = {
     calls,
+    hold: (op) => {
+      let release = () => undefined as void;
+      held.set(op, new Promise<void>((r) => (release = r)));
+      return () => {
+        held.delete(op);
+        release();
+      };
+    },
+    notifications: () => ({
+      checkPermissions: () =>
+        notify('checkPermissions', {}, () => ({ display: answers.notifyPermission })),
+      requestPermissions: () =>
+        notify('requestPermissions', {}, () => {
+          answers.notifyPermission = answers.notifyAfterRequest;
+          return { display: answers.notifyPermission };
+        }),
+      createChannel: (c) => notify('createChannel', { ...c }, () => undefined),
+      checkExactNotificationSetting: () =>
+        notify('checkExactNotificationSetting', {}, () => ({ exact_alarm: answers.exactAlarm })),
+      schedule: (n) => notify('schedule', { ...n }, () => undefined),
+      cancel: (notices) => notify('cancel', { notices }, () => undefined),
+      removeDelivered: (notices) => notify('removeDelivered', { notices }, () => undefined),
+    }),
     failing,
     files_: files,
     answers,

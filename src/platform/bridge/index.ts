@@ -12,7 +12,17 @@ export {
   type DownloadsEvents,
   type PickedFile,
   type LatexAnswer,
+  type ShellNotifications,
 } from './shell';
+export {
+  localNotifications,
+  resetLocalNotifications,
+  type LocalNotifications,
+  type NotifyChannel,
+  type NotifyPermission,
+  type ScheduledNotice,
+  type DeliveredNotice,
+} from './notifications';
 export { capacitorShell } from './capacitor';
 // A recording stand-in for the shell, for unit tests and the browser harness.
 export {

@@ -2,6 +2,13 @@
 // the share sheet and app events. The Capacitor adapter provides it inside the shell; tests
 // put their own in its place; outside the shell there is none and the fallbacks apply.
 
+import type {
+  DeliveredNotice,
+  NotifyChannel,
+  NotifyPermission,
+  ScheduledNotice,
+} from './notifications';
+
 export interface Listener {
   remove(): Promise<void>;
 }
@@ -67,8 +74,21 @@ export interface ShellFiles {
   uri(path: string): Promise<string>;
 }
 
+/** The shell's local notifications (the `LocalNotifications` plugin). */
+export interface ShellNotifications {
+  checkPermissions(): Promise<{ display: NotifyPermission }>;
+  requestPermissions(): Promise<{ display: NotifyPermission }>;
+  createChannel(channel: NotifyChannel): Promise<unknown>;
+  checkExactNotificationSetting(): Promise<{ exact_alarm: NotifyPermission }>;
+  schedule(n: ScheduledNotice): Promise<unknown>;
+  cancel(notices: { id: number }[]): Promise<unknown>;
+  removeDelivered(notices: DeliveredNotice[]): Promise<unknown>;
+}
+
 export interface NativeShell {
   downloads: DownloadsPlugin;
+  /** Looked up on first call, as a shell may be built without it. */
+  notifications(): ShellNotifications;
   files: ShellFiles;
   share(title: string, url: string): Promise<unknown>;
   onBack(fn: (canGoBack: boolean) => void): Promise<Listener>;

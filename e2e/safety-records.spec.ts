@@ -26,6 +26,15 @@ function watchErrors(page: Page): string[] {
 async function expectAllOpen(page: Page, cases: Case[]): Promise<void> {
   await expect.poll(() => shownNotebooks(page), { timeout: 20_000 }).toBe(cases.length);
   await expect(page.locator('.kit-failure')).toHaveCount(0);
+  // Titles show isolated and without direction overrides: "…\u202Efdp.exe" is no "….pdf".
+  const titles = await page
+    .locator('.lib-card-title bdi')
+    .evaluateAll((els) => els.map((el) => [el.textContent, getComputedStyle(el).unicodeBidi]));
+  expect(titles.length).toBeGreaterThan(0);
+  for (const [text, bidi] of titles) {
+    expect(text).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+    expect(bidi).toBe('isolate');
+  }
   for (const c of cases) {
     const id = c.nb.id as string;
     await page.evaluate((id) => (location.hash = '#/nb/' + id), id);

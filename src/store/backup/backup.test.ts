@@ -411,6 +411,13 @@ describe('page ownership on restore', () => {
   });
 });
 
+describe('a large file that is no copy', () => {
+  it('is refused from its first bytes, not read whole', async () => {
+    const junk = new Blob([new Uint8Array(65 * MiB).fill(120)]);
+    await expect(importBackup(junk)).rejects.toThrow('Это не копия Tessaly');
+  });
+});
+
 describe('a library with damaged records', () => {
   it('still writes a copy that restores, the damage repaired or left out', async () => {
     const db = await openDb();

@@ -65,6 +65,20 @@ async function storedPageOwners(): Promise<Map<string, string>> {
   return owners;
 }
 
+/** Whole-file copies above this size are read whole only when they start as one. */
+const LARGE_WHOLE_FILE = 64 * 1048576;
+
+/**
+ * The older form has to be read whole. A large file that does not open as such a copy
+ * (its object starting with the app's name) is refused before it is read, so that a
+ * wrong or damaged file of hundreds of megabytes cannot exhaust the tablet's memory.
+ */
+async function checkWholeFileForm(file: Blob): Promise<void> {
+  if (file.size <= LARGE_WHOLE_FILE) return;
+  const head = await file.slice(0, HEAD_BYTES).text();
+  if (!/^\s*\{\s*"app"\s*:\s*"Tessaly"/.test(head)) throw new Error(NOT_A_BACKUP);
+}
+
 /** Parts of one stored file collected so far. */
 interface PendingFile {
   type: string;
@@ -96,6 +110,7 @@ function storeFile(id: string, file: PendingFile): Promise<void> {
 export async function importBackup(file: Blob, onProgress?: BackupProgress): Promise<number> {
   const header = await readHeader(file);
   if (!header || header.version !== BACKUP_VERSION) {
+    await checkWholeFileForm(file);
     const count = await importBackupV1(await file.text());
     onProgress?.(1);
     return count;

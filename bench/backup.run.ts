@@ -309,3 +309,58 @@ test('backup of a large library', async () => {
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+/** A backup whose second line (or, without a header, first) is one JSON text of `size` bytes. */
+async function writeLongLine(path: string, size: number, header = true): Promise<void> {
+  const handle = await open(path, 'w');
+  if (header) await handle.write('{"app":"Tessaly","version":2}\n');
+  await handle.write('{"t":"page","v":{"id":"p","pad":"');
+  const block = Buffer.alloc(8 * MiB, 'a');
+  for (let left = size; left > 0; left -= block.length)
+    await handle.write(left >= block.length ? block : block.subarray(0, left));
+  await handle.write('"}}\n{"t":"end"}\n');
+  await handle.close();
+}
+
+test('backup with one 300 MB line', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaly-backup-line-'));
+  const path = join(dir, 'line.json');
+  try {
+    for (const header of [true, false]) {
+      await writeLongLine(path, 300 * MB, header);
+      await freshDatabase();
+      const file = await openAsBlob(path);
+      for (const collect of gc ? [false, true] : [false]) {
+        const before = settle();
+        let message = '';
+        const run = await sampled(async (sample) => {
+          const collector = setInterval(() => {
+            if (collect) {
+              gc?.();
+              sample();
+            }
+          }, 5);
+          try {
+            await importBackup(file);
+          } catch (e) {
+            message = (e as Error).message;
+          } finally {
+            clearInterval(collector);
+          }
+        });
+        const peak = peakOf(run.readings, () => before);
+        console.log(
+          `one 300 MB line${header ? '' : ' without a header'}` +
+            `${collect ? ' (collected at each reading)' : ''}: ` +
+            `fails with "${message}" after ${run.seconds.toFixed(2)} s; ` +
+            `peak working memory ${mb(peak)} MB`,
+        );
+        const expected = header ? 'Копия повреждена' : 'Это не копия Tessaly';
+        if (message !== expected) throw new Error(`unexpected result: ${message}`);
+      }
+    }
+  } finally {
+    await closeDb();
+    await rm(dir, { recursive: true, force: true });
+  }
+});

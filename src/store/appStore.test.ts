@@ -61,18 +61,20 @@ describe('settings', () => {
     }
   });
 
-  it('changes only the patched keys and writes the whole record, unknown keys included', async () => {
+  it('writes only the patched keys over the stored record, keeping what another tab wrote', async () => {
     await storeSettings({ surname: 'Иванова', extra: 7 });
     await loadApp();
     updateSettings({ name: 'Аня' });
     expect(appStore.getState().settings).toMatchObject({ name: 'Аня', surname: 'Иванова' });
+    // Another tab changes a different setting; this tab's copy does not know it.
+    await storeSettings({ ...((await storedSettings()) as object), theme: 'dark' });
     updateSettings({ group: 'М-101' });
     expect(await storedSettings()).toEqual({
-      ...DEFAULT_SETTINGS,
       surname: 'Иванова',
       extra: 7,
       name: 'Аня',
       group: 'М-101',
+      theme: 'dark',
     });
   });
 });

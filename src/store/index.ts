@@ -5,3 +5,5 @@ export * from './subjects';
 export * from './settings';
 export * from './appStore';
 export * from './backup';
+export * from './tabs';
+export * from './validate';

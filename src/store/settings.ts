@@ -1,5 +1,6 @@
 import { DEFAULT_LATEX_TEMPLATE, migrateLatexTemplate } from '../latex/templates';
-import { openDb } from './db';
+import { openDb, runTx } from './db';
+import { parseSettings } from './validate';
 import type { PaperKind } from './records';
 
 /** The sign-in record of the maker's service. */
@@ -75,14 +76,25 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * template text that an earlier version shipped becomes the current one.
  */
 export function settingsFromStored(stored: unknown): Settings {
-  const merged = { ...DEFAULT_SETTINGS, ...(isRecord(stored) ? stored : {}) };
-  if (typeof merged.latexTemplate === 'string')
-    merged.latexTemplate = migrateLatexTemplate(merged.latexTemplate);
+  const merged = parseSettings(stored, DEFAULT_SETTINGS as Settings);
+  merged.latexTemplate = migrateLatexTemplate(merged.latexTemplate);
   return merged;
 }
 
 export async function loadSettings(): Promise<Settings> {
   return settingsFromStored(await (await openDb()).get('meta', SETTINGS_KEY));
+}
+
+/**
+ * Lays the patch over the stored record in one transaction (read, change the named keys,
+ * write), so two tabs changing different settings both keep their change.
+ */
+export function saveSettingsPatch(patch: Partial<Settings>): Promise<void> {
+  return runTx(['meta'], 'readwrite', async (tx, track) => {
+    const store = tx.objectStore('meta');
+    const stored: unknown = await track(store.get(SETTINGS_KEY));
+    void track(store.put({ ...(isRecord(stored) ? stored : {}), ...patch }, SETTINGS_KEY));
+  });
 }
 
 /** Writes the whole record. */

@@ -58,6 +58,8 @@ export function paintLater(v: CanvasView): void {
 
 /** Starts the action of this press; answers whether one started. */
 export function startPen(v: CanvasView, e: PointerEvent): boolean {
+  // Another tab writes this notebook: the pen reads here, fingers still scroll.
+  if (v.s.get().readOnly) return false;
   const w = toWorld(v, e.clientX, e.clientY);
   const tools = toolStore.getState();
   const tool = effectiveTool(e.pointerType, e.buttons, tools.tool, penButtonSetting());

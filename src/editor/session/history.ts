@@ -25,7 +25,8 @@ export function carryPageText(snapshot: Page[], current: readonly Page[]): Page[
 
 export function commit(s: NotebookSession, pages: Page[], label = ''): void {
   const st = s.get();
-  if (pages === st.pages) return;
+  // A notebook another tab writes is shown, not edited: its edits would be overwritten.
+  if (pages === st.pages || st.readOnly) return;
   // Pages kept from the current list went through the growth rule when they were committed.
   const kept = new Set(st.pages);
   const grown = pages.map((p) => (kept.has(p) ? p : growEndless(p)));
@@ -48,8 +49,8 @@ export function replacePage(s: NotebookSession, page: Page, label?: string): voi
 }
 
 export function undo(s: NotebookSession): void {
-  const { past, pages, future } = s.get();
-  if (past.length === 0) return;
+  const { past, pages, future, readOnly } = s.get();
+  if (past.length === 0 || readOnly) return;
   s.mergeKey = '';
   s.set({
     pages: carryPageText(past[past.length - 1], pages),
@@ -61,8 +62,8 @@ export function undo(s: NotebookSession): void {
 }
 
 export function redo(s: NotebookSession): void {
-  const { past, pages, future } = s.get();
-  if (future.length === 0) return;
+  const { past, pages, future, readOnly } = s.get();
+  if (future.length === 0 || readOnly) return;
   s.mergeKey = '';
   s.set({
     pages: carryPageText(future[0], pages),
@@ -75,9 +76,9 @@ export function redo(s: NotebookSession): void {
 
 /** The assistant's recognition of a page; no undo step, but it is saved. */
 export function setPageText(s: NotebookSession, pageId: string, text: string): void {
-  const { pages } = s.get();
+  const { pages, readOnly } = s.get();
   const i = pages.findIndex((p) => p.id === pageId);
-  if (i < 0 || pages[i].text === text) return;
+  if (i < 0 || pages[i].text === text || readOnly) return;
   const next = pages.slice();
   next[i] = { ...pages[i], text };
   s.set({ pages: next });
@@ -85,7 +86,7 @@ export function setPageText(s: NotebookSession, pageId: string, text: string): v
 
 export function rename(s: NotebookSession, title: string): void {
   const t = title.trim();
-  const { nb } = s.get();
-  if (t === '' || t === nb.title) return;
+  const { nb, readOnly } = s.get();
+  if (t === '' || t === nb.title || readOnly) return;
   s.set({ nb: { ...nb, title: t } });
 }

@@ -5,6 +5,7 @@ export const MAX_IMAGE_SIDE = 2200;
 /** Pictures this small, of a type every reader knows, are stored as they came. */
 const KEEP_BYTES = 1_500_000;
 const JPEG_QUALITY = 0.88;
+export const NOT_AN_IMAGE = 'это не картинка или файл повреждён';
 
 export interface ImportedImage {
   file: Blob;
@@ -14,7 +15,10 @@ export interface ImportedImage {
 
 /** Makes a picture fit to store: at most 2200 pixels on its longest side, PNG or JPEG. */
 export async function importImage(file: Blob): Promise<ImportedImage> {
-  const decoded = await decodeImage(file);
+  const decoded = await decodeImage(file).catch(() => {
+    // The browser's own words are English and say nothing a student can act on.
+    throw new Error(NOT_AN_IMAGE);
+  });
   try {
     const W = decoded.width;
     const H = decoded.height;
@@ -32,7 +36,7 @@ export async function importImage(file: Blob): Promise<ImportedImage> {
           ? await surface.encode('image/png')
           : await surface.encode('image/jpeg', JPEG_QUALITY);
     } catch {
-      throw new Error('toBlob');
+      throw new Error('не удалось сохранить картинку');
     }
     return { file: out, width, height };
   } finally {

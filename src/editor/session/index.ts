@@ -10,6 +10,7 @@ export {
   flushAll,
   getSession,
   installFlushOnHide,
+  journalAll,
   linkWorkspace,
   linkedFocusedSession,
   loadNotebookPages,
@@ -17,3 +18,5 @@ export {
   openSessions,
   type WorkspaceLink,
 } from './registry';
+export { askToOpenHere } from './sharing';
+export { JOURNAL_KEY_PREFIX } from './journal';

@@ -119,3 +119,10 @@ describe('cropping', () => {
     expect(s.get().past).toHaveLength(0);
   });
 });
+
+describe('a file that is not a picture', () => {
+  it('fails in words a student can act on', async () => {
+    const junk = new Blob([new Uint8Array([1, 2, 3, 4, 5])], { type: 'image/png' });
+    await expect(importImage(junk)).rejects.toThrow('это не картинка или файл повреждён');
+  });
+});

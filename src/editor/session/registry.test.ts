@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getNotebook, getPages } from '../../store';
+import { getNotebook, getPages, pageToPlain, saveNotebook } from '../../store';
 import { kvGet } from '../../platform';
 import { toolDefaults, toolStore } from '../tools';
 import {
@@ -146,14 +146,124 @@ describe('session registry', () => {
   });
 });
 
+describe('unsaved work across closes', () => {
+  it('saves a changed page order', async () => {
+    const nb = await storeNotebook([page(), page(), page()]);
+    const s = (await loadSession(nb.id))!;
+    const ids = s.get().pages.map((p) => p.id);
+    s.movePage(0, 2);
+    await s.flush();
+    expect((await getNotebook(nb.id))?.pageIds).toEqual([ids[1], ids[2], ids[0]]);
+  });
+
+  it('writes unsaved pages and order to the journal on hide, at once', async () => {
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('document', doc);
+    vi.stubGlobal('window', new EventTarget());
+    const remove = installFlushOnHide();
+    const nb = await storeNotebook([page(), page()]);
+    const s = (await loadSession(nb.id))!;
+    draw(s);
+    s.movePage(0, 1);
+    window.dispatchEvent(new Event('pagehide'));
+    remove();
+    const journal = JSON.parse(kv.get('tessaly.journal.' + nb.id)!) as {
+      pageIds: string[];
+      pages: { id: string; items: unknown[] }[];
+    };
+    expect(journal.pageIds).toEqual([nb.pageIds[1], nb.pageIds[0]]);
+    expect(journal.pages.map((p) => [p.id, p.items.length])).toEqual([[nb.pageIds[0], 1]]);
+    // Once the save lands the journal goes.
+    await s.chain;
+    expect(kv.has('tessaly.journal.' + nb.id)).toBe(false);
+  });
+
+  it('replays a journal newer than the stored notebook and saves it', async () => {
+    const nb = await storeNotebook([page(), page()]);
+    const [first] = await getPages(nb.pageIds);
+    const drawn = { ...first, items: [dot(10, 10)] };
+    kv.set(
+      'tessaly.journal.' + nb.id,
+      JSON.stringify({
+        at: nb.updatedAt + 1,
+        title: nb.title,
+        pageIds: [nb.pageIds[1], nb.pageIds[0]],
+        pages: [pageToPlain(drawn)],
+      }),
+    );
+    const s = (await loadSession(nb.id))!;
+    expect(s.get().pages.map((p) => p.items.length)).toEqual([0, 1]);
+    await s.chain;
+    expect((await getNotebook(nb.id))?.pageIds).toEqual([nb.pageIds[1], nb.pageIds[0]]);
+    expect(await storedItems(nb.id)).toBe(1);
+    expect(kv.has('tessaly.journal.' + nb.id)).toBe(false);
+  });
+
+  it('drops a journal that is older than what the database holds', async () => {
+    const nb = await storeNotebook([page()]);
+    kv.set(
+      'tessaly.journal.' + nb.id,
+      JSON.stringify({ at: nb.updatedAt - 1, title: 'x', pageIds: [], pages: [] }),
+    );
+    const s = (await loadSession(nb.id))!;
+    expect(s.get().nb.title).toBe(nb.title);
+    expect(kv.has('tessaly.journal.' + nb.id)).toBe(false);
+  });
+
+  it('a save never brings back a notebook deleted elsewhere', async () => {
+    const nb = await storeNotebook([page()]);
+    const s = (await loadSession(nb.id))!;
+    draw(s);
+    const { deleteNotebook } = await import('../../store');
+    await deleteNotebook(nb);
+    await s.flush();
+    expect(await getNotebook(nb.id)).toBeUndefined();
+    expect(getSession(nb.id)).toBeUndefined();
+    expect(dropped).toContain(nb.id);
+  });
+});
+
+describe('a notebook another tab writes', () => {
+  it('takes no edits while read-only, and follows what the writer stored', async () => {
+    const nb = await storeNotebook([page(), page()]);
+    const s = (await loadSession(nb.id))!;
+    s.set({ readOnly: true });
+    const before = s.get().pages;
+    draw(s);
+    s.movePage(0, 1);
+    s.rename('Чужое');
+    s.undo();
+    expect(s.get().pages).toBe(before);
+    expect(s.get().nb.title).toBe(nb.title);
+    // The writer elsewhere saves a stroke on the second page.
+    const [, second] = before;
+    const drawn = { ...second, items: [dot(5, 5)] };
+    await saveNotebook({ ...nb, updatedAt: 5 }, [drawn], []);
+    const { followSave } = await import('./sharing');
+    await followSave(s, [second.id]);
+    expect(s.get().pages[0]).toBe(before[0]);
+    expect(s.get().pages[1].items).toHaveLength(1);
+    // Having taken the stored state, it has nothing of its own to write.
+    const writes = log.saves.length;
+    await s.flush();
+    expect(log.saves).toHaveLength(writes);
+  });
+});
+
 describe('saved view', () => {
-  it.each(['{', 'null', '[1]', '{"index":"1","y":2}', '{"index":1}', '{"index":1,"y":null}'])(
-    'ignores the entry %s',
-    (text) => {
-      kv.set(VIEW_KEY_PREFIX + 'n1', text);
-      expect(loadView('n1')).toBeNull();
-    },
-  );
+  it.each([
+    '{',
+    'null',
+    '[1]',
+    '{"index":"1","y":2}',
+    '{"index":1}',
+    '{"index":1,"y":null}',
+    '{"index":1e308,"y":2}',
+    '{"index":1,"y":-1e300}',
+  ])('ignores the entry %s', (text) => {
+    kv.set(VIEW_KEY_PREFIX + 'n1', text);
+    expect(loadView('n1')).toBeNull();
+  });
 
   it('saves the view 600 ms after it stops changing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,5 +1,11 @@
-import { getNotebook, getPages, newPage, type Notebook, type Page } from '../../store';
+import { getNotebook, onTabMessage, type Notebook } from '../../store';
+import { replayUnsaved, writeJournal, JOURNAL_KEY_PREFIX } from './journal';
+import { loadNotebookPages } from './loading';
 import { NotebookSession } from './session';
+import { becomeReader, followSave, handOver, takeWriter, tryWriterLock } from './sharing';
+import { kvRemove } from '../../platform';
+
+export { loadNotebookPages };
 
 /** What the workspace does when sessions come and go; it links itself in at start-up. */
 export interface WorkspaceLink {
@@ -25,16 +31,8 @@ export function linkedFocusedSession(): NotebookSession | undefined {
 const sessions = new Map<string, NotebookSession>();
 const loading = new Map<string, Promise<NotebookSession | undefined>>();
 const closing = new Map<string, Promise<void>>();
-
-/** The notebook and its pages; a notebook without pages gets one new, unsaved page. */
-export async function loadNotebookPages(
-  id: string,
-): Promise<{ nb: Notebook; pages: Page[] } | undefined> {
-  const nb = await getNotebook(id);
-  if (!nb) return undefined;
-  const pages = await getPages(nb.pageIds);
-  return { nb, pages: pages.length > 0 ? pages : [newPage(nb.paper)] };
-}
+/** Sessions whose close is still saving: the journal covers them too. */
+const closingSessions = new Set<NotebookSession>();
 
 export function getSession(id: string): NotebookSession | undefined {
   return id ? sessions.get(id) : undefined;
@@ -56,18 +54,88 @@ export function loadSession(id: string): Promise<NotebookSession | undefined> {
     // A close that could not save keeps its session, edits and all.
     const kept = sessions.get(id);
     if (kept) return kept;
-    const data = await loadNotebookPages(id);
+    listenToOtherTabs();
+    // The lock first: pages read after it are the latest the last writer saved.
+    const lock = await tryWriterLock(id);
+    const data = await loadNotebookPages(id).catch((err: unknown) => {
+      lock?.release();
+      throw err;
+    });
     if (!data) {
+      lock?.release();
+      kvRemove(JOURNAL_KEY_PREFIX + id);
       workspace?.dropTab(id);
       return undefined;
     }
     const session = new NotebookSession(data.nb, data.pages);
+    session.onGone = () => forget(session);
     sessions.set(id, session);
+    if (lock) {
+      takeWriter(session, lock);
+      replayUnsaved(session);
+    } else becomeReader(session);
     workspace?.sessionOpened();
     return session;
   })().finally(() => loading.delete(id));
   loading.set(id, run);
   return run;
+}
+
+/** Drops a session whose notebook was deleted elsewhere, without saving anything. */
+function forget(session: NotebookSession): void {
+  if (sessions.get(session.id) !== session) return;
+  sessions.delete(session.id);
+  session.discard();
+  kvRemove(JOURNAL_KEY_PREFIX + session.id);
+  workspace?.dropTab(session.id);
+}
+
+/** Fields a library action in another tab changed are taken over where this tab kept them. */
+async function followLibraryChange(session: NotebookSession): Promise<void> {
+  const stored = await getNotebook(session.id);
+  if (!stored) {
+    forget(session);
+    return;
+  }
+  const { nb } = session.get();
+  const saved = session.savedNb;
+  const keep = <K extends 'title' | 'subjectId' | 'paper'>(key: K): Notebook[K] =>
+    nb[key] === saved[key] ? stored[key] : nb[key];
+  const next: Notebook = {
+    ...nb,
+    title: keep('title'),
+    subjectId: keep('subjectId'),
+    paper: keep('paper'),
+  };
+  if (next.title === nb.title && next.subjectId === nb.subjectId && next.paper === nb.paper) return;
+  // What is stored now counts as saved, so that no save writes it back.
+  session.savedNb = {
+    ...saved,
+    title: stored.title,
+    subjectId: stored.subjectId,
+    paper: stored.paper,
+  };
+  session.set({ nb: next });
+}
+
+let listening = false;
+
+function listenToOtherTabs(): void {
+  if (listening) return;
+  listening = true;
+  onTabMessage((m) => {
+    if (m.t === 'notebooks' && m.id === undefined) {
+      for (const s of sessions.values()) void followLibraryChange(s);
+      return;
+    }
+    if (!('id' in m) || m.id === undefined) return;
+    const session = sessions.get(m.id);
+    if (!session) return;
+    if (m.t === 'release') void handOver(session);
+    else if (m.t === 'saved' && session.get().readOnly) void followSave(session, m.pages);
+    else if (m.t === 'deleted') forget(session);
+    else if (m.t === 'notebooks') void followLibraryChange(session);
+  });
 }
 
 /**
@@ -79,6 +147,7 @@ export function closeSession(id: string): Promise<void> {
   const session = sessions.get(id);
   if (!session) return closing.get(id) ?? Promise.resolve();
   sessions.delete(id);
+  closingSessions.add(session);
   const run = session
     .close()
     .catch((err: unknown) => {
@@ -89,6 +158,7 @@ export function closeSession(id: string): Promise<void> {
       throw err;
     })
     .finally(() => {
+      closingSessions.delete(session);
       if (closing.get(id) === run) closing.delete(id);
     });
   closing.set(id, run);
@@ -105,15 +175,26 @@ export async function flushAll(): Promise<void> {
   );
 }
 
+/** Writes the unsaved pages of every open notebook to the journal, synchronously. */
+export function journalAll(): void {
+  for (const s of [...sessions.values(), ...closingSessions]) writeJournal(s);
+}
+
 let removeHideListeners: (() => void) | null = null;
 
 /** Saves the open notebooks whenever the app is hidden or closed. Installing twice is harmless. */
 export function installFlushOnHide(): () => void {
   if (removeHideListeners) return removeHideListeners;
+  // The journal is written first and at once: the page may be gone before any save lands.
   const onVisibility = (): void => {
-    if (document.visibilityState === 'hidden') void flushAll();
+    if (document.visibilityState !== 'hidden') return;
+    journalAll();
+    void flushAll();
   };
-  const onPageHide = (): void => void flushAll();
+  const onPageHide = (): void => {
+    journalAll();
+    void flushAll();
+  };
   document.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('pagehide', onPageHide);
   const remove = (): void => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getNotebook, getPages, openDb, toastStore, type Page } from '../../store';
 import { NotebookSession } from './session';
+import { errorMessage } from './saving';
 import { dot, freshDb, page, storeNotebook, watchWrites, type WriteLog } from './testkit';
 
 let log: WriteLog;
@@ -105,5 +106,16 @@ describe('autosave', () => {
     await pass(s, 3000);
     await pass(s, 1000);
     await expectStoredAsInMemory(s);
+  });
+});
+
+describe('save failures in words', () => {
+  it.each<[unknown, string]>([
+    [new DOMException('', 'QuotaExceededError'), 'нет места на устройстве'],
+    [new Error('QuotaExceededError: quota exceeded'), 'нет места на устройстве'],
+    [new Error(''), 'ошибка хранилища'],
+    [new Error('Transaction aborted'), 'Transaction aborted'],
+  ])('%s', (err, text) => {
+    expect(errorMessage(err)).toBe(text);
   });
 });

@@ -1,4 +1,12 @@
-import { putThumb, saveNotebook, showToast } from '../../store';
+import {
+  putThumb,
+  saveNotebookChanges,
+  showToast,
+  tellTabs,
+  type Notebook,
+  type NotebookFields,
+} from '../../store';
+import { dropJournal, sameIds } from './journal';
 import { renderThumbnail } from '../../ink';
 import type { NotebookSession } from './session';
 import { rasterSources } from './sources';
@@ -10,8 +18,23 @@ const RETRY_DELAY = 3000;
 const THUMB_DELAY = 2500;
 const THUMB_WIDTH = 320;
 
+const NO_SPACE = 'нет места на устройстве';
+
+/** The save failure in words a student can act on. */
 export function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+  const name = err instanceof DOMException || err instanceof Error ? err.name : '';
+  if (name === 'QuotaExceededError') return NO_SPACE;
+  const text = err instanceof Error ? err.message : String(err);
+  return /quota/i.test(text) ? NO_SPACE : text !== '' ? text : 'ошибка хранилища';
+}
+
+/** The fields of the notebook this session changed since its last save. */
+function changedFields(now: Notebook, saved: Notebook): NotebookFields {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(now) as (keyof Notebook)[]) {
+    if (key !== 'id' && now[key] !== saved[key]) out[key] = now[key];
+  }
+  return out;
 }
 
 /** Called on every change of `pages` or `nb`. */
@@ -41,10 +64,18 @@ export async function doFlush(s: NotebookSession): Promise<boolean> {
   const changed = pages.filter((p) => s.saved.get(p.id) !== p);
   const present = new Set(pages.map((p) => p.id));
   const deleted = [...s.saved.keys()].filter((id) => !present.has(id));
-  if (changed.length === 0 && deleted.length === 0 && nb === s.savedNb) return true;
+  const ids = pages.map((p) => p.id);
+  const reordered = !sameIds(ids, s.savedIds);
+  if (changed.length === 0 && deleted.length === 0 && nb === s.savedNb && !reordered) return true;
+  const startedAt = Date.now();
   try {
-    const record = { ...nb, pageIds: pages.map((p) => p.id), updatedAt: Date.now() };
-    await saveNotebook(record, changed, deleted);
+    // Only what this session changed is laid over the stored record: a rename or a move to
+    // another folder made meanwhile in the library of another tab stays.
+    const fields = { ...changedFields(nb, s.savedNb), pageIds: ids, updatedAt: startedAt };
+    if (!(await saveNotebookChanges(nb.id, fields, changed, deleted))) {
+      s.onGone();
+      return true;
+    }
   } catch (err) {
     // `saved` stays as it was, so the retry writes everything changed since the last good save.
     s.lastError = err;
@@ -55,6 +86,9 @@ export async function doFlush(s: NotebookSession): Promise<boolean> {
   }
   s.saved = new Map(pages.map((p) => [p.id, p]));
   s.savedNb = nb;
+  s.savedIds = ids;
+  dropJournal(s.id, startedAt);
+  tellTabs({ t: 'saved', id: s.id, pages: changed.map((p) => p.id) });
   // A closing session makes its thumbnail itself, right after this save; a timer would
   // outlive it.
   if (!s.closed && pages[0] !== s.thumbPage) {

@@ -1,5 +1,5 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
-import type { Box, Item, Notebook, Page, PaperKind } from '../../store';
+import type { Box, HeldLock, Item, Notebook, Page, PaperKind } from '../../store';
 import type { ToolId } from '../tools';
 import { cropCopy, cropImage, cropToNewPage, type CropResult } from './crop';
 import { commit, redo, rename, replacePage, setPageText, undo } from './history';
@@ -46,6 +46,14 @@ export class NotebookSession {
   /** Page id → the page object last written. */
   saved: Map<string, Page>;
   savedNb: Notebook;
+  /** The page order last written. */
+  savedIds: string[];
+  /** Held while this tab is the notebook's writer. */
+  writerLock: HeldLock | null = null;
+  /** The pending request for the lock while another tab writes. */
+  waiting: AbortController | null = null;
+  /** Called when the notebook turns out to be deleted (in another tab); the registry sets it. */
+  onGone: () => void = noop;
   /** The first-page object the stored thumbnail was made from. */
   thumbPage: Page | undefined;
   /** Time of the first unsaved change, 0 when none. */
@@ -84,9 +92,11 @@ export class NotebookSession {
       nav: false,
       tapMenu: null,
       aiPick: null,
+      readOnly: false,
     }));
     this.saved = new Map(pages.map((p) => [p.id, p]));
     this.savedNb = nb;
+    this.savedIds = pages.map((p) => p.id);
     this.thumbPage = pages[0];
     this.subscribe();
   }
@@ -156,6 +166,42 @@ export class NotebookSession {
     const ok = await this.flush();
     await this.saveThumb();
     if (!ok) throw this.lastError;
+    this.releaseLock();
+  }
+
+  /**
+   * Takes the stored state as the current and saved one, history dropped: for a read-only
+   * session after the writer saved, and for taking over from another tab.
+   */
+  resetTo(nb: Notebook, pages: Page[]): void {
+    this.saved = new Map(pages.map((p) => [p.id, p]));
+    this.savedNb = nb;
+    this.savedIds = pages.map((p) => p.id);
+    this.thumbPage = pages[0];
+    this.set({ nb, pages, past: [], future: [], sel: null, crop: null });
+    clearTimeout(this.timer);
+    this.dirtySince = 0;
+  }
+
+  /** Lets go of the notebook's lock, or of the wait for it. */
+  releaseLock(): void {
+    this.waiting?.abort();
+    this.waiting = null;
+    const lock = this.writerLock;
+    this.writerLock = null;
+    lock?.release();
+  }
+
+  /** Stops everything without saving: the notebook is gone. */
+  discard(): void {
+    this.closed = true;
+    this.unsub();
+    this.unsubView();
+    this.unsubTool();
+    clearTimeout(this.viewTimer);
+    clearTimeout(this.timer);
+    clearTimeout(this.thumbTimer);
+    this.releaseLock();
   }
 
   /** Undoes a failed close: the session stays open and keeps trying to save. */

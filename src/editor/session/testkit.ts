@@ -82,7 +82,9 @@ export function watchWrites(): WriteLog {
     const id = (value as { id?: string }).id ?? '';
     if (this.name === 'pages') pending.push(id);
     if (this.name === 'notebooks') {
-      log.saves.push({ at: Date.now(), pages: pending, failed: log.failing });
+      // The save's own stamp: the record is written once the stored one has been read.
+      const at = (value as { updatedAt?: number }).updatedAt ?? Date.now();
+      log.saves.push({ at, pages: pending, failed: log.failing });
       pending = [];
       if (log.failing) this.transaction.abort();
     }

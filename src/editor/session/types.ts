@@ -59,6 +59,8 @@ export interface SessionState {
   nav: boolean;
   tapMenu: TapMenu | null;
   aiPick: AiPick | null;
+  /** Another tab writes this notebook; this one shows it and takes no edits. */
+  readOnly: boolean;
 }
 
 /** Where placed items go: a page and the point their box is centred on. */

@@ -3,7 +3,10 @@ import type { SavedView } from './types';
 
 export const VIEW_KEY_PREFIX = 'morvane.view.';
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** Beyond these a stored view is damage, not a place a student could have scrolled to. */
+const MAX_COORD = 1_000_000;
+const finite = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= MAX_COORD;
 
 /** The view the notebook was left at; a missing or malformed entry counts as none. */
 export function loadView(notebookId: string): SavedView | null {
@@ -15,7 +18,7 @@ export function loadView(notebookId: string): SavedView | null {
     index: Math.max(0, Math.floor(index)),
     x: finite(x) ? x : 500,
     y,
-    zoom: finite(zoom) && zoom > 0 ? zoom : 1,
+    zoom: finite(zoom) && zoom >= 0.05 && zoom <= 50 ? zoom : 1,
   };
 }
 

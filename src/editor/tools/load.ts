@@ -1,4 +1,5 @@
 import { BRUSHES, type Brush } from '../../store';
+import { boundTools } from './bounds';
 import {
   barItems,
   toolDefaults,
@@ -83,5 +84,5 @@ export function parseToolState(text: string | null): ToolState {
   }
   state.bar = normalizeBar(stored.bar);
   state.clip = null;
-  return state;
+  return boundTools(state, defaults);
 }

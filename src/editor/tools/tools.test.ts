@@ -63,6 +63,31 @@ describe('loading the stored tool state', () => {
     });
     expect(state.clip).toBeNull();
   });
+
+  it('holds numbers to their ranges and drops figures that are not figures', () => {
+    const good = { id: 'f', label: 'Моя', aspect: 2, lines: [{ pts: [0, 0, 1, 1] }] };
+    const state = parseToolState(
+      JSON.stringify({
+        brushes: { fountain: { size: 1e308, sizes: [2, -1, 8], sens: 7 } },
+        hl: { size: 0 },
+        eraser: { size: -1, sizes: [10, 24, 1e9] },
+        arrowHead: -5,
+        penColor: 'red; background: url(x)',
+        zoomFavs: [1.5, -2, 1e300],
+        shapeDef: { id: 'j', lines: [{ pts: ['x'] }] },
+        customShapes: [good, { id: 'k', lines: 'none' }, 7],
+      }),
+    );
+    const d = toolDefaults();
+    expect(state.brushes.fountain).toEqual(d.brushes.fountain);
+    expect(state.hl.size).toBe(d.hl.size);
+    expect(state.eraser).toEqual(d.eraser);
+    expect(state.arrowHead).toBe(d.arrowHead);
+    expect(state.penColor).toBe(d.penColor);
+    expect(state.zoomFavs).toEqual([1.5]);
+    expect(state.shapeDef).toBeNull();
+    expect(state.customShapes).toEqual([good]);
+  });
 });
 
 describe('saving', () => {

@@ -1,5 +1,5 @@
 // Folder templates: the title a template proposes and the counter that follows it.
-import { appStore, upsertSubject, type Settings, type Subject } from '../../store';
+import { advanceTemplate, appStore, type Settings } from '../../store';
 import { expandPattern } from './expand';
 
 function find(subjectId: string | null, templateId: string | null) {
@@ -41,13 +41,7 @@ export function bumpTemplate(subjectId: string | null, templateId: string | null
   const found = find(subjectId, templateId);
   if (!found) return;
   const { subject, template } = found;
-  const next: Subject = {
-    ...subject,
-    templates: subject.templates.map((t) =>
-      t.id === template.id ? { ...t, next: t.next + 1 } : t,
-    ),
-  };
-  upsertSubject(next);
+  advanceTemplate(subject.id, template.id, template.next + 1);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { showToast } from '../../store';
+import { displayText } from '../../store';
 import { TitleDialog } from '../../editor';
 import { go } from '../shell';
 import { deleteFolder, errorText, patchNotebook, removeNotebook } from './actions';
@@ -47,7 +48,7 @@ export function LibraryDialogs({ state: d, folderView, reload }: LibraryDialogsP
       )}
       {dialog?.kind === 'delete' && (
         <DeleteSheet
-          title={`Удалить «${dialog.nb.title}»?`}
+          title={`Удалить «${displayText(dialog.nb.title)}»?`}
           onClose={close}
           onDelete={() =>
             run(async () => {
@@ -59,7 +60,7 @@ export function LibraryDialogs({ state: d, folderView, reload }: LibraryDialogsP
       )}
       {folder && (
         <DeleteSheet
-          title={`Удалить папку «${folder.name}»?`}
+          title={`Удалить папку «${displayText(folder.name)}»?`}
           onClose={() => d.setFolderDelete(null)}
           onDelete={() =>
             run(

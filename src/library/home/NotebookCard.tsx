@@ -1,4 +1,5 @@
 import type { MouseEvent } from 'react';
+import { displayText } from '../../store';
 import { MoreVertical } from 'lucide-react';
 import type { Notebook, Subject } from '../../store';
 import { formatCardDate } from './cardDate';
@@ -28,18 +29,27 @@ export function NotebookCard({
     onOpen(nb, e.currentTarget.closest('.lib-card')?.querySelector('.lib-cover') ?? null);
   return (
     <article className={`lib-card${wide ? ' is-wide' : ''}`} data-notebook={nb.id}>
-      <button type="button" className="lib-card-open" onClick={openIt} aria-label={nb.title}>
+      <button
+        type="button"
+        className="lib-card-open"
+        onClick={openIt}
+        aria-label={displayText(nb.title)}
+      >
         <NotebookCover id={nb.id} updatedAt={nb.updatedAt} wide={wide} />
         {open && <span className="lib-card-badge">открыт</span>}
       </button>
       <div className="lib-card-info">
         <div className="lib-card-text" onClick={openIt}>
-          <div className="lib-card-title">{nb.title}</div>
+          <div className="lib-card-title">
+            <bdi>{displayText(nb.title)}</bdi>
+          </div>
           <div className="lib-card-meta">
             {folder && (
               <>
                 <span className="lib-dot" style={{ background: folder.color }} />
-                <span className="lib-card-folder">{folder.name}</span>
+                <span className="lib-card-folder">
+                  <bdi>{displayText(folder.name)}</bdi>
+                </span>
                 {', '}
               </>
             )}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { displayText } from '../../store';
 import { Clock, Folder, Layers, Library, Plus, Settings } from 'lucide-react';
 import type { Subject } from '../../store';
 import { Chip, IconButton, Logo } from '../kit';
@@ -80,7 +81,7 @@ export function Sidebar(p: ViewNavProps) {
           <Row
             key={s.id}
             icon={<Folder size={18} color={s.color} fill={s.color} fillOpacity={0.25} />}
-            label={s.name}
+            label={displayText(s.name)}
             count={p.counts.get(s.id) ?? 0}
             active={active({ folder: s.id })}
             onClick={() => p.onView({ folder: s.id })}
@@ -120,7 +121,7 @@ export function ViewChips(p: ViewNavProps) {
           active={active({ folder: s.id })}
           onClick={() => p.onView({ folder: s.id })}
         >
-          {s.name}
+          <bdi>{displayText(s.name)}</bdi>
         </Chip>
       ))}
       <Chip onClick={p.onNewFolder}>+ Папка</Chip>

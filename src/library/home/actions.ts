@@ -3,7 +3,8 @@ import {
   deleteNotebook,
   getNotebook,
   listNotebooks,
-  putNotebook,
+  tellTabs,
+  updateNotebook,
   removeSubject,
   showToast,
   type Notebook,
@@ -32,14 +33,15 @@ export function openNotebook(id: string, cover: Element | null): Promise<void> {
  */
 export async function patchNotebook(notebook: Notebook, patch: NotebookPatch): Promise<void> {
   const session = getSession(notebook.id);
-  if (session) {
+  // A notebook another tab writes changes in the database; that tab takes the change over.
+  if (session && !session.get().readOnly) {
     session.set({ nb: { ...session.get().nb, ...patch } });
     await session.flush();
     return;
   }
-  const stored = await getNotebook(notebook.id);
-  // A notebook deleted meanwhile stays deleted.
-  if (stored) await putNotebook({ ...stored, ...patch });
+  // Only the named fields change, in one transaction: a notebook deleted meanwhile stays
+  // deleted, and what another tab changed in it stays.
+  if (await updateNotebook(notebook.id, patch)) tellTabs({ t: 'notebooks', id: notebook.id });
 }
 
 /** Moves every notebook of the folder out of it, one after another, then removes the folder. */
@@ -63,7 +65,9 @@ export async function removeNotebook(notebook: Notebook): Promise<void> {
   await closeTab(notebook.id);
   // The stored record names the pages the session added since the library listed it.
   const stored = await getNotebook(notebook.id);
-  if (stored) await deleteNotebook(stored);
+  if (!stored) return;
+  await deleteNotebook(stored);
+  tellTabs({ t: 'deleted', id: notebook.id });
 }
 
 /** Saves the notebook to Download or hands it to the share sheet, as PDF. */

@@ -1,7 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { listNotebooks, showToast, type Notebook } from '../../store';
+import { listNotebooks, onTabMessage, showToast, skippedRecords, type Notebook } from '../../store';
 import { flushAll } from '../../editor';
 import { errorText } from './actions';
+
+let toldSkipped = 0;
+
+/** Records too damaged to show were left out; the student hears it once per new batch. */
+function tellSkipped(): void {
+  const { count } = skippedRecords.getState();
+  if (count <= toldSkipped) return;
+  showToast(`Пропущено повреждённых записей: ${count - toldSkipped}`);
+  toldSkipped = count;
+}
 
 /**
  * The notebooks, newest first; null until loaded. On opening, the open notebooks are saved
@@ -14,6 +24,7 @@ export function useNotebookList(): { list: Notebook[] | null; reload: () => Prom
     try {
       const next = await listNotebooks();
       if (live.current) setList(next);
+      tellSkipped();
     } catch (err) {
       showToast(`Не получилось: ${errorText(err)}`);
     }
@@ -24,8 +35,17 @@ export function useNotebookList(): { list: Notebook[] | null; reload: () => Prom
     void flushAll()
       .catch(() => undefined)
       .then(reload);
+    // What another tab changed shows here too; a burst of saves reloads once.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = onTabMessage((m) => {
+      if (m.t !== 'notebooks' && m.t !== 'deleted' && m.t !== 'saved') return;
+      clearTimeout(timer);
+      timer = setTimeout(() => void reload(), 200);
+    });
     return () => {
       live.current = false;
+      clearTimeout(timer);
+      stop();
     };
   }, [reload]);
   return { list, reload };

@@ -21,7 +21,7 @@ export function MenuRow({ label, icon, onClick, danger, disabled, end }: MenuRow
       disabled={disabled}
     >
       {icon && <span className="kit-menu-row-icon">{icon}</span>}
-      <span className="kit-menu-row-label">{label}</span>
+      <bdi className="kit-menu-row-label">{label}</bdi>
       {end !== undefined && <span className="kit-menu-row-end">{end}</span>}
     </button>
   );

@@ -16,3 +16,4 @@ export * from './AskDialog';
 export * from './Logo';
 export { useOutsidePress } from './outsidePress';
 export { PaperIcon } from './PaperIcon';
+export * from './ErrorBoundary';

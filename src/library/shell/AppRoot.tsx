@@ -4,11 +4,12 @@ import { goBack } from './navigation';
 import { appStore } from '../../store';
 import { ActionButton } from '../kit/ActionButton';
 import { AskDialog } from '../kit/AskDialog';
+import { ErrorBoundary } from '../kit/ErrorBoundary';
 import { ToastView } from '../kit/ToastView';
 import { OpenedPdfDialog } from '../create';
 import { bootDone } from './boot';
 import { startShell, startWhenReady } from './lifecycle';
-import { routeStore } from './navigation';
+import { go, routeStore } from './navigation';
 import type { Route } from './route';
 import { SCREENS } from './screens';
 import { startupStore } from './startup';
@@ -50,7 +51,12 @@ export function AppRoot() {
   return (
     <>
       <div className="app-screen" data-route={route.name} data-view={viewName(route)}>
-        <Screen route={route} />
+        <ErrorBoundary
+          resetKey={route}
+          onLeave={route.name === 'library' ? undefined : () => go('/')}
+        >
+          <Screen route={route} />
+        </ErrorBoundary>
       </div>
       <OpenedPdfDialog />
       <WhatsNewDialog />

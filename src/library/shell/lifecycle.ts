@@ -1,5 +1,5 @@
 import { startAids } from '../../aids';
-import { collectGarbage } from '../../store';
+import { collectGarbageWhenAlone } from '../../store';
 import { minimizeApp, onBackButton, onFileOpened } from '../../platform';
 import { handleBackButton, type BackButtonHost } from './backButton';
 import { bootDone } from './boot';
@@ -30,7 +30,7 @@ export function startShell(): () => void {
   if (!collected) {
     collected = true;
     // Unreferenced files only cost space; a failed sweep is tried again at the next start.
-    collectGarbage().catch(() => undefined);
+    collectGarbageWhenAlone().catch(() => undefined);
   }
   return () => stops.forEach((stop) => stop());
 }

@@ -1,7 +1,11 @@
 import { PanelTopClose } from 'lucide-react';
+import { displayText } from '../../store';
 import { useEffect, useRef, useState } from 'react';
 import { CanvasMenus, CanvasView, type NotebookSession } from '../../editor';
+import { ErrorBoundary } from '../kit/ErrorBoundary';
 import { IconButton } from '../kit/IconButton';
+import { go } from '../shell/navigation';
+import { ReadOnlyBar } from './ReadOnlyBar';
 import { useSession } from './sessions';
 import { workspaceStore, type Side } from './store';
 import { closeHalf, setFocus } from './tabs';
@@ -9,7 +13,11 @@ import './NotebookHalf.css';
 
 function HalfTitle({ session }: { session: NotebookSession | undefined }) {
   const title = session?.store((s) => s.nb.title);
-  return <span className="ws-half-title">{title ?? '…'}</span>;
+  return (
+    <span className="ws-half-title">
+      <bdi>{title === undefined ? '…' : displayText(title)}</bdi>
+    </span>
+  );
 }
 
 /** The writing surface of one shown notebook, with what floats over it. */
@@ -30,6 +38,7 @@ function Surface({ session }: { session: NotebookSession }) {
     <>
       <div className="ws-canvas" ref={host} data-testid="canvas-host" />
       <CanvasMenus session={session} view={view} />
+      <ReadOnlyBar session={session} />
     </>
   );
 }
@@ -62,11 +71,13 @@ export function NotebookHalf({ side, id }: NotebookHalfProps) {
         </div>
       )}
       <div className="ws-half-body">
-        {session ? (
-          <Surface key={session.id} session={session} />
-        ) : (
-          <div className="ws-half-loading" aria-busy="true" />
-        )}
+        <ErrorBoundary resetKey={session} onLeave={() => go('/')}>
+          {session ? (
+            <Surface key={session.id} session={session} />
+          ) : (
+            <div className="ws-half-loading" aria-busy="true" />
+          )}
+        </ErrorBoundary>
       </div>
     </section>
   );

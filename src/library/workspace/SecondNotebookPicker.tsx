@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { displayText } from '../../store';
 import { listNotebooks, showToast, type Notebook } from '../../store';
 import { MenuRow } from '../kit/MenuRow';
 import { Sheet } from '../kit/Sheet';
@@ -45,7 +46,7 @@ export function SecondNotebookPicker({ onClose }: { onClose: () => void }) {
         {rows.map((n) => (
           <MenuRow
             key={n.id}
-            label={n.title}
+            label={displayText(n.title)}
             end={tabs.includes(n.id) ? 'вкладка' : undefined}
             onClick={() => {
               openRight(n.id);

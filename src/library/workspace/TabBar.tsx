@@ -1,4 +1,5 @@
 import { Columns2, Library, X } from 'lucide-react';
+import { displayText } from '../../store';
 import { useState, type ReactNode } from 'react';
 import type { NotebookSession } from '../../editor';
 import { showToast } from '../../store';
@@ -13,7 +14,7 @@ import './TabBar.css';
 type TabLook = 'focused' | 'shown' | 'hidden';
 
 function SessionTitle({ session }: { session: NotebookSession }) {
-  return <>{session.store((s) => s.nb.title)}</>;
+  return <bdi>{displayText(session.store((s) => s.nb.title))}</bdi>;
 }
 
 function Tab({ id, look }: { id: string; look: TabLook }) {

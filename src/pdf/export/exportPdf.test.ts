@@ -92,5 +92,10 @@ describe('exportFolderOf', () => {
     ['  Конспекты ', 'Конспекты'],
     ['/Учёба/', 'Учёба'],
     ['//a/b//', 'a/b'],
+    ['../../Android/data', 'Android/data'],
+    ['/storage/emulated/0/x', 'storage/emulated/0/x'],
+    ['C:\\Windows\\..\\x', 'C/Windows/x'],
+    ['Физика\u0000\n\u202e', 'Физика'],
+    ['. / .. / ...', ''],
   ])('%j → %j', (setting, folder) => expect(exportFolderOf(setting)).toBe(folder));
 });

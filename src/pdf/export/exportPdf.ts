@@ -1,6 +1,6 @@
 // Exporting a notebook: one at a time across the whole app, saved or shared by the shell.
 import { appStore, getBlob, type Notebook, type Page } from '../../store';
-import { openDownloads, saveFile, shareFile } from '../../platform';
+import { openDownloads, safeFolder, saveFile, shareFile } from '../../platform';
 import { buildPdf } from './build';
 import { exportFileName } from './names';
 
@@ -16,12 +16,12 @@ export function isExportRunning(): boolean {
   return running;
 }
 
-/** The `exportFolder` setting as a folder under Download: no blanks or slashes at its ends. */
+/**
+ * The `exportFolder` setting as a folder under Download: no blanks or slashes at its ends,
+ * and nothing that could lead out of Download.
+ */
 export function exportFolderOf(setting: string): string {
-  return setting
-    .trim()
-    .replace(/^\/+|\/+$/g, '')
-    .trim();
+  return safeFolder(setting);
 }
 
 /** Answers the saved path for `save` and the file name for `share`. */

@@ -7,7 +7,7 @@ import { PDF_ERRORS, pdfPageSizes } from './open';
 import { pdfToPages } from './pages';
 import { pdfToPng, renderPdfPage } from './render';
 import { decodeImage, createSurface } from '../../platform';
-import { darkPixels, makePdf } from './test-pdf';
+import { darkPixels, makeImageBombPdf, makePdf } from './test-pdf';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../../../test-fixtures/pdf/${name}`, import.meta.url)));
@@ -97,6 +97,19 @@ describe('renderPdfPage', () => {
     // The text sits 20 pt from the left and 60 pt from the top, 36 pt high.
     expect(darkPixels(data, 800, 0, 0, 800, 160)).toBeGreaterThan(500);
     expect(darkPixels(data, 800, 0, 160, 800, 400)).toBe(0);
+  });
+
+  it('renders a page whose one image would decode to gigabytes, leaving the image out', async () => {
+    const bytes = await makeImageBombPdf();
+    expect(bytes.length).toBeLessThan(2_000_000);
+    const [page] = await pdfToPages(new Blob([bytes], { type: 'application/pdf' }), 'grid');
+    const surface = await renderPdfPage(page.pdf!.blobId, 0, 400);
+    // The rectangle is there; the image, which would cover the middle black, is not.
+    const pixels = surface.ctx.getImageData(0, 0, 400, 400).data;
+    const dark = (x: number, y: number, w: number, h: number) =>
+      darkPixels(pixels, 400, x, y, x + w, y + h);
+    expect(dark(30, 290, 80, 80)).toBeGreaterThan(6000);
+    expect(dark(190, 30, 180, 180)).toBe(0);
   });
 
   it('fails for a page the PDF does not have', async () => {

@@ -18,6 +18,17 @@ export const PDF_ERRORS = {
 } as const;
 
 /**
+ * What one image of a PDF may cost. An image of more pixels than any scan (a 600 dpi A4
+ * page has 35 M) is left out and the page still renders; large ones are scaled down in the
+ * worker before they reach a canvas. Without these a tiny file holding one 30000 × 30000
+ * image takes gigabytes to open.
+ */
+export const PDF_LIMITS = {
+  maxImageSize: 50_000_000,
+  canvasMaxAreaInBytes: 64 * 1024 * 1024,
+} as const;
+
+/**
  * Opens PDF bytes on the renderer's worker. The renderer takes ownership of the array it is
  * given, so it gets a copy and the caller's bytes stay usable. The caller closes the document.
  */
@@ -28,7 +39,12 @@ export async function openPdf(bytes: PdfBytes): Promise<PdfDocument> {
   // The renderer refuses new documents on the shared worker while one is being closed.
   await Promise.allSettled([...closing]);
   try {
-    const task = lib.getDocument({ data, ...resources, verbosity: lib.VerbosityLevel.ERRORS });
+    const task = lib.getDocument({
+      data,
+      ...resources,
+      ...PDF_LIMITS,
+      verbosity: lib.VerbosityLevel.ERRORS,
+    });
     try {
       return await task.promise;
     } catch (err) {

@@ -6,13 +6,18 @@ import {
   PDFString,
   StandardFonts,
   beginText,
+  concatTransformationMatrix,
   degrees,
+  drawObject,
   endText,
   moveText,
+  popGraphicsState,
+  pushGraphicsState,
   rgb,
   setFontAndSize,
   showText,
 } from '@cantoo/pdf-lib';
+import { Zlib } from 'fflate';
 
 export interface TestPage {
   w: number;
@@ -107,4 +112,50 @@ export function darkPixels(
     }
   }
   return n;
+}
+
+/**
+ * One small page whose content is a black rectangle and, over its top, one image of
+ * `side` × `side` pixels (1-bit grey, all black): a few hundred kilobytes that decode to
+ * gigabytes unless the renderer refuses the image.
+ */
+export async function makeImageBombPdf(side = 30000): Promise<Uint8Array<ArrayBuffer>> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([400, 400]);
+  page.drawRectangle({ x: 20, y: 20, width: 100, height: 100 });
+  const rowBytes = Math.ceil(side / 8);
+  const deflate = new Zlib({ level: 1 });
+  const parts: Uint8Array[] = [];
+  deflate.ondata = (chunk) => parts.push(chunk);
+  const rows = Math.max(1, Math.floor((1 << 20) / rowBytes));
+  const block = new Uint8Array(rows * rowBytes);
+  for (let done = 0; done < side; done += rows) {
+    const n = Math.min(rows, side - done);
+    deflate.push(n === rows ? block : block.subarray(0, n * rowBytes), done + n >= side);
+  }
+  const data = new Uint8Array(parts.reduce((a, p) => a + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    data.set(p, at);
+    at += p.length;
+  }
+  const image = doc.context.register(
+    doc.context.stream(data, {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: side,
+      Height: side,
+      ColorSpace: 'DeviceGray',
+      BitsPerComponent: 1,
+      Filter: 'FlateDecode',
+    }),
+  );
+  const name = page.node.newXObject('Bomb', image);
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(200, 0, 0, 200, 180, 180),
+    drawObject(name),
+    popGraphicsState(),
+  );
+  return new Uint8Array(await doc.save());
 }

@@ -32,6 +32,7 @@ export {
   type FakeLatexResult,
   type ShellCall,
 } from './fakeShell';
+export { safeFolder } from './folder';
 export { CHUNK_BYTES, openFileWriter, saveFile, openDownloads, type FileWriter } from './writer';
 export { shareFile, pickFile, readShellFile } from './share';
 export {

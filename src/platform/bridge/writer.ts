@@ -3,6 +3,7 @@
 import { bytesToBase64, toBytes } from './base64';
 import { currentShell, type DownloadsPlugin } from './shell';
 import { downloadBlob } from './web';
+import { safeFolder } from './folder';
 
 /** Largest piece sent to the shell in one call. */
 export const CHUNK_BYTES = 1572864;
@@ -147,7 +148,7 @@ export async function openFileWriter(
 ): Promise<FileWriter> {
   const shell = currentShell();
   if (!shell) return new DownloadWriter(name, mime);
-  const { token } = await shell.downloads.begin({ name, folder, mime });
+  const { token } = await shell.downloads.begin({ name, folder: safeFolder(folder), mime });
   return new ShellWriter(shell.downloads, token);
 }
 

@@ -122,7 +122,9 @@ describe('restoring a backup', () => {
 
   it('reads a header longer than 4 KiB as the older whole-file form', async () => {
     const header = JSON.stringify({ app: 'Tessaly', version: 2, pad: 'x'.repeat(5000) });
-    await expect(importBackup(textFile([header, '{"t":"end"}']))).rejects.toThrow(SyntaxError);
+    await expect(importBackup(textFile([header, '{"t":"end"}']))).rejects.toThrow(
+      'Копия повреждена',
+    );
   });
 });
 
@@ -223,15 +225,9 @@ describe('broken backups', () => {
     expect(await db.count('notebooks')).toBe(0);
   });
 
-  it('gives the parser message for a line that is not JSON', async () => {
+  it('says the copy is damaged for a line that is not JSON, with no raw bytes', async () => {
     const r = await restoreEdited((l) => [...l.slice(0, 3), '{"t":"page",', ...l.slice(3)]);
-    let parserMessage = '';
-    try {
-      JSON.parse('{"t":"page",');
-    } catch (e) {
-      parserMessage = (e as Error).message;
-    }
-    expect(r).toEqual({ message: parserMessage, ...nothing });
+    expect(r).toEqual({ message: 'Копия повреждена', ...nothing });
   });
 
   it('skips blank lines and lines of unknown kinds', async () => {
@@ -296,11 +292,13 @@ describe('the older whole-file form', () => {
     ['another app', v1({ app: 'Other' }), 'Это не копия Tessaly'],
     ['a broken file', v1({ blobs: [{ id: 'x', data: '%%' }] }), 'Копия повреждена'],
     ['a notebook without an id', v1({ notebooks: [{ title: 'x' }] }), 'Копия повреждена'],
+    ['a page without items', v1({ pages: [{ id: 'p', items: 'x' }] }), 'Копия повреждена'],
     [
-      'a stroke without points',
-      v1({ pages: [{ id: 'p', items: [{ id: 's', kind: 'stroke' }] }] }),
+      'a folder with broken templates',
+      v1({ subjects: [{ id: 's', name: 'x', templates: [1] }] }),
       'Копия повреждена',
     ],
+    ['not JSON at all', '{"app":"Tessaly",', 'Копия повреждена'],
   ])('%s: fails and writes nothing', async (_, text, message) => {
     await expect(importBackup(new Blob([text]))).rejects.toThrow(message);
     const db = await openDb();
@@ -315,6 +313,17 @@ describe('pieces', () => {
     const lines: string[] = [];
     for await (const line of readLines(new Blob([first + '\n', 'ёж\n', 'хвост']))) lines.push(line);
     expect(lines).toEqual([first, 'ёж', 'хвост']);
+  });
+
+  it('refuses a line longer than the cap as soon as it is seen, also across chunks', async () => {
+    const read = async (text: string, cap: number) => {
+      const out: string[] = [];
+      for await (const line of readLines(new Blob([text]), cap)) out.push(line);
+      return out;
+    };
+    expect(await read('1234\nabcd', 4)).toEqual(['1234', 'abcd']);
+    await expect(read('12345\nabcd', 4)).rejects.toThrow('Копия повреждена');
+    await expect(read('ab\n' + 'x'.repeat(5 * MiB), 4 * MiB)).rejects.toThrow('Копия повреждена');
   });
 
   it('converts pages and bytes both ways', () => {
@@ -334,5 +343,98 @@ describe('pieces', () => {
       expect(text).toBe(Buffer.from(b).toString('base64'));
       expect(fromBase64(text)).toEqual(b);
     }
+  });
+});
+
+describe('page ownership on restore', () => {
+  const nb = (id: string, pageIds: string[]) => ({
+    id,
+    title: id,
+    subjectId: null,
+    paper: 'grid',
+    pageIds,
+    createdAt: 1,
+    updatedAt: 1,
+  });
+  const plainPage = (id: string, text: string) => ({
+    id,
+    w: 1000,
+    h: 1414,
+    paper: 'grid',
+    items: [],
+    text,
+  });
+  const backup = (lines: unknown[]) =>
+    textFile([
+      '{"app":"Tessaly","version":2}',
+      ...lines.map((l) => JSON.stringify(l)),
+      '{"t":"end"}',
+    ]);
+
+  it('never lets a restored notebook reach another notebook’s page', async () => {
+    await saveNotebook(
+      nb('own', ['p1']) as never,
+      [pageFromPlain(plainPage('p1', 'моя') as never)],
+      [],
+    );
+    const count = await importBackup(
+      backup([
+        { t: 'notebook', v: nb('x', ['p1', 'p2']) },
+        { t: 'notebook', v: nb('y', ['p2']) },
+        { t: 'page', v: plainPage('p1', 'чужая') },
+        { t: 'page', v: plainPage('p2', 'общая') },
+      ]),
+    );
+    expect(count).toBe(2);
+    const db = await openDb();
+    expect((await db.get('pages', 'p1'))?.text).toBe('моя');
+    const x = (await db.get('notebooks', 'x'))!;
+    const y = (await db.get('notebooks', 'y'))!;
+    // x got its own copy of the page named p1 and keeps p2; y gets a copy of p2.
+    expect(x.pageIds).toHaveLength(2);
+    expect(x.pageIds[0]).not.toBe('p1');
+    expect(x.pageIds[1]).toBe('p2');
+    expect(y.pageIds).toHaveLength(1);
+    expect(y.pageIds[0]).not.toBe('p2');
+    expect((await db.get('pages', x.pageIds[0]))?.text).toBe('чужая');
+    expect((await db.get('pages', y.pageIds[0]))?.text).toBe('общая');
+  });
+
+  it('refuses a page id of another notebook that the file does not carry', async () => {
+    await saveNotebook(
+      nb('own', ['p1']) as never,
+      [pageFromPlain(plainPage('p1', 'моя') as never)],
+      [],
+    );
+    await importBackup(backup([{ t: 'notebook', v: nb('x', ['p1']) }]));
+    expect((await (await openDb()).get('notebooks', 'x'))?.pageIds).toEqual([]);
+  });
+});
+
+describe('a large file that is no copy', () => {
+  it('is refused from its first bytes, not read whole', async () => {
+    const junk = new Blob([new Uint8Array(65 * MiB).fill(120)]);
+    await expect(importBackup(junk)).rejects.toThrow('Это не копия Tessaly');
+  });
+});
+
+describe('a library with damaged records', () => {
+  it('still writes a copy that restores, the damage repaired or left out', async () => {
+    const db = await openDb();
+    await db.put('notebooks', {
+      id: 'n',
+      title: { a: 1 },
+      pageIds: ['p', 'q'],
+    } as never);
+    await db.put('pages', { id: 'p', items: 'none', h: 1e308 } as never);
+    await db.put('pages', { id: 'q', w: 1000, h: 1414, paper: 'grid', items: [7] } as never);
+    await db.put('subjects', { id: 's', name: {}, templates: 'x' } as never);
+    const { file } = await writeBackup();
+    await freshDb();
+    expect(await importBackup(file)).toBe(1);
+    const back = await openDb();
+    expect((await back.get('notebooks', 'n'))?.title).toBe('Без названия');
+    expect((await back.get('pages', 'p'))?.items).toEqual([]);
+    expect((await back.get('subjects', 's'))?.templates).toEqual([]);
   });
 });

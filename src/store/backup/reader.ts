@@ -1,7 +1,12 @@
-import { runTx } from '../db';
+import { openDb, runTx } from '../db';
+import { storedPage } from '../validate';
 import type { Notebook } from '../records';
 import type { Subject } from '../subjects';
 import { fromBase64 } from './base64';
+import { parseNotebook, type KeptItems } from '../validate';
+import { backupPage, backupSubject, must } from './checked';
+import { newId, type Page } from '../records';
+import { claimPages } from './claim';
 import {
   BACKUP_APP,
   BACKUP_VERSION,
@@ -9,14 +14,12 @@ import {
   END_LINE,
   INCOMPLETE,
   NOT_A_BACKUP,
-  isPlainPage,
   isRecord,
 } from './format';
 import { readLines } from './lines';
 import { lineProgress } from './progress';
 import type { BackupProgress } from './writer';
 import { mergeSubjects } from './mergeSubjects';
-import { pageFromPlain, type PlainPage } from './plainPage';
 import { importBackupV1 } from './v1';
 
 const HEAD_BYTES = 4096;
@@ -36,14 +39,44 @@ async function readHeader(file: Blob): Promise<Record<string, unknown> | null> {
   }
 }
 
-function hasId(value: unknown): value is { id: string } {
-  return isRecord(value) && typeof value.id === 'string' && value.id !== '';
+function writePages(batch: Page[]): Promise<void> {
+  return runTx(['pages'], 'readwrite', (tx, track) => {
+    for (const page of batch) void track(tx.objectStore('pages').put(storedPage(page)));
+  });
 }
 
-function writePages(batch: PlainPage[]): Promise<void> {
-  return runTx(['pages'], 'readwrite', (tx, track) => {
-    for (const page of batch) void track(tx.objectStore('pages').put(pageFromPlain(page)));
-  });
+/** One line of the file as JSON; anything else is a damaged copy, not a parser message. */
+function parseLine(line: string): unknown {
+  try {
+    return JSON.parse(line);
+  } catch {
+    throw new Error(CORRUPT);
+  }
+}
+
+/** Page id → the stored notebook that lists it. */
+async function storedPageOwners(): Promise<Map<string, string>> {
+  const owners = new Map<string, string>();
+  const all: unknown[] = await (await openDb()).getAll('notebooks');
+  for (const raw of all) {
+    const nb = parseNotebook(raw);
+    if (nb) for (const id of nb.pageIds) owners.set(id, nb.id);
+  }
+  return owners;
+}
+
+/** Whole-file copies above this size are read whole only when they start as one. */
+const LARGE_WHOLE_FILE = 64 * 1048576;
+
+/**
+ * The older form has to be read whole. A large file that does not open as such a copy
+ * (its object starting with the app's name) is refused before it is read, so that a
+ * wrong or damaged file of hundreds of megabytes cannot exhaust the tablet's memory.
+ */
+async function checkWholeFileForm(file: Blob): Promise<void> {
+  if (file.size <= LARGE_WHOLE_FILE) return;
+  const head = await file.slice(0, HEAD_BYTES).text();
+  if (!/^\s*\{\s*"app"\s*:\s*"Tessaly"/.test(head)) throw new Error(NOT_A_BACKUP);
 }
 
 /** Parts of one stored file collected so far. */
@@ -77,6 +110,7 @@ function storeFile(id: string, file: PendingFile): Promise<void> {
 export async function importBackup(file: Blob, onProgress?: BackupProgress): Promise<number> {
   const header = await readHeader(file);
   if (!header || header.version !== BACKUP_VERSION) {
+    await checkWholeFileForm(file);
     const count = await importBackupV1(await file.text());
     onProgress?.(1);
     return count;
@@ -85,10 +119,15 @@ export async function importBackup(file: Blob, onProgress?: BackupProgress): Pro
   const tail = await file.slice(Math.max(0, file.size - TAIL_BYTES)).text();
   if (!tail.trimEnd().endsWith(END_LINE)) throw new Error(INCOMPLETE);
 
-  const subjects: Subject[] = [];
-  const notebooks: Notebook[] = [];
-  let batch: PlainPage[] = [];
+  const subjects = new Map<string, Subject>();
+  const notebooks = new Map<string, Notebook>();
+  let batch: (Page & KeptItems)[] = [];
   const pending = new Map<string, PendingFile>();
+
+  // Pages that stored notebooks outside the file own are written under new ids, so that a
+  // backup can neither change nor, later, delete another notebook's page.
+  const ownerOf = await storedPageOwners();
+  const renamed = new Map<string, string>();
 
   let first = true;
   const progress = onProgress && lineProgress(file.size, onProgress);
@@ -99,28 +138,44 @@ export async function importBackup(file: Blob, onProgress?: BackupProgress): Pro
       continue;
     }
     if (line.trim() === '') continue;
-    const entry: unknown = JSON.parse(line);
-    if (!isRecord(entry)) continue;
+    const entry = parseLine(line);
+    if (!isRecord(entry)) throw new Error(CORRUPT);
     switch (entry.t) {
-      case 'subject':
-        if (!hasId(entry.v)) throw new Error(CORRUPT);
-        subjects.push(entry.v as Subject);
+      case 'subject': {
+        const subject = backupSubject(entry.v);
+        subjects.set(subject.id, subject);
         break;
-      case 'notebook':
-        if (!hasId(entry.v)) throw new Error(CORRUPT);
-        notebooks.push(entry.v as Notebook);
+      }
+      case 'notebook': {
+        const notebook = must(parseNotebook(entry.v));
+        notebooks.set(notebook.id, notebook);
         break;
-      case 'page':
-        if (!isPlainPage(entry.v)) throw new Error(CORRUPT);
-        batch.push(entry.v as PlainPage);
+      }
+      case 'page': {
+        let page = backupPage(entry.v);
+        const owner = ownerOf.get(page.id);
+        if (owner !== undefined && !notebooks.has(owner)) {
+          const id = renamed.get(page.id) ?? newId();
+          renamed.set(page.id, id);
+          page = { ...page, id };
+        }
+        batch.push(page);
         if (batch.length === PAGE_BATCH) {
           await writePages(batch);
           batch = [];
         }
         break;
+      }
       case 'blob': {
         const { id, n, part, data, type } = entry;
-        if (typeof id !== 'string' || id === '' || n === undefined || typeof data !== 'string')
+        if (
+          typeof id !== 'string' ||
+          id === '' ||
+          typeof n !== 'number' ||
+          !Number.isInteger(n) ||
+          n < 1 ||
+          typeof data !== 'string'
+        )
           throw new Error(CORRUPT);
         let parts = pending.get(id);
         if ((parts?.parts.length ?? 0) !== part) throw new Error(CORRUPT);
@@ -143,9 +198,15 @@ export async function importBackup(file: Blob, onProgress?: BackupProgress): Pro
   if (pending.size > 0) throw new Error(CORRUPT);
   if (batch.length > 0) await writePages(batch);
 
-  await runTx(['subjects', 'notebooks'], 'readwrite', async (tx, track) => {
-    for (const notebook of notebooks) void track(tx.objectStore('notebooks').put(notebook));
-    await mergeSubjects(subjects, tx);
+  return runTx(['subjects', 'notebooks', 'pages'], 'readwrite', async (tx, track) => {
+    const restored = [...notebooks.values()].map((nb) =>
+      nb.pageIds.some((id) => renamed.has(id))
+        ? { ...nb, pageIds: nb.pageIds.map((id) => renamed.get(id) ?? id) }
+        : nb,
+    );
+    const owned = await claimPages(restored, tx, track);
+    for (const notebook of owned) void track(tx.objectStore('notebooks').put(notebook));
+    await mergeSubjects([...subjects.values()], tx);
+    return owned.length;
   });
-  return notebooks.length;
 }

@@ -1,10 +1,11 @@
 import { runTx, type StoredBlob } from '../db';
 import type { Notebook } from '../records';
-import type { Subject } from '../subjects';
 import { fromBase64 } from './base64';
-import { BACKUP_APP, CORRUPT, NOT_A_BACKUP, isPlainPage, isRecord } from './format';
+import { parseNotebook, storedPage } from '../validate';
+import { backupPage, backupSubject, must } from './checked';
+import { claimPages } from './claim';
+import { BACKUP_APP, CORRUPT, NOT_A_BACKUP, isRecord } from './format';
 import { mergeSubjects } from './mergeSubjects';
-import { pageFromPlain, type PlainPage } from './plainPage';
 
 function list(value: unknown): unknown[] {
   if (value === undefined) return [];
@@ -37,21 +38,30 @@ function decodeFile(entry: { id: string; type?: unknown; data?: unknown }): Stor
  * and notebooks. Everything is written in one transaction, so it lands whole or not at all.
  */
 export async function importBackupV1(text: string): Promise<number> {
-  const backup: unknown = JSON.parse(text);
+  let backup: unknown;
+  try {
+    backup = JSON.parse(text);
+  } catch {
+    throw new Error(CORRUPT);
+  }
   if (!isRecord(backup) || backup.app !== BACKUP_APP) throw new Error(NOT_A_BACKUP);
   // Everything is decoded and checked before the transaction: it must not wait on anything
   // but its own requests.
   const files = records<{ id: string }>(backup.blobs).map(decodeFile);
-  const pages = records<PlainPage>(backup.pages);
-  if (!pages.every(isPlainPage)) throw new Error(CORRUPT);
-  const subjects = records<Subject>(backup.subjects);
-  const notebooks = records<Notebook>(backup.notebooks);
+  const pages = records<unknown>(backup.pages).map(backupPage);
+  const subjects = records<unknown>(backup.subjects).map(backupSubject);
+  const notebooks = new Map<string, Notebook>();
+  for (const raw of records<unknown>(backup.notebooks)) {
+    const nb = must(parseNotebook(raw));
+    notebooks.set(nb.id, nb);
+  }
 
-  await runTx(['notebooks', 'pages', 'subjects', 'blobs'], 'readwrite', async (tx, track) => {
+  return runTx(['notebooks', 'pages', 'subjects', 'blobs'], 'readwrite', async (tx, track) => {
     for (const file of files) void track(tx.objectStore('blobs').put(file));
-    for (const page of pages) void track(tx.objectStore('pages').put(pageFromPlain(page)));
+    for (const page of pages) void track(tx.objectStore('pages').put(storedPage(page)));
     await mergeSubjects(subjects, tx);
-    for (const notebook of notebooks) void track(tx.objectStore('notebooks').put(notebook));
+    const owned = await claimPages([...notebooks.values()], tx, track);
+    for (const notebook of owned) void track(tx.objectStore('notebooks').put(notebook));
+    return owned.length;
   });
-  return notebooks.length;
 }

@@ -1,6 +1,7 @@
 import { openDb, type StoredBlob } from '../db';
 import { BACKUP_APP, BACKUP_VERSION, END_LINE, PART_BYTES, partCount } from './format';
 import { pageToPlain } from './plainPage';
+import { parseAll, parseNotebook, parsePage, parseSubject } from '../validate';
 import { toBase64 } from './base64';
 
 /** Receives the next chunk of the file; the writer waits for it before going on. */
@@ -12,6 +13,10 @@ export type BackupProgress = (fraction: number) => void;
 const FLUSH_CHARS = 1048576;
 const PAGE_BATCH = 50;
 const FILE_BATCH = 20;
+
+function repaired<T>(raw: readonly unknown[], parse: (r: unknown) => T | null): T[] {
+  return parseAll(raw, parse).ok;
+}
 
 /** Collects lines and hands them to the sink in chunks of about 1 MiB. */
 class LineBuffer {
@@ -54,7 +59,7 @@ async function countSteps(db: Db): Promise<number> {
   let after: IDBKeyRange | null = null;
   for (;;) {
     const files = await db.getAll('blobs', after, FILE_BATCH);
-    for (const file of files) steps += partCount(file.data.size);
+    for (const file of files) steps += file.data instanceof Blob ? partCount(file.data.size) : 1;
     if (files.length < FILE_BATCH) return steps;
     after = IDBKeyRange.lowerBound(files[files.length - 1].id, true);
   }
@@ -82,15 +87,19 @@ export async function exportBackup(sink: BackupSink, onProgress?: BackupProgress
   const step = await progressCounter(db, onProgress);
   const out = new LineBuffer(sink);
   await out.add(JSON.stringify({ app: BACKUP_APP, version: BACKUP_VERSION }));
-  for (const v of await db.getAll('subjects')) await out.add(JSON.stringify({ t: 'subject', v }));
-  const notebooks = await db.getAll('notebooks');
+  // Records go out as this version reads them: a damaged one repaired, one past repair left
+  // out, so that the copy always restores.
+  for (const v of repaired(await db.getAll('subjects'), parseSubject))
+    await out.add(JSON.stringify({ t: 'subject', v }));
+  const notebooks = repaired(await db.getAll('notebooks'), parseNotebook);
   for (const v of notebooks) await out.add(JSON.stringify({ t: 'notebook', v }));
 
   let after: IDBKeyRange | null = null;
   for (;;) {
     const pages = await db.getAll('pages', after, PAGE_BATCH);
     for (const page of pages) {
-      await out.add(JSON.stringify({ t: 'page', v: pageToPlain(page) }));
+      const sound = parsePage(page);
+      if (sound) await out.add(JSON.stringify({ t: 'page', v: pageToPlain(sound) }));
       step();
     }
     if (pages.length < PAGE_BATCH) break;
@@ -100,7 +109,12 @@ export async function exportBackup(sink: BackupSink, onProgress?: BackupProgress
   after = null;
   for (;;) {
     const files = await db.getAll('blobs', after, FILE_BATCH);
-    for (const file of files) await writeFile(out, file, step);
+    for (const file of files) {
+      // A record without bytes has nothing to copy; the rest of the library still goes out.
+      if (file.data instanceof Blob)
+        await writeFile(out, { ...file, type: String(file.type ?? '') }, step);
+      else step();
+    }
     if (files.length < FILE_BATCH) break;
     after = IDBKeyRange.lowerBound(files[files.length - 1].id, true);
   }

@@ -19,7 +19,9 @@ import {
   putPdfPreview,
   putThumb,
   saveNotebook,
+  saveNotebookChanges,
   searchPageText,
+  updateNotebook,
   type ChatRecord,
 } from '.';
 
@@ -176,6 +178,40 @@ describe('notebooks and pages', () => {
   });
 });
 
+describe('page ownership', () => {
+  it('deleting a notebook keeps a page that another notebook lists', async () => {
+    await saveNotebook(notebook('own', ['p1']), [page('p1', { text: 'чужая' })], []);
+    await saveNotebook(notebook('bad', ['p1', 'p2']), [page('p2')], []);
+    await deleteNotebook(notebook('bad', ['p1', 'p2']));
+    expect((await getPages(['p1', 'p2'])).map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('collects pages no notebook lists, then the files only they referenced', async () => {
+    await saveNotebook(notebook('a', ['a1']), [page('a1', { items: [image('kept')] })], []);
+    // What a restore that failed part way leaves: pages nobody lists, and their files.
+    await saveNotebook(notebook('x', ['o1']), [page('o1', { items: [image('lost')] })], []);
+    await (await openDb()).delete('notebooks', 'x');
+    for (const id of ['kept', 'lost']) await putBlob(id, new Blob([id]));
+    await collectGarbage();
+    expect((await getPages(['a1', 'o1'])).map((p) => p.id)).toEqual(['a1']);
+    expect(await getBlob('kept')).toBeDefined();
+    expect(await getBlob('lost')).toBeUndefined();
+  });
+
+  it('changes named fields in one step and never brings back a deleted notebook', async () => {
+    await saveNotebook(notebook('n', ['p1']), [page('p1')], []);
+    expect((await updateNotebook('n', { title: 'Новое' }))?.pageIds).toEqual(['p1']);
+    expect((await getNotebook('n'))?.title).toBe('Новое');
+    expect(await saveNotebookChanges('n', { pageIds: ['p1', 'p2'] }, [page('p2')], [])).toBe(true);
+    expect((await getNotebook('n'))?.title).toBe('Новое');
+    await deleteNotebook(notebook('n', ['p1', 'p2']));
+    expect(await updateNotebook('n', { title: 'x' })).toBeUndefined();
+    expect(await saveNotebookChanges('n', { title: 'x' }, [page('p3')], [])).toBe(false);
+    expect(await getNotebook('n')).toBeUndefined();
+    expect(await getPages(['p3'])).toEqual([]);
+  });
+});
+
 describe('stored files', () => {
   it('keeps the media type and the bytes', async () => {
     await putBlob('f', new Blob([new Uint8Array([1, 2, 3])], { type: 'application/pdf' }));
@@ -246,5 +282,13 @@ describe('searchPageText', () => {
     await saveNotebook(notebook('c', ['c1']), [page('c1', { text: 'ряды' })], []);
     expect([...(await searchPageText('ИНТЕГРАЛ'))].sort()).toEqual(['a', 'b']);
     expect((await searchPageText('матрица')).size).toBe(0);
+  });
+
+  it('is not stopped by damaged pages and notebooks', async () => {
+    await saveNotebook(notebook('a', ['a1']), [page('a1', { text: 'интеграл' })], []);
+    const db = await openDb();
+    await db.put('pages', { ...page('bad'), text: { t: 1 } } as unknown as Page);
+    await db.put('notebooks', { id: 'broken', title: 'x' } as unknown as Notebook);
+    expect([...(await searchPageText('интеграл'))]).toEqual(['a']);
   });
 });

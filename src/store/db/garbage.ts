@@ -1,11 +1,21 @@
 import type { Page } from '../records';
-import { openDb } from './open';
+import { listNotebooks } from './notebooks';
 import { PDF_PREVIEW_PREFIX } from './schema';
 import { runTx } from './tx';
+import { holdLock } from '../tabs';
 
 function addReferences(page: Page, into: Set<string>): void {
-  if (page.pdf) into.add(page.pdf.blobId);
-  for (const item of page.items) if (item.kind === 'image') into.add(item.blobId);
+  // Raw records: a damaged page must not stop the sweep, nor lose the files it names.
+  const pdf = page.pdf as unknown;
+  if (typeof pdf === 'object' && pdf !== null) {
+    const blobId = (pdf as { blobId?: unknown }).blobId;
+    if (typeof blobId === 'string') into.add(blobId);
+  }
+  if (!Array.isArray(page.items)) return;
+  for (const item of page.items as unknown[]) {
+    const it = item as { kind?: unknown; blobId?: unknown } | null;
+    if (it && it.kind === 'image' && typeof it.blobId === 'string') into.add(it.blobId);
+  }
 }
 
 /** The PDF id inside a preview key `pdfprev:<id>:<index>`. */
@@ -16,17 +26,25 @@ function previewBlobId(key: string): string {
 }
 
 /**
- * Removes stored files that no page references, and the previews of PDFs that are gone.
- * Notebook thumbnails stay; they leave with their notebook. Runs at start-up, before any
- * undo history exists that could still point at an unreferenced file.
+ * Removes pages that no notebook lists (left by a restore that failed part way, or by a
+ * notebook record that lost them), then stored files that no remaining page references,
+ * and the previews of PDFs that are gone. Notebook thumbnails stay; they leave with their
+ * notebook. Runs at start-up, before any undo history exists that could still point at an
+ * unreferenced file; `collectGarbageWhenAlone` keeps it from running under another tab.
  */
 export function collectGarbage(): Promise<void> {
-  return runTx(['pages', 'blobs', 'thumbs'], 'readwrite', async (tx, track) => {
+  return runTx(['notebooks', 'pages', 'blobs', 'thumbs'], 'readwrite', async (tx, track) => {
+    const listed = new Set<string>();
+    for (const nb of await track(tx.objectStore('notebooks').getAll())) {
+      if (Array.isArray(nb.pageIds))
+        for (const id of nb.pageIds as unknown[]) if (typeof id === 'string') listed.add(id);
+    }
     const used = new Set<string>();
     // A cursor keeps one page at a time in memory instead of the whole library.
     let cursor = await track(tx.objectStore('pages').openCursor());
     while (cursor) {
-      addReferences(cursor.value, used);
+      if (listed.has(cursor.primaryKey)) addReferences(cursor.value, used);
+      else void track(cursor.delete());
       cursor = await track(cursor.continue());
     }
     const blobs = tx.objectStore('blobs');
@@ -41,6 +59,31 @@ export function collectGarbage(): Promise<void> {
   });
 }
 
+const LIBRARY_LOCK = 'tessaly.library';
+let libraryHeld: Promise<unknown> | null = null;
+
+/**
+ * Collects garbage only when no other tab of the app is open: another tab may be restoring
+ * a backup (its pages are listed only at the end) or hold undo history that still points
+ * at a file. Every tab then holds the library lock shared for as long as it lives.
+ */
+export async function collectGarbageWhenAlone(): Promise<boolean> {
+  let ran = false;
+  if (!libraryHeld) {
+    const alone = await holdLock(LIBRARY_LOCK, { ifAvailable: true });
+    if (alone) {
+      try {
+        await collectGarbage();
+        ran = true;
+      } finally {
+        alone.release();
+      }
+    }
+    libraryHeld ??= holdLock(LIBRARY_LOCK, { mode: 'shared' });
+  }
+  return ran;
+}
+
 /** Ids of the notebooks that have a page whose recognized text contains the query. */
 export async function searchPageText(query: string): Promise<Set<string>> {
   const needle = query.toLowerCase();
@@ -48,13 +91,15 @@ export async function searchPageText(query: string): Promise<Set<string>> {
     const ids = new Set<string>();
     let cursor = await track(tx.objectStore('pages').openCursor());
     while (cursor) {
-      const text = cursor.value.text;
-      if (text && text.toLowerCase().includes(needle)) ids.add(cursor.value.id);
+      // Raw records: a text of another kind is no text.
+      const text: unknown = cursor.value.text;
+      if (typeof text === 'string' && text.toLowerCase().includes(needle))
+        ids.add(cursor.primaryKey);
       cursor = await track(cursor.continue());
     }
     return ids;
   });
   if (matched.size === 0) return new Set();
-  const notebooks = await (await openDb()).getAll('notebooks');
+  const notebooks = await listNotebooks();
   return new Set(notebooks.filter((n) => n.pageIds.some((id) => matched.has(id))).map((n) => n.id));
 }

@@ -1,15 +1,21 @@
 import type { Notebook, Page } from '../records';
+import { countSkipped, parseAll, parseNotebook, parsePage, storedPage } from '../validate';
 import { openDb } from './open';
 import { runTx } from './tx';
 
 /** All notebooks, most recently saved first; equal times keep key order. */
 export async function listNotebooks(): Promise<Notebook[]> {
-  const all = await (await openDb()).getAll('notebooks');
-  return all.sort((a, b) => b.updatedAt - a.updatedAt);
+  const { ok, skipped } = parseAll(await (await openDb()).getAll('notebooks'), parseNotebook);
+  countSkipped(skipped);
+  return ok.sort((a, b) => b.updatedAt - a.updatedAt);
 }
 
 export async function getNotebook(id: string): Promise<Notebook | undefined> {
-  return (await openDb()).get('notebooks', id);
+  const raw: unknown = await (await openDb()).get('notebooks', id);
+  if (raw === undefined) return undefined;
+  const nb = parseNotebook(raw);
+  if (!nb) countSkipped(1);
+  return nb ?? undefined;
 }
 
 export async function putNotebook(notebook: Notebook): Promise<void> {
@@ -20,7 +26,12 @@ export async function putNotebook(notebook: Notebook): Promise<void> {
 export function getPages(ids: readonly string[]): Promise<Page[]> {
   return runTx(['pages'], 'readonly', async (tx, track) => {
     const found = await Promise.all(ids.map((id) => track(tx.objectStore('pages').get(id))));
-    return found.filter((p): p is Page => p !== undefined);
+    const { ok, skipped } = parseAll(
+      found.filter((p) => p !== undefined),
+      parsePage,
+    );
+    countSkipped(skipped);
+    return ok;
   });
 }
 
@@ -32,21 +43,77 @@ export function saveNotebook(
 ): Promise<void> {
   return runTx(['pages', 'notebooks'], 'readwrite', (tx, track) => {
     const store = tx.objectStore('pages');
-    for (const page of pages) void track(store.put(page));
+    for (const page of pages) void track(store.put(storedPage(page)));
     for (const id of deleteIds) void track(store.delete(id));
     void track(tx.objectStore('notebooks').put(notebook));
   });
 }
 
+/** The notebook fields a save or a library action changes; the rest stay as stored. */
+export type NotebookFields = Partial<Omit<Notebook, 'id'>>;
+
 /**
- * Deletes the notebook with its pages and thumbnail. Its stored files stay: other notebooks
- * may share them, and `collectGarbage` removes the unreferenced ones at the next start.
+ * Writes pages, deletes pages and lays `fields` over the stored notebook record, all in one
+ * transaction, so a title changed meanwhile in another tab is not written back over. When
+ * the notebook is no longer stored (deleted elsewhere) nothing is written and the result is
+ * false: a save must never bring a deleted notebook back.
+ */
+export function saveNotebookChanges(
+  id: string,
+  fields: NotebookFields,
+  pages: readonly Page[],
+  deleteIds: readonly string[],
+): Promise<boolean> {
+  return runTx(['pages', 'notebooks'], 'readwrite', async (tx, track) => {
+    const notebooks = tx.objectStore('notebooks');
+    const stored = await track(notebooks.get(id));
+    if (!stored) return false;
+    const store = tx.objectStore('pages');
+    for (const page of pages) void track(store.put(storedPage(page)));
+    for (const pageId of deleteIds) void track(store.delete(pageId));
+    void track(notebooks.put({ ...stored, ...fields, id }));
+    return true;
+  });
+}
+
+/**
+ * Changes named fields of a stored notebook in one transaction; returns the new record, or
+ * nothing when the notebook is gone (a deleted notebook stays deleted).
+ */
+export function updateNotebook(id: string, fields: NotebookFields): Promise<Notebook | undefined> {
+  return runTx(['notebooks'], 'readwrite', async (tx, track) => {
+    const store = tx.objectStore('notebooks');
+    const stored = await track(store.get(id));
+    if (!stored) return undefined;
+    const next = { ...stored, ...fields, id };
+    void track(store.put(next));
+    return next;
+  });
+}
+
+/**
+ * Deletes the notebook with its pages and thumbnail. A page that another notebook also
+ * lists stays: pages belong to one notebook, and a damaged or hostile record naming someone
+ * else's page must not take it along. Stored files stay too: other notebooks may share
+ * them, and `collectGarbage` removes the unreferenced ones at the next start.
  */
 export function deleteNotebook(notebook: Notebook): Promise<void> {
-  return runTx(['pages', 'notebooks', 'thumbs'], 'readwrite', (tx, track) => {
+  return runTx(['pages', 'notebooks', 'thumbs'], 'readwrite', async (tx, track) => {
+    const notebooks = tx.objectStore('notebooks');
+    const stored = (await track(notebooks.get(notebook.id))) ?? notebook;
+    const others = new Set<string>();
+    for (const nb of await track(notebooks.getAll())) {
+      if (nb.id !== notebook.id && Array.isArray(nb.pageIds))
+        for (const id of nb.pageIds) others.add(id);
+    }
     const pages = tx.objectStore('pages');
-    for (const id of notebook.pageIds) void track(pages.delete(id));
-    void track(tx.objectStore('notebooks').delete(notebook.id));
+    const own = new Set([...pageIdList(notebook.pageIds), ...pageIdList(stored.pageIds)]);
+    for (const id of own) if (!others.has(id)) void track(pages.delete(id));
+    void track(notebooks.delete(notebook.id));
     void track(tx.objectStore('thumbs').delete(notebook.id));
   });
+}
+
+function pageIdList(ids: unknown): string[] {
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
 }

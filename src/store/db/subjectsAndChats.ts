@@ -1,10 +1,13 @@
 import type { Subject } from '../subjects';
+import { countSkipped, parseAll, parseChat, parseSubject } from '../validate';
 import { openDb } from './open';
 import type { ChatRecord } from './schema';
 
 /** Subjects in key order; `appStore` sorts them by name. */
 export async function listSubjects(): Promise<Subject[]> {
-  return (await openDb()).getAll('subjects');
+  const { ok, skipped } = parseAll(await (await openDb()).getAll('subjects'), parseSubject);
+  countSkipped(skipped);
+  return ok;
 }
 
 export async function putSubject(subject: Subject): Promise<void> {
@@ -21,8 +24,9 @@ export async function putChat(chat: ChatRecord): Promise<void> {
 
 /** All chats, most recently updated first. */
 export async function listChats(): Promise<ChatRecord[]> {
-  const all = await (await openDb()).getAll('chats');
-  return all.sort((a, b) => b.updatedAt - a.updatedAt);
+  const { ok, skipped } = parseAll(await (await openDb()).getAll('chats'), parseChat);
+  countSkipped(skipped);
+  return ok.sort((a, b) => b.updatedAt - a.updatedAt);
 }
 
 export async function deleteChat(id: string): Promise<void> {

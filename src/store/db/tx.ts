@@ -48,6 +48,8 @@ export async function runTx<N extends Names, M extends IDBTransactionMode, R>(
   }
   const settled = await Promise.allSettled([...requests, done]);
   const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
-  if (failed) throw failed.reason;
+  // When the transaction itself failed (a full disk), its requests only say they were
+  // aborted: the transaction's own error is the one that tells what happened.
+  if (failed) throw tx.error ?? failed.reason;
   return result;
 }

@@ -24,6 +24,8 @@ interface FrameRec {
   /** Tiles left for later (tiles only). */
   postponed: number;
   painted: number;
+  /** Tiles held after the frame. */
+  tiles: number;
 }
 
 function stats(xs: number[]): string {
@@ -48,7 +50,7 @@ function recordFrames(): void {
       cb(t);
       const ms = performance.now() - t0;
       const r = view.renderer as unknown as {
-        stats?: () => { postponed: number; painted: number };
+        stats?: () => { postponed: number; painted: number; tiles: number };
       };
       const s = r.stats?.();
       w.__frames.push({
@@ -57,6 +59,7 @@ function recordFrames(): void {
         more: view.raf !== 0,
         postponed: s?.postponed ?? 0,
         painted: s?.painted ?? 0,
+        tiles: s?.tiles ?? 0,
       });
     });
     return id;
@@ -208,6 +211,7 @@ async function eraseOne(bench: Bench, nb: string, on: boolean): Promise<void> {
 async function memoryAfterScroll(bench: Bench, nb: string, on: boolean): Promise<void> {
   const { page, cdp } = await openWith(bench, nb, on);
   await idle(page);
+  await clearFrames(page);
   const total = await page.evaluate(
     () => window.__canvas!.view.total * window.__canvas!.view.cam.z,
   );
@@ -222,6 +226,7 @@ async function memoryAfterScroll(bench: Bench, nb: string, on: boolean): Promise
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   }
   await idle(page);
+  const peak = Math.max(0, ...(await frames(page)).map((f) => f.tiles));
   const m = await page.evaluate(() => {
     const v = window.__canvas!.view;
     const r = v.renderer as unknown as {
@@ -244,7 +249,7 @@ async function memoryAfterScroll(bench: Bench, nb: string, on: boolean): Promise
   );
   const tile = 512 * 512 * 4;
   const what = m.stats
-    ? `tiles ${m.stats.tiles} (${mib(m.stats.tiles * tile)}), spares ${m.stats.spare} (${mib(m.stats.spare * tile)}), snapshot ${mib(m.stats.shotBytes)}, ${m.stats.pages} page states`
+    ? `tiles ${m.stats.tiles} (${mib(m.stats.tiles * tile)}; at most ${peak} on the way), spares ${m.stats.spare} (${mib(m.stats.spare * tile)}), snapshot ${mib(m.stats.shotBytes)}, ${m.stats.pages} page states`
     : `page caches ${m.pages} (${mib(m.bytes)})`;
   console.log(
     `  ${name(on)}: after scrolling all pages: ${what}; PDF rasters ${mib(m.pdf)}; pixels held ${mib(m.bytes + m.pdf)} of a 96 MiB budget; JS heap ${mib(heap)}`,

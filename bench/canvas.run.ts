@@ -5,6 +5,7 @@ import { afterAll, beforeAll, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
 import { tipDistance } from './lead';
+import { denseNotebook } from './notebooks';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4412);
 const PAGES = 50;
@@ -34,53 +35,6 @@ async function openHost(page: Page, query: string): Promise<CDPSession> {
     timeout: 120000,
   });
   return page.context().newCDPSession(page);
-}
-
-/** Makes a notebook of dense handwriting pages through the harness; gives its id. */
-async function denseNotebook(page: Page): Promise<string> {
-  await page.goto(`${bench.base}/harness.html`);
-  await page.waitForFunction(() => window.__t !== undefined);
-  return page.evaluate(
-    async ({ pages, strokes }) => {
-      const { store, ink } = window.__t!;
-      let seed = 7;
-      const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-      const list = Array.from({ length: pages }, () => {
-        const items = Array.from({ length: strokes }, (_, i) => {
-          const x0 = 60 + (i % 10) * 88;
-          const y0 = 130 + Math.floor(i / 10) * 25;
-          const pts: number[] = [];
-          for (let k = 0; k < 30; k++) {
-            pts.push(x0 + k * 2.5, y0 + Math.sin(k / 3 + rnd() * 6) * 8, 0.4 + rnd() * 0.3);
-          }
-          return ink.makeStroke({
-            tool: 'pen',
-            brush: 'ballpoint',
-            sens: 0.5,
-            smooth: 0.5,
-            ink: 2,
-            color: '#1f2328',
-            size: 3,
-            pts,
-          });
-        });
-        return { ...store.newPage('lines'), items };
-      });
-      const now = Date.now();
-      const nb = {
-        id: store.newId(),
-        title: 'Нагрузка',
-        subjectId: null,
-        paper: 'lines' as const,
-        pageIds: list.map((p) => p.id),
-        createdAt: now,
-        updatedAt: now,
-      };
-      await store.saveNotebook(nb, list, []);
-      return nb.id;
-    },
-    { pages: PAGES, strokes: STROKES },
-  );
 }
 
 /** A pen reports about 240 samples a second, whatever the page is doing. */
@@ -278,7 +232,7 @@ test('pen sample to live stroke on the overlay', async () => {
 
 test('panning 50 pages of 500 strokes; one dense cache; cache memory', async () => {
   const page = await bench.browser.newPage({ viewport: { width: 1280, height: 800 } });
-  const nb = await denseNotebook(page);
+  const nb = await denseNotebook(page, bench.base, { pages: PAGES, strokes: STROKES });
   // Time every animation-frame callback, and note the frames that painted a page first.
   await page.addInitScript(() => {
     const w = window as unknown as { __frames: { ms: number; first: boolean }[] };

@@ -9,19 +9,34 @@ function live(soft: number, brush: LiveStroke['brush'] = 'fountain'): LiveStroke
   return testLive({ brush, soft, color: '#000000', pts: [], p: 0.5 });
 }
 
-/** Pixels that differ clearly between the fills of two paths on a 300 × 200 raster. */
+/**
+ * Pixels that differ clearly between the fills of two paths on a 300 × 200 raster, each the
+ * mean of 4 × 4 finer ones: the live stroke is cut into one piece per point and the committed
+ * one into few, and the surface's own anti-aliasing errs by up to a third of a pixel where
+ * the edges of overlapping pieces cross, which would pass for a change of shape.
+ */
 function differing(a: Path2D, b: Path2D): { diff: number; inked: number } {
+  const k = 4;
   const paint = (p: Path2D) => {
-    const s = createSurface(300, 200);
+    const s = createSurface(300 * k, 200 * k);
+    s.ctx.scale(k, k);
     s.ctx.fillStyle = '#000';
     s.ctx.fill(p, 'nonzero');
-    return s.ctx.getImageData(0, 0, 300, 200).data;
+    const data = s.ctx.getImageData(0, 0, 300 * k, 200 * k).data;
+    const alpha = new Float64Array(300 * 200);
+    for (let j = 0; j < 200 * k; j++) {
+      for (let i = 0; i < 300 * k; i++) {
+        alpha[Math.floor(j / k) * 300 + Math.floor(i / k)] +=
+          data[(j * 300 * k + i) * 4 + 3] / (k * k);
+      }
+    }
+    return alpha;
   };
   const x = paint(a);
   const y = paint(b);
   let diff = 0;
   let inked = 0;
-  for (let i = 3; i < x.length; i += 4) {
+  for (let i = 0; i < x.length; i++) {
     if (Math.abs(x[i] - y[i]) > 40) diff++;
     if (x[i] > 128) inked++;
   }

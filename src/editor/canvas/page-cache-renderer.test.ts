@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newPage, type Page, type StrokeItem } from '../../store';
 import { freshDb } from '../../store/testDb';
 import { createSurface, type DrawingSurface } from '../../platform';
-import { makeStroke } from '../../ink';
+import { hasPathObject, makeStroke, PATH_SPARE, pathObjectCount } from '../../ink';
 import { closePdfDocuments } from '../../pdf/import';
 import { PdfRasterCache } from './pdf-raster-cache';
 import { cachePlan, PageCacheRenderer } from './page-cache-renderer';
@@ -36,7 +36,8 @@ function frame(screen: DrawingSurface, over: Partial<FrameContext> = {}): FrameC
     penDown: false,
     sel: null,
     assetVer: 0,
-    t0: performance.now(),
+    // A frame that has just begun, however long the test itself takes on a busy machine.
+    t0: Infinity,
     ...over,
   };
 }
@@ -61,6 +62,9 @@ beforeEach(async () => {
   screen = createSurface(W, H);
   r = new PageCacheRenderer(new PdfRasterCache(() => {}));
 });
+
+// A renderer keeps its pages' outlines until it is destroyed.
+afterEach(() => r.destroy());
 
 describe('cachePlan', () => {
   it.each([
@@ -203,5 +207,60 @@ describe('PageCacheRenderer', () => {
     expect(r.bytes()).toBeCloseTo((bytes * 4) / 6, -2);
     r.destroy();
     expect(r.entries.size).toBe(0);
+  });
+
+  it('outlines the page after the view ahead while the frame has time, not the ones beyond', () => {
+    const slots: Slot[] = [0, 1, 2].map((i) => ({
+      page: { ...newPage('blank'), items: [dot(100, 100 + i), dot(300, 300 + i)] },
+      y: i * 1442,
+    }));
+    const has = (i: number) =>
+      slots[i].page.items.every((it) => it.kind === 'stroke' && hasPathObject(it));
+    // Not while the pen writes: its frames stay short.
+    r.drawPage(slots[0], slots[0].page, frame(screen, { penDown: true }));
+    r.trim(slots, 0, 0);
+    expect([has(0), has(1)]).toEqual([true, false]);
+    r.drawPage(slots[0], slots[0].page, frame(screen));
+    r.trim(slots, 0, 0);
+    expect([has(0), has(1), has(2)]).toEqual([true, true, false]);
+    expect(r.entries.has(slots[1].page.id)).toBe(false);
+  });
+
+  it("lets go of far pages' outlines and paints them the same when they come back", () => {
+    // Enough ink on the pages scrolled past to fill the cache's spare twice over.
+    const perPage = PATH_SPARE / 2;
+    const slots: Slot[] = [];
+    for (let i = 0; i < 6; i++) {
+      const items: StrokeItem[] = [];
+      for (let k = 0; k < perPage; k++) {
+        const x = 40 + (k % 40) * 23;
+        const y = 60 + Math.floor(k / 40) * 26;
+        const pts = [x, y, 0.3, x + 6, y + 3 + (k % 5), 0.8, x + 12, y - 2, 0.5];
+        items.push(
+          makeStroke({ tool: 'pen', brush: 'fountain', ink: 2, color: '#000000', size: 3, pts }),
+        );
+      }
+      slots.push({ page: { ...newPage('lines'), items }, y: i * 1442 });
+    }
+    const show = (i: number) => {
+      const fc = frame(screen, { cam: { x: 0, y: slots[i].y, z: 0.3 } });
+      r.drawPage(slots[i], slots[i].page, fc);
+      r.trim(slots, i, i);
+    };
+    const first = slots[0].page;
+    show(0);
+    const raster = (id: string) => {
+      const c = r.entries.get(id)!.canvas;
+      return Array.from(c.ctx.getImageData(0, 0, c.width, c.height).data);
+    };
+    const before = raster(first.id);
+    expect(first.items.every((it) => it.kind === 'stroke' && hasPathObject(it))).toBe(true);
+    for (let i = 1; i < slots.length; i++) show(i);
+    expect(first.items.some((it) => it.kind === 'stroke' && hasPathObject(it))).toBe(false);
+    // The pages kept (4 and 5, and the one on each side) and at most the spare besides.
+    expect(pathObjectCount()).toBeLessThanOrEqual(3 * perPage + PATH_SPARE);
+    show(0);
+    expect(first.items.every((it) => it.kind === 'stroke' && hasPathObject(it))).toBe(true);
+    expect(raster(first.id)).toEqual(before);
   });
 });

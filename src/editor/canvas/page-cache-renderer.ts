@@ -3,7 +3,14 @@
 // for very tall pages.
 import { PAGE_W, pageColor, type Box, type Item, type Page } from '../../store';
 import { createSurface, type Ctx2D, type DrawingSurface } from '../../platform';
-import { drawPaperPattern, drawPlanePattern, paintItems } from '../../ink';
+import {
+  drawPaperPattern,
+  drawPlanePattern,
+  hasPathObject,
+  itemPathObject,
+  paintItems,
+  PathKeeper,
+} from '../../ink';
 import { peekImage } from '../../pdf/import';
 import type { Slot } from './camera';
 import type { FrameContext, Renderer } from './types';
@@ -21,6 +28,11 @@ export const TALL_PAGE = 3000;
 export const SCALE_SLACK = 0.05;
 /** An outdated cache is rebuilt only while the frame has used less than this. */
 export const REBUILD_BUDGET_MS = 12;
+/**
+ * While a frame has used less than this, the outlines of the pages next to the view are made
+ * ahead, so that a page scrolled into view has only its pixels left to paint.
+ */
+export const WARM_BUDGET_MS = 8;
 /** A PDF raster narrower than this share of the wanted width leaves the page incomplete. */
 export const PDF_ENOUGH = 0.95;
 
@@ -80,11 +92,24 @@ export function cachePlan(s: number, pinching: boolean, height: number): CachePl
 
 export class PageCacheRenderer implements Renderer {
   readonly entries = new Map<string, CacheEntry>();
+  /** Keeps the outlines of the pages `trim` keeps, so that a zoom rebuilds them cheaply. */
+  readonly paths = new PathKeeper();
+  /** Item lists of the records painted since the last `trim` (a preview may stand in). */
+  private painted: (readonly Item[])[] = [];
+  private sel: FrameContext['sel'] = null;
+  /** When the current frame's painting started. */
+  private t0 = 0;
+  /** A pen action runs: frames stay short for it, and nothing is made ahead. */
+  private penDown = false;
 
   constructor(readonly pdfs: PdfRasterCache) {}
 
   drawPage(slot: Slot, page: Page, fc: FrameContext): boolean {
     const { ctx } = fc;
+    this.painted.push(page.items);
+    this.sel = fc.sel;
+    this.t0 = fc.t0;
+    this.penDown = fc.penDown;
     const excl = fc.sel && fc.sel.pageId === page.id ? fc.sel.ids : null;
     if (page.infinite) {
       this.drawInfinite(slot, page, excl, fc);
@@ -179,10 +204,22 @@ export class PageCacheRenderer implements Renderer {
   trim(slots: readonly Slot[], first: number, last: number): void {
     const keepIds = new Set<string>();
     const keepPdf = new Set<string>();
+    const lists = this.painted;
     for (let i = Math.max(0, first - 1); i <= last + 1 && i < slots.length; i++) {
       const page = slots[i].page;
       keepIds.add(page.id);
       if (page.pdf) keepPdf.add(this.pdfs.key(page));
+      if (!lists.includes(page.items)) lists.push(page.items);
+    }
+    // A selection is painted on its own wherever it is scrolled to.
+    const sel = this.sel;
+    const selPage = sel && !keepIds.has(sel.pageId) && slots.find((s) => s.page.id === sel.pageId);
+    if (selPage) lists.push(selPage.page.items);
+    this.paths.keep(lists);
+    this.painted = [];
+    for (const i of this.penDown ? [] : [last + 1, first - 1]) {
+      const page = i >= 0 && i < slots.length ? slots[i].page : null;
+      if (page && !page.infinite && !this.entries.has(page.id)) this.warm(page.items);
     }
     for (const [id, entry] of this.entries) {
       if (keepIds.has(id)) continue;
@@ -192,9 +229,19 @@ export class PageCacheRenderer implements Renderer {
     this.pdfs.trim(keepPdf);
   }
 
+  /** Makes outlines of the items ahead, as far as the frame's budget allows. */
+  private warm(items: readonly Item[]): void {
+    for (const it of items) {
+      if (it.kind !== 'stroke' || hasPathObject(it)) continue;
+      if (now() - this.t0 >= WARM_BUDGET_MS) return;
+      itemPathObject(it);
+    }
+  }
+
   destroy(): void {
     for (const entry of this.entries.values()) releaseImage(entry.canvas.image);
     this.entries.clear();
+    this.paths.release();
   }
 
   /** Pixel memory held by page rasters, in bytes. */

@@ -64,7 +64,7 @@ export function linkInto(
 ): Link {
   out.exists = false;
   out.drawn = false;
-  const d = Math.hypot(x1 - x0, y1 - y0);
+  const d = Math.sqrt((x1 - x0) * (x1 - x0) + (y1 - y0) * (y1 - y0));
   if (d < 1e-6 || d <= Math.abs(r1 - r0)) return out;
   const ux = (x1 - x0) / d;
   const uy = (y1 - y0) / d;

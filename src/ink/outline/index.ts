@@ -23,4 +23,5 @@ export {
   type LegacyFields,
 } from './legacy';
 export { strokeOutline, strokeOutlineInto, type OutlineFields } from './strokeOutline';
+export { inkTubes } from './tubes';
 export { LiveOutline, liveOutline, type Bounds, type GrowingPath } from './liveOutline';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addDisc, inkOutline, inkRadius, outerTangents, type InkWidth } from './discs';
 import { PathText, type PathSink } from './pathSink';
 import { rasterize } from './testRaster';
+import { inkTubes } from './tubes';
 
 /** Corners of the bridge between two discs, wound as the outline winds them. */
 function bridge(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number) {
@@ -152,6 +153,19 @@ const runs: [string, number[], InkWidth][] = [
     ],
     fountain,
   ],
+  // The canvas benchmark's strokes: a zigzag of random phase, sharp turns every few samples.
+  [
+    'a jagged zigzag',
+    (() => {
+      const rnd = random(9);
+      return trace(30, (k) => [
+        10 + k * 2.5,
+        20 + Math.sin(k / 3 + rnd() * 6) * 8,
+        0.4 + rnd() * 0.3,
+      ]);
+    })(),
+    { size: 3, thinning: 0.225 },
+  ],
   ['the export stroke, fountain', sine(0), fountain],
   ['the export stroke, wide ballpoint', sine(3), { size: 6, thinning: 0.26 }],
   ['the export stroke, marker', sine(5), { size: 4, thinning: 0 }],
@@ -160,6 +174,12 @@ const runs: [string, number[], InkWidth][] = [
 function inkText(pts: number[], width: InkWidth): string {
   const t = new PathText();
   inkOutline(t, pts, width);
+  return t.text();
+}
+
+function tubesText(pts: number[], width: InkWidth): string {
+  const t = new PathText();
+  inkTubes(t, pts, width);
   return t.text();
 }
 
@@ -235,6 +255,14 @@ describe('inner discs', () => {
           (s: PathSink) => inkOutline(s, shift, width),
           (s: PathSink) => everyDisc(s, shift, width),
         ],
+        // Tubes: the bridges of a run, and the joints between them, as one polygon.
+        ['tubes as text', 1, tubesText(shift, width), reference.text()],
+        [
+          'tubes, supersampled, full precision',
+          4,
+          (s: PathSink) => inkTubes(s, shift, width),
+          (s: PathSink) => everyDisc(s, shift, width),
+        ],
       ] as const;
       for (const [kind, samples, drawn, every] of cases) {
         const fewer = rasterize(drawn, w, h, scale, samples);
@@ -285,6 +313,20 @@ describe('inner discs', () => {
       const all = new PathText();
       everyDisc(all, pts, width);
       expect(inkText(pts, width).length).toBeLessThan(0.8 * all.text().length);
+    }
+  });
+
+  it('writes runs of bridges as tubes, in a fraction of the pieces and text', () => {
+    for (const [name, pts, width] of runs) {
+      const pieces = inkText(pts, width);
+      const tubes = tubesText(pts, width);
+      const subpaths = (t: string) => t.split('M').length - 1;
+      const within = name === 'tight turns' ? 1 : 0.6;
+      expect({ name, fewer: subpaths(tubes) <= within * subpaths(pieces) }).toEqual({
+        name,
+        fewer: true,
+      });
+      expect(tubes.length).toBeLessThanOrEqual(pieces.length);
     }
   });
 

@@ -22,7 +22,7 @@ const SEAM = 0.02;
  * text rounds the seal's corners to hundredths, which moves its edge by up to 0.007 more,
  * while the disc's own curves, rounded too, may just as well end up outside the true rim.
  */
-const SEAL_BULGE = HIDDEN_DISC / 2;
+export const SEAL_BULGE = HIDDEN_DISC / 2;
 
 /**
  * `none`: the bridges cover the disc; `seal`: the polygon through the bridges' four tangent

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StrokeItem } from '../../store';
 import { LiveOutline } from './liveOutline';
 import { num, PathText } from './pathSink';
-import { strokeOutline } from './strokeOutline';
+import { strokeOutlineInto } from './strokeOutline';
 import { rasterize } from './testRaster';
 
 type Live = Pick<StrokeItem, 'tool' | 'brush' | 'sens' | 'size' | 'sim' | 'ink' | 'soft'> & {
@@ -23,6 +23,13 @@ function wander(n: number, step = 1.3, jitter = 0): number[] {
 }
 
 const discCount = (text: string) => text.split('C').length / 4;
+
+/** The outline as the live stroke builds it, one piece per point, as path text. */
+function strokeOutline(live: Live): string {
+  const t = new PathText();
+  strokeOutlineInto(t, live);
+  return t.text();
+}
 
 describe('LiveOutline', () => {
   it.each([
@@ -78,6 +85,14 @@ describe('num', () => {
     const values = [0, -0, 0.004, -0.004, 0.005, -0.005, 1.05, 2.5, -2.5, 999.999, -13.07, 1e16];
     for (let i = 0; i < 2000; i++) values.push((Math.random() - 0.5) * 4000);
     for (const v of values) expect(num(v)).toBe(String(Math.round(v * 100) / 100));
+    // The recorder writes its digits itself, into a buffer that grows as it goes.
+    const text = new PathText();
+    for (let i = 0; i + 1 < values.length; i += 2) text.lineTo(values[i], values[i + 1]);
+    let expected = '';
+    for (let i = 0; i + 1 < values.length; i += 2) {
+      expected += 'L' + num(values[i]) + ' ' + num(values[i + 1]);
+    }
+    expect(text.text()).toBe(expected);
   });
 
   it.each([

@@ -28,37 +28,128 @@ export function num(v: number): string {
   return (r < 0 ? '-' : '') + whole + FRACTIONS[frac];
 }
 
-/** Records path commands as path text (M, L, C, Q, Z) with coordinates to hundredths. */
+const M = 77;
+const L = 76;
+const C = 67;
+const Q = 81;
+const Z = 90;
+const SPACE = 32;
+const MINUS = 45;
+const DOT = 46;
+const ZERO = 48;
+
+// The text is ASCII, which UTF-8 decodes as it stands.
+const ascii = new TextDecoder();
+
+/**
+ * Records path commands as path text (M, L, C, Q, Z) with coordinates to hundredths.
+ *
+ * The text goes into a growing byte buffer and becomes a string once, in `text`: built by
+ * `+=`, a long outline is kept as a rope of thousands of small pieces, many times its size.
+ */
 export class PathText implements PathSink {
-  private d = '';
+  private buf = new Uint8Array(256);
+  private len = 0;
 
   moveTo(x: number, y: number): void {
-    this.d += 'M' + num(x) + ' ' + num(y);
+    this.room(40);
+    this.buf[this.len++] = M;
+    this.pair(x, y);
   }
 
   lineTo(x: number, y: number): void {
-    this.d += 'L' + num(x) + ' ' + num(y);
+    this.room(40);
+    this.buf[this.len++] = L;
+    this.pair(x, y);
   }
 
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
-    this.d += 'C' + num(c1x) + ' ' + num(c1y) + ' ' + num(c2x) + ' ' + num(c2y);
-    this.d += ' ' + num(x) + ' ' + num(y);
+    this.room(120);
+    this.buf[this.len++] = C;
+    this.pair(c1x, c1y);
+    this.buf[this.len++] = SPACE;
+    this.pair(c2x, c2y);
+    this.buf[this.len++] = SPACE;
+    this.pair(x, y);
   }
 
   quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
-    this.d += 'Q' + num(cx) + ' ' + num(cy) + ' ' + num(x) + ' ' + num(y);
+    this.room(80);
+    this.buf[this.len++] = Q;
+    this.pair(cx, cy);
+    this.buf[this.len++] = SPACE;
+    this.pair(x, y);
   }
 
   closePath(): void {
-    this.d += 'Z';
+    this.room(1);
+    this.buf[this.len++] = Z;
   }
 
   /** Appends the commands of another recording. */
   addPath(other: PathText): void {
-    this.d += other.d;
+    this.room(other.len);
+    this.buf.set(other.buf.subarray(0, other.len), this.len);
+    this.len += other.len;
+  }
+
+  /** Bytes written so far: the length of `text()`. */
+  get length(): number {
+    return this.len;
   }
 
   text(): string {
-    return this.d;
+    return ascii.decode(this.buf.subarray(0, this.len));
+  }
+
+  private pair(x: number, y: number): void {
+    this.coord(x);
+    this.buf[this.len++] = SPACE;
+    this.coord(y);
+  }
+
+  /** Makes room for at least n more bytes. */
+  private room(n: number): void {
+    if (this.len + n <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < this.len + n) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.len));
+    this.buf = next;
+  }
+
+  /** A coordinate as `num` writes it, digit by digit; at most 20 bytes for plain ones. */
+  private coord(v: number): void {
+    const r = Math.round(v * 100);
+    const a = r < 0 ? -r : r;
+    if (!Number.isFinite(r) || a > 1e15) {
+      this.chars(String(r / 100));
+      return;
+    }
+    const buf = this.buf;
+    if (r < 0) buf[this.len++] = MINUS;
+    let whole = Math.floor(a / 100);
+    const frac = a - whole * 100;
+    // Digits of the whole part, written backwards into place.
+    let digits = 1;
+    for (let w = whole; w >= 10; w = Math.floor(w / 10)) digits++;
+    let at = this.len + digits;
+    this.len = at;
+    do {
+      const next = Math.floor(whole / 10);
+      buf[--at] = ZERO + (whole - next * 10);
+      whole = next;
+    } while (whole > 0);
+    if (frac === 0) return;
+    buf[this.len++] = DOT;
+    const tens = Math.floor(frac / 10);
+    const ones = frac - tens * 10;
+    buf[this.len++] = ZERO + tens;
+    if (ones !== 0) buf[this.len++] = ZERO + ones;
+  }
+
+  private chars(s: string): void {
+    this.room(s.length + 40);
+    for (let i = 0; i < s.length; i++) this.buf[this.len++] = s.charCodeAt(i);
   }
 }

@@ -2,9 +2,10 @@ import { getStroke } from 'perfect-freehand';
 import { describe, expect, it } from 'vitest';
 import type { StrokeItem } from '../../store';
 import { softenPoints } from '../input';
-import { inkOutline } from './discs';
 import { legacyOutline, legacySettings, polygonPath } from './legacy';
-import { nibOutline } from './nib';
+import { nibPoints, type NibFields } from './nib';
+import { nibChainsInto } from './nibChains';
+import { inkTubes } from './tubes';
 import { PathText } from './pathSink';
 import { relaxPoints } from './relax';
 import { strokeOutline } from './strokeOutline';
@@ -25,9 +26,16 @@ function stroke(fields: Partial<StrokeItem>): StrokeItem {
   };
 }
 
+// Written once, outlines take their fewest pieces: discs and bridges as tubes, the nib as chains.
 const inkText = (pts: ArrayLike<number>, size: number, thinning: number, sim = false) => {
   const t = new PathText();
-  inkOutline(t, pts, { size, thinning, sim });
+  inkTubes(t, pts, { size, thinning, sim });
+  return t.text();
+};
+
+const nibOutline = (s: NibFields) => {
+  const t = new PathText();
+  nibChainsInto(t, nibPoints(s), s);
   return t.text();
 };
 

@@ -1,6 +1,7 @@
 export * from './paper';
 export * from './order';
 export * from './path';
+export * from './pathCache';
 export * from './grain';
 export * from './stroke';
 export * from './items';

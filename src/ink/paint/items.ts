@@ -2,7 +2,7 @@ import type { Box, Item } from '../../store';
 import type { Ctx2D } from '../../platform';
 import { boxesOverlap, itemBounds } from '../geometry';
 import { paintOrder } from './order';
-import { itemPathObject } from './path';
+import { itemPathObject } from './pathCache';
 import { paintStroke, strokeWidthOf } from './stroke';
 
 /** A decoded picture as the image cache hands it out. */

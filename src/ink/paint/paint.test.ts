@@ -4,7 +4,8 @@ import { createSurface, type DrawingSurface } from '../../platform';
 import { makeStroke, type StrokeFields } from '../geometry';
 import { grainTile } from './grain';
 import { paintGlow, paintItems, type ImageLookup } from './items';
-import { itemPath, itemPathObject } from './path';
+import { itemPath } from './path';
+import { itemPathObject } from './pathCache';
 import { dashPattern, paintStroke, strokeWidthOf } from './stroke';
 
 function page(w = 100, h = 100, bg = '#fff'): DrawingSurface {

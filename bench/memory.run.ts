@@ -1,0 +1,216 @@
+// Memory of a semester's notebook in Chromium: the JS heap, after a forced collection, and
+// the page caches' pixels while a 200-page notebook of dense handwriting is scrolled from
+// top to bottom and back, with a zoom to 6× and back on the way; then a 2000-page notebook
+// of endless pages scrolled end to end. Prints figures; asserts nothing about them.
+import { afterAll, beforeAll, test } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startBrowserBench, type BrowserBench } from './browser';
+import { denseNotebook, type DenseShape } from './notebooks';
+
+const PORT = 4403;
+const SEMESTER: DenseShape = { pages: 200, strokes: 500 };
+const ENDLESS: DenseShape = { pages: 2000, strokes: 50, endless: true };
+/** Heap is printed every this many pages. */
+const EVERY = 20;
+const MiB = 2 ** 20;
+
+let bench: BrowserBench;
+
+beforeAll(async () => {
+  bench = await startBrowserBench('dist-bench-memory', PORT);
+});
+
+afterAll(async () => {
+  await bench?.close();
+});
+
+interface Where {
+  /** Index of the page at the middle of the view. */
+  index: number;
+  /** Pixel memory of the page caches and the PDF rasters, in bytes. */
+  caches: number;
+  /** The camera's top in page units: a wheel step that leaves it is the end of the strip. */
+  top: number;
+}
+
+async function where(page: Page): Promise<Where> {
+  return page.evaluate(() => {
+    const v = window.__canvas!.view;
+    const mid = v.cam.y + v.h / 2 / v.cam.z;
+    let index = 0;
+    v.slots.forEach((s, i) => {
+      if (s.y <= mid) index = i;
+    });
+    const r = v.renderer as unknown as { bytes(): number };
+    return { index, caches: r.bytes() + v.pdfs.bytes(), top: v.cam.y };
+  });
+}
+
+/** JS heap in use after a full collection, in bytes. */
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+async function wheel(cdp: CDPSession, deltaY: number, ctrl = false): Promise<void> {
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mouseWheel',
+    x: 640,
+    y: 400,
+    deltaX: 0,
+    deltaY,
+    modifiers: ctrl ? 2 : 0,
+  });
+}
+
+const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+
+/** Zooms by a factor around the middle of the view, in wheel steps, painting each one. */
+async function zoom(page: Page, cdp: CDPSession, factor: number): Promise<void> {
+  const steps = 12;
+  // The view zooms by e^(−0.01 · deltaY) per wheel step with Ctrl held.
+  const delta = (-100 * Math.log(factor)) / steps;
+  for (let i = 0; i < steps; i++) {
+    await wheel(cdp, delta, true);
+    await frame(page);
+  }
+}
+
+interface Scroll {
+  crashed: boolean;
+  /** Heap after a collection, by the page index it was taken at. */
+  heaps: { index: number; heap: number; caches: number }[];
+  ms: number;
+}
+
+/**
+ * Scrolls down (or up) by wheel steps of `step` px, one frame each, to the end of the strip,
+ * printing the heap every `every` pages; `zoomAt` is the page index where the view zooms to
+ * 6× and back.
+ */
+async function scroll(
+  page: Page,
+  cdp: CDPSession,
+  step: number,
+  every: number,
+  label: string,
+  zoomAt = -1,
+): Promise<Scroll> {
+  const heaps: Scroll['heaps'] = [];
+  const t0 = performance.now();
+  const down = step > 0;
+  let at = await where(page);
+  let next = down ? every : at.index - every;
+  let zoomed = false;
+  for (;;) {
+    if ((down && at.index >= next) || (!down && at.index <= next)) {
+      const h = await heap(cdp);
+      heaps.push({ index: at.index, heap: h, caches: at.caches });
+      console.log(
+        `  ${label} page ${String(at.index + 1).padStart(4)}: heap ${(h / MiB).toFixed(1)} MiB, page caches ${(at.caches / MiB).toFixed(1)} MiB`,
+      );
+      next += down ? every : -every;
+    }
+    if (!zoomed && zoomAt >= 0 && at.index >= zoomAt) {
+      zoomed = true;
+      await zoom(page, cdp, 6);
+      const h = await heap(cdp);
+      const z = await where(page);
+      console.log(
+        `  zoomed to 6× at page ${at.index + 1}: heap ${(h / MiB).toFixed(1)} MiB, page caches ${(z.caches / MiB).toFixed(1)} MiB`,
+      );
+      await zoom(page, cdp, 1 / 6);
+    }
+    await wheel(cdp, step);
+    await frame(page);
+    const was = at.top;
+    at = await where(page);
+    if (at.top === was) break;
+  }
+  return { crashed: false, heaps, ms: performance.now() - t0 };
+}
+
+/** Opens the notebook in the writing surface on a fresh tab; gives the tab and its protocol. */
+async function open(
+  context: BrowserContext,
+  id: string,
+): Promise<{ page: Page; cdp: CDPSession; crashed: () => boolean }> {
+  const page = await context.newPage();
+  let crashed = false;
+  page.on('crash', () => (crashed = true));
+  const t0 = performance.now();
+  await page.goto(`${bench.base}/canvas-host.html?nb=${id}`);
+  await page.waitForFunction(() => window.__canvas?.view.fitted === true, null, {
+    timeout: 600000,
+  });
+  const cdp = await page.context().newCDPSession(page);
+  console.log(`  opened in ${(performance.now() - t0).toFixed(0)} ms`);
+  return { page, cdp, crashed: () => crashed };
+}
+
+/** A browser context of its own: the notebook is stored in its database. */
+const fresh = () => bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
+
+async function make(context: BrowserContext, shape: DenseShape): Promise<string> {
+  const maker = await context.newPage();
+  const t0 = performance.now();
+  const id = await denseNotebook(maker, bench.base, shape);
+  await maker.close();
+  console.log(
+    `${shape.pages} ${shape.endless ? 'endless ' : ''}pages × ${shape.strokes} strokes made and stored in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  return id;
+}
+
+/** Runs a scroll, turning a crashed tab into a printed failure rather than a thrown one. */
+async function guarded(crashed: () => boolean, run: () => Promise<Scroll>): Promise<Scroll> {
+  try {
+    return await run();
+  } catch (e) {
+    if (!crashed()) throw e;
+    console.log('  THE TAB CRASHED');
+    return { crashed: true, heaps: [], ms: 0 };
+  }
+}
+
+test('a semester notebook scrolled down and back, with a zoom on the way', async () => {
+  const context = await fresh();
+  const id = await make(context, SEMESTER);
+  const { page, cdp, crashed } = await open(context, id);
+  const opened = await heap(cdp);
+  console.log(`  heap when open: ${(opened / MiB).toFixed(1)} MiB`);
+  const down = await guarded(crashed, () =>
+    scroll(page, cdp, 100, EVERY, 'down', Math.floor(SEMESTER.pages / 2)),
+  );
+  const up = down.crashed
+    ? down
+    : await guarded(crashed, () => scroll(page, cdp, -100, EVERY, 'up'));
+  if (!up.crashed) {
+    const end = await heap(cdp);
+    const all = [...down.heaps, ...up.heaps].map((h) => h.heap);
+    const first20 = down.heaps[0]?.heap ?? opened;
+    const caches = Math.max(...[...down.heaps, ...up.heaps].map((h) => h.caches));
+    console.log(
+      `semester notebook: heap after the first ${EVERY} pages ${(first20 / MiB).toFixed(1)} MiB, after the full scroll ${(end / MiB).toFixed(1)} MiB (×${(end / first20).toFixed(2)}, target ≤ 1.5), highest ${(Math.max(...all, end) / MiB).toFixed(1)} MiB (target < 512); page caches at most ${(caches / MiB).toFixed(1)} MiB; scrolled down in ${(down.ms / 1000).toFixed(0)} s, back in ${(up.ms / 1000).toFixed(0)} s`,
+    );
+  }
+  await context.close();
+});
+
+test('2000 endless pages scrolled end to end', async () => {
+  const context = await fresh();
+  const id = await make(context, ENDLESS);
+  const { page, cdp, crashed } = await open(context, id);
+  const opened = await heap(cdp);
+  console.log(`  heap when open: ${(opened / MiB).toFixed(1)} MiB`);
+  const down = await guarded(crashed, () => scroll(page, cdp, 500, 10 * EVERY, 'down'));
+  if (!down.crashed) {
+    const end = await heap(cdp);
+    const all = down.heaps.map((h) => h.heap);
+    console.log(
+      `endless notebook: no crash; heap when open ${(opened / MiB).toFixed(1)} MiB, at the end ${(end / MiB).toFixed(1)} MiB, highest ${(Math.max(...all, end) / MiB).toFixed(1)} MiB; scrolled in ${(down.ms / 1000).toFixed(0)} s`,
+    );
+  }
+  await context.close();
+});

@@ -1,7 +1,8 @@
-import type { MouseEvent } from 'react';
+import { Fragment, type MouseEvent } from 'react';
 import { MoreVertical } from 'lucide-react';
 import type { Notebook, Subject } from '../../store';
 import { formatCardDate } from './cardDate';
+import { titlePieces } from './cardTitle';
 import { NotebookCover } from './NotebookCover';
 
 export interface NotebookCardProps {
@@ -34,7 +35,14 @@ export function NotebookCard({
       </button>
       <div className="lib-card-info">
         <div className="lib-card-text" onClick={openIt}>
-          <div className="lib-card-title">{nb.title}</div>
+          <div className="lib-card-title" lang="ru">
+            {titlePieces(nb.title).map((piece, i) => (
+              <Fragment key={i}>
+                {i > 0 && <wbr />}
+                {piece}
+              </Fragment>
+            ))}
+          </div>
           <div className="lib-card-meta">
             {folder && (
               <>

@@ -18,6 +18,9 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     acceptDownloads: true,
+    // A worker caching the build would outlive a test's routes and reloads; the offline
+    // app's own tests allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir} --bypass-lock`,

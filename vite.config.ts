@@ -1,9 +1,51 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { APP_ICONS, appIcons } from './scripts/app-icons.ts';
 import { pdfAssets } from './scripts/pdf-assets.ts';
 
 export default defineConfig({
-  plugins: [react(), pdfAssets()],
+  plugins: [
+    react(),
+    pdfAssets(),
+    appIcons(),
+    VitePWA({
+      // The app registers the worker itself, outside the native shell only.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Tessaly',
+        short_name: 'Тессали',
+        description: 'Рукописные конспекты, PDF и задачи на планшете',
+        lang: 'ru',
+        dir: 'ltr',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        background_color: '#f4f4f5',
+        theme_color: '#f4f4f5',
+        icons: APP_ICONS.map((i) => ({
+          src: i.file,
+          sizes: `${i.size}x${i.size}`,
+          type: 'image/png',
+          purpose: i.maskable ? 'maskable' : 'any',
+        })),
+      },
+      workbox: {
+        // Everything the build holds, the PDF renderer's resources included, so that
+        // importing and exporting work offline too.
+        globPatterns: ['**/*'],
+        globIgnores: ['**/*.map', 'manifest.webmanifest'],
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        // Routes live in the fragment: every navigation is the app's own page.
+        navigateFallback: null,
+      },
+    }),
+  ],
   build: {
     outDir: process.env.TESSALY_OUT ?? 'dist',
     chunkSizeWarningLimit: 4096,

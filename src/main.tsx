@@ -1,4 +1,7 @@
-import { startApp } from './library';
+import { registerOfflineApp, startApp } from './library';
 
 const host = document.getElementById('root');
-if (host) startApp(host);
+if (host) {
+  startApp(host);
+  registerOfflineApp();
+}

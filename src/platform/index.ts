@@ -1,3 +1,4 @@
 export * from './kv';
+export * from './persist';
 export * from './surface';
 export * from './bridge';

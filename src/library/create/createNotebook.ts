@@ -8,6 +8,7 @@ import {
   type PaperKind,
 } from '../../store';
 import { getThumbnail, pdfToPages } from '../../pdf';
+import { keepNotesStored } from './keepStorage';
 import { templatePrefix, bumpTemplate, titleUsesProposal } from './templates';
 
 export interface NewNotebookRequest {
@@ -56,6 +57,7 @@ export async function createNotebook(req: NewNotebookRequest): Promise<Notebook>
     updatedAt: now,
   };
   await saveNotebook(notebook, pages, []);
+  void keepNotesStored();
   try {
     // Makes and stores the cover, since none is stored for a new id.
     await getThumbnail(notebook.id);

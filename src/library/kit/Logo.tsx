@@ -1,11 +1,7 @@
 import './Logo.css';
+import { MARK_DOT, MARK_PATHS } from './mark';
 
-// The same drawing as the boot layer's mark in index.html, which flies onto a landing logo.
-export const MARK_PATHS = [
-  'M11 15C18 12.5 29 12 37 13.5',
-  'M24 13.5C23.5 22 22.5 30 23.5 35.5C24.3 39.5 28.5 40 32 37',
-] as const;
-export const MARK_DOT = { cx: 36.5, cy: 32.5, r: 3 } as const;
+export { MARK_DOT, MARK_PATHS };
 
 export interface LogoProps {
   size?: number;

@@ -17,3 +17,5 @@ export * from './lifecycle';
 export * from './screens';
 export * from './AppRoot';
 export * from './startApp';
+export * from './offlineApp';
+export * from './newBuild';

@@ -2,6 +2,9 @@ import { appStore, type Theme } from '../../store';
 
 export const THEME_EVENT = 'tessaly-theme';
 
+/** The window frame's colour in each look: the app's background. */
+const FRAME_COLOUR = { light: '#f4f4f5', dark: '#18181b' } as const;
+
 export function isDarkTheme(theme: Theme, prefersDark: boolean): boolean {
   return theme === 'dark' || (theme === 'system' && prefersDark);
 }
@@ -18,6 +21,10 @@ export function applyTheme(theme: Theme): void {
   const root = document.documentElement;
   root.dataset.theme = dark ? 'dark' : 'light';
   root.style.colorScheme = dark ? 'dark' : 'light';
+  // The page's own choice wins over the system's, which the tags in index.html follow.
+  for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
+    meta.content = FRAME_COLOUR[dark ? 'dark' : 'light'];
+  }
   window.dispatchEvent(new Event(THEME_EVENT));
 }
 

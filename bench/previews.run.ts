@@ -3,17 +3,14 @@
 // memory the previews take. The PDF is the 17-page fixture repeated, made here with qpdf.
 // Prints figures; asserts nothing about time.
 import { afterAll, beforeAll, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
+import { COURSE_PAGES, coursePdf, pdfNotebook } from './course';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4425);
-const FIXTURE = 'test-fixtures/pdf/lecture-17p.pdf';
-const FIXTURE_PAGES = 17;
-export const COURSE_PAGES = 720;
 
 let bench: BrowserBench;
 let dir = '';
@@ -27,43 +24,6 @@ afterAll(async () => {
   await bench?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
-
-/** The fixture repeated up to `pages` pages, as one PDF file. */
-export function coursePdf(out: string, pages: number): string {
-  const whole = Math.floor(pages / FIXTURE_PAGES);
-  const rest = pages % FIXTURE_PAGES;
-  const spec = Array.from({ length: whole }, () => [FIXTURE, '1-z']).flat();
-  if (rest > 0) spec.push(FIXTURE, `1-${rest}`);
-  execFileSync('qpdf', ['--empty', '--pages', ...spec, '--', out]);
-  return out;
-}
-
-/** Stores a notebook made from the PDF through the harness; gives its id. */
-export async function pdfNotebook(page: Page, base: string, pdf: Buffer): Promise<string> {
-  await page.route('**/bench-course.pdf', (route) =>
-    route.fulfill({ body: pdf, contentType: 'application/pdf' }),
-  );
-  await page.goto(`${base}/harness.html`);
-  await page.waitForFunction(() => window.__t !== undefined);
-  return page.evaluate(async () => {
-    const { store, pdf } = window.__t!;
-    const bytes = await (await fetch('/bench-course.pdf')).blob();
-    const file = new File([bytes], 'Курс.pdf', { type: 'application/pdf' });
-    const pages = await pdf.pdfToPages(file, 'blank');
-    const now = Date.now();
-    const nb = {
-      id: store.newId(),
-      title: 'Курс',
-      subjectId: null,
-      paper: 'blank' as const,
-      pageIds: pages.map((p) => p.id),
-      createdAt: now,
-      updatedAt: now,
-    };
-    await store.saveNotebook(nb, pages, []);
-    return nb.id;
-  });
-}
 
 /**
  * Milliseconds (page clock) from now until every cell showing in the grid's scroller has its

@@ -31,6 +31,11 @@ async function decodedImages(page: Page, sources: RasterSources) {
   return (blobId: string) => ready.get(blobId);
 }
 
+/** A PDF background drawn once: a bitmap gives its pixels back now, not at collection. */
+function release(bg: PaintableImage): void {
+  (bg.image as { close?: () => void }).close?.();
+}
+
 async function encode(surface: DrawingSurface, type: ImageType, quality?: number): Promise<Blob> {
   let blob: Blob | null;
   try {
@@ -64,6 +69,7 @@ export async function rasterizeRegion(
     const { blobId, index } = page.pdf;
     const bg = await sources.renderPdfPage(blobId, index, Math.min(MAX_PDF_WIDTH, PAGE_W * scale));
     ctx.drawImage(bg.image, 0, 0, PAGE_W, page.h);
+    release(bg);
   }
   const images = await decodedImages(page, sources);
   paintItems(ctx, page.items, null, box, images);
@@ -106,6 +112,7 @@ export async function renderThumbnail(
       try {
         const bg = await sources.renderPdfPage(page.pdf.blobId, page.pdf.index, 2 * width);
         ctx.drawImage(bg.image, 0, 0, PAGE_W, page.h);
+        release(bg);
       } catch {
         // A preview without its PDF background beats no preview at all.
       }

@@ -49,6 +49,15 @@ class NoFilterFactory {
   destroy() {}
 }
 
+/**
+ * The renderer installs a PDF's fonts where text is drawn: here the worker's own font set,
+ * which its OffscreenCanvas draws with. Without one, glyphs are painted from their outlines.
+ */
+function fontOptions(): { ownerDocument: Document } | { disableFontFace: true } {
+  const fonts = (globalThis as { fonts?: FontFaceSet }).fonts;
+  return fonts ? { ownerDocument: { fonts } as unknown as Document } : { disableFontFace: true };
+}
+
 function open(req: RasterRequest): Promise<Doc> | null {
   const kept = docs.get(req.blobId);
   if (kept) {
@@ -60,8 +69,7 @@ function open(req: RasterRequest): Promise<Doc> | null {
   const task = pdfjs.getDocument({
     data: new Uint8Array(req.bytes),
     ...req.resources,
-    // No fonts can be installed in a worker: glyphs are painted from their outlines.
-    disableFontFace: true,
+    ...fontOptions(),
     // The resource addresses are absolute; the parser fetches them itself (there is no
     // document here for the renderer's own check of them).
     useWorkerFetch: true,

@@ -293,3 +293,40 @@ test.describe('library', () => {
     });
   }
 });
+
+test('the page grid paints the cells on screen first and skips those scrolled past', async ({
+  page,
+}) => {
+  await page.setViewportSize(VIEWPORTS[0]);
+  await page.goto('/menus-host.html?pages=240');
+  await page.waitForFunction(() => window.__menus !== undefined);
+  await page.getByTitle('Все листы', { exact: true }).click();
+  const scroller = page.locator('.menus-grid-scroll');
+  await expect(page.getByRole('heading', { name: 'Листы: 240' })).toBeVisible();
+  // Straight to the end, before the first screen's previews are all painted.
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const shown = () =>
+    scroller.evaluate((el) => {
+      const v = el.getBoundingClientRect();
+      const cells = [...el.querySelectorAll<HTMLElement>('[data-slot]')];
+      const filled = (c: HTMLElement) => c.querySelector('img') !== null;
+      const onScreen = cells.filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > v.top && r.top < v.bottom;
+      });
+      return {
+        onScreen: onScreen.length,
+        filled: onScreen.filter(filled).length,
+        // Cells 60-180 never came near the screen: nothing was painted for them.
+        skipped: cells.slice(60, 180).filter(filled).length,
+      };
+    });
+  await expect
+    .poll(async () => {
+      const s = await shown();
+      return s.onScreen > 0 && s.filled === s.onScreen;
+    })
+    .toBe(true);
+  expect((await shown()).skipped).toBe(0);
+  await page.screenshot({ path: 'artifacts/page-grid-end-1280x800.png' });
+});

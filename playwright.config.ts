@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS } from './scripts/chromium';
+import { APP_VERSION } from './src/aids/updates/version';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 const outDir = process.env.TESSALY_OUT ?? 'dist-e2e';
@@ -21,6 +22,17 @@ export default defineConfig({
     // A worker caching the build would outlive a test's routes and reloads; the offline
     // app's own tests allow it.
     serviceWorkers: 'block',
+    // Every test starts as a student who has already read this version's notes, so the
+    // what's-new dialog stays out of the way unless a test clears this.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://127.0.0.1:${port}`,
+          localStorage: [{ name: 'tessaly.seenVersion', value: APP_VERSION }],
+        },
+      ],
+    },
   },
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir} --bypass-lock`,

@@ -3,8 +3,13 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS, appIcons } from './scripts/app-icons.ts';
 import { pdfAssets } from './scripts/pdf-assets.ts';
+import { primaryApi } from './scripts/api-setting.ts';
+
+// The maker's service the app talks to; the reference service of service/ by default.
+const api = primaryApi(process.env.TESSALY_API, 'http://localhost:8787');
 
 export default defineConfig({
+  define: { __TESSALY_API__: JSON.stringify(api) },
   plugins: [
     react(),
     pdfAssets(),

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
+import { tipDistance } from './lead';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4412);
 const PAGES = 50;
@@ -270,6 +271,9 @@ test('pen sample to live stroke on the overlay', async () => {
   await penLatency(PEN_HZ);
   await penLatency(60);
   await penLatency(0);
+  const page = await bench.browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await tipDistance(page, await openHost(page, '?pages=1&paper=blank'));
+  await page.close();
 });
 
 test('panning 50 pages of 500 strokes; one dense cache; cache memory', async () => {

@@ -6,8 +6,11 @@ import * as pdf from '../src/pdf';
 import * as platform from '../src/platform';
 import * as editor from '../src/editor';
 import * as library from '../src/library';
+import * as aids from '../src/aids';
+import * as latex from '../src/latex';
+import * as assistant from '../src/assistant';
 
-const modules = { store, ink, pdf, platform, editor, library };
+const modules = { store, ink, pdf, platform, editor, library, latex, assistant, aids };
 export type Harness = typeof modules;
 
 declare global {

@@ -13,7 +13,15 @@ try {
 
 // The tests run against their own build, which adds the harness page to the app.
 const outDir = process.env.TESSALY_OUT ?? 'dist-e2e';
-const env = { ...process.env, CHROMIUM_PATH: chromium, TESSALY_OUT: outDir };
+// The service test starts the reference service next to the app's port; the test build's
+// primary names it.
+const e2ePort = Number(process.env.E2E_PORT ?? 4317);
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  TESSALY_OUT: outDir,
+  TESSALY_API: process.env.TESSALY_API ?? `http://127.0.0.1:${e2ePort + 1}`,
+};
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: { ...env, TESSALY_HARNESS: '1' },

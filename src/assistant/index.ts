@@ -1,1 +1,2 @@
-export {};
+export * from './client';
+export { useWelcome, type WelcomeShow } from './welcome';

@@ -1,1 +1,4 @@
 export * from './templates';
+export * from './assembly';
+export * from './compile';
+export * from './editor';

@@ -2,3 +2,4 @@ export * from './kv';
 export * from './persist';
 export * from './surface';
 export * from './bridge';
+export * from './sites';

@@ -7,7 +7,8 @@ export interface TessalyAccount {
   token: string;
   name: string;
   api: string;
-  beta: boolean;
+  /** Whether the account may take beta updates; absent until the first account query. */
+  beta?: boolean;
 }
 
 export type Theme = 'light' | 'dark' | 'system';
@@ -36,6 +37,8 @@ export interface Settings {
   latexTemplate: string;
   latexRules: string;
   engineBeta: boolean;
+  /** Draw the live stroke a little ahead of the pen, where it is about to be. */
+  predictInk: boolean;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -57,6 +60,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   latexTemplate: DEFAULT_LATEX_TEMPLATE,
   latexRules: '',
   engineBeta: false,
+  predictInk: true,
 });
 
 const SETTINGS_KEY = 'settings';

@@ -8,6 +8,7 @@ import { toolStore } from '../tools';
 import type { CanvasView } from './view';
 import type { DrawAction, PenAction } from './types';
 import { liveDamage } from './live-damage';
+import { paintLead, unionRect } from './lead';
 import { pageTransform } from './render-main';
 import { drawLineSnap, enterPage, liveSettled, paintLive } from './live';
 import { shapeItems } from './pen-shape';
@@ -45,7 +46,9 @@ export function renderOverlay(v: CanvasView): void {
 function paintLiveEnd(v: CanvasView, pen: DrawAction): boolean {
   const slot = slotOf(v, pen.pageId);
   if (!slot) return false;
-  const rect = liveDamage(v.livePainted, pen, v.cam, v.dpr, slot.y);
+  const changed = liveDamage(v.livePainted, pen, v.cam, v.dpr, slot.y);
+  // The tail painted last time goes with whatever the stroke itself changed.
+  const rect = changed && unionRect(changed, v.lead?.painted ?? null);
   if (rect) {
     const ctx = v.octx;
     ctx.save();
@@ -69,6 +72,7 @@ function paintLiveEnd(v: CanvasView, pen: DrawAction): boolean {
     clear(v.uctx, v.ui);
     drawAction(v, pen);
   }
+  paintLead(v, pen.live);
   v.livePainted = {
     pts: pen.live.pts,
     count: Math.floor(pen.live.pts.length / 3),

@@ -16,6 +16,7 @@ import type { Slot } from './camera';
 import { fitZ, toWorld } from './layout';
 import { armHold, snapLineEnd } from './hold';
 import { canvasPoint } from './input';
+import { dropLead } from './lead';
 import { paintLater } from './pen';
 import { renderOverlaySoon } from './overlay-soon';
 import { capture, snapRuler } from './ruler';
@@ -155,6 +156,7 @@ export function endDraw(v: CanvasView, a: DrawAction, page: Page, cancelled: boo
   const live = a.live;
   if (live.timer) clearTimeout(live.timer);
   live.timer = null;
+  dropLead(v, a);
   const stroke = strokeOf(live, v.cam.z, cancelled);
   if (!stroke) return;
   const after = growEndless({ ...page, items: [...page.items, stroke] });

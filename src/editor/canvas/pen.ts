@@ -13,7 +13,9 @@ import { clearLassoHold, endLasso, moveLasso, startLasso } from './pen-lasso';
 import { endShape, moveShape, startShape } from './pen-shape';
 import { endMove, hitSelection, moveSelection, startMove } from './selection-edit';
 import { renderOverlay } from './overlay';
-import { IDENTITY } from './types';
+import { renderOverlaySoon } from './overlay-soon';
+import { leadOnPlatform, setLead } from './lead';
+import { IDENTITY, type DrawAction } from './types';
 import type { CanvasView } from './view';
 
 /** A press must lie this far left of or right of the page at most, page units. */
@@ -112,6 +114,7 @@ export function movePen(v: CanvasView, e: PointerEvent): void {
       // A stroke takes its samples from raw updates and pointermoves alike: each only once.
       const fresh = unseenSamples(samples, v.penMark);
       if (fresh.length > 0) moveDraw(v, a, slot, fresh);
+      leadAfter(v, a, slot, e, fresh);
       break;
     }
     case 'erase':
@@ -133,6 +136,25 @@ export function movePen(v: CanvasView, e: PointerEvent): void {
       moveSelection(v, a, e);
       break;
   }
+}
+
+/**
+ * Every input moves the tail on: real samples replace it, and it starts again from the
+ * newest. A pointermove whose samples came earlier by raw updates may still bring the
+ * platform's predictions, so it repaints when the tail changed.
+ */
+function leadAfter(
+  v: CanvasView,
+  a: DrawAction,
+  slot: Slot,
+  e: PointerEvent,
+  fresh: readonly PointerEvent[],
+): void {
+  const had = (v.lead?.pts.length ?? 0) > 0;
+  setLead(v, a, slot, e, fresh);
+  leadOnPlatform(v, a, e);
+  const has = (v.lead?.pts.length ?? 0) > 0;
+  if (fresh.length === 0 && (had || has) && a.live.tool === 'pen') renderOverlaySoon(v);
 }
 
 export function endPen(v: CanvasView, cancelled = false): void {
@@ -179,6 +201,7 @@ export function cancelPen(v: CanvasView): void {
   if (a?.kind === 'draw' && a.live.timer) clearTimeout(a.live.timer);
   if (a?.kind === 'lasso') clearLassoHold(a);
   v.pen = null;
+  v.lead = null;
   v.override = null;
   v.vdrag = null;
   v.vnodes = null;

@@ -3,6 +3,7 @@
 // selection editing (selection-edit.ts), camera and gestures (layout.ts, gestures.ts,
 // motion.ts, publish.ts, minimap.ts), painting (frame.ts, render-main.ts, overlay.ts,
 // selection-draw.ts, ruler-draw.ts, renderers).
+import type { LeadTail } from './lead';
 import type { Item, Page } from '../../store';
 import type { Transform } from '../../ink';
 import type { NotebookSession } from '../session';
@@ -53,6 +54,8 @@ export class CanvasView {
   overlayClear = 0;
   /** The live stroke as the low-latency surface last showed it (see live-damage.ts). */
   livePainted: LivePainted | null = null;
+  /** The provisional tail ahead of the live stroke (see lead.ts). */
+  lead: LeadTail | null = null;
   overlayDirty = true;
   drawnCam: Camera = { x: NaN, y: NaN, z: NaN };
   desk = '#e3e4e8';

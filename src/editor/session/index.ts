@@ -11,6 +11,7 @@ export {
   getSession,
   installFlushOnHide,
   linkWorkspace,
+  linkedFocusedSession,
   loadNotebookPages,
   loadSession,
   openSessions,

@@ -32,7 +32,11 @@ beforeEach(async () => {
   toolStore.setState(toolDefaults(), true);
   dropped.length = 0;
   opened = 0;
-  linkWorkspace({ dropTab: (id) => dropped.push(id), sessionOpened: () => (opened += 1) });
+  linkWorkspace({
+    dropTab: (id) => dropped.push(id),
+    sessionOpened: () => (opened += 1),
+    focused: () => undefined,
+  });
 });
 
 afterEach(async () => {

@@ -7,12 +7,19 @@ export interface WorkspaceLink {
   dropTab(id: string): void;
   /** A session has been opened; screens waiting for one redraw. */
   sessionOpened(): void;
+  /** The open session of the focused half, none while it loads or with no notebook shown. */
+  focused(): NotebookSession | undefined;
 }
 
 let workspace: WorkspaceLink | null = null;
 
 export function linkWorkspace(link: WorkspaceLink | null): void {
   workspace = link;
+}
+
+/** The focused half's session, for code below the workspace (placing pictures). */
+export function linkedFocusedSession(): NotebookSession | undefined {
+  return workspace?.focused();
 }
 
 const sessions = new Map<string, NotebookSession>();

@@ -9,6 +9,7 @@ import {
   Settings,
   X,
 } from 'lucide-react';
+import { PomodoroChip } from '../../aids';
 import type { Subject } from '../../store';
 import { ActionButton, IconButton } from '../kit';
 import { go, type LibraryView } from '../shell';
@@ -101,6 +102,7 @@ export function LibraryHeader(p: LibraryHeaderProps) {
         <ActionButton icon={<FileUp size={18} />} onClick={p.onPdf}>
           PDF
         </ActionButton>
+        <PomodoroChip />
       </div>
     </header>
   );

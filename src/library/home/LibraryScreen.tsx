@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { UpdateCard } from '../../aids';
 import { appStore, newFolder, showToast, type Notebook } from '../../store';
 import { pickFile } from '../../platform';
 import { FolderEditor, NewNotebookDialog } from '../create';
@@ -106,6 +107,7 @@ export function LibraryScreen({ route }: ScreenProps) {
         />
         <ViewChips {...nav} />
         <div className="lib-content">
+          <UpdateCard />
           {list && list.length === 0 && <EmptyLibrary onNew={onNew} onPdf={onPdf} />}
           {list && list.length > 0 && searching && shown.length === 0 && (
             <p className="lib-nothing">Ничего не нашлось</p>

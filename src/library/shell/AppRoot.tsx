@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { PomodoroAlert, WhatsNewDialog } from '../../aids';
 import { appStore } from '../../store';
 import { ActionButton } from '../kit/ActionButton';
 import { AskDialog } from '../kit/AskDialog';
@@ -46,7 +47,9 @@ export function AppRoot() {
         <Screen route={route} />
       </div>
       <OpenedPdfDialog />
+      <WhatsNewDialog />
       <AskDialog />
+      <PomodoroAlert />
       <ToastView />
     </>
   );

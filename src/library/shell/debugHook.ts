@@ -1,3 +1,5 @@
+import { useUpdates } from '../../aids';
+import { compileLatex } from '../../latex';
 import { deleteNotebook, getNotebook, updateSettings } from '../../store';
 import { createNotebook } from '../create';
 
@@ -6,7 +8,9 @@ export interface DebugHook {
   createNotebook: typeof createNotebook;
   deleteNotebook: typeof deleteNotebook;
   getNotebook: typeof getNotebook;
+  compileLatex: typeof compileLatex;
   updateSettings: typeof updateSettings;
+  useUpdates: typeof useUpdates;
 }
 
 declare global {
@@ -16,5 +20,12 @@ declare global {
 }
 
 export function installDebugHook(): void {
-  window.__morvane = { createNotebook, deleteNotebook, getNotebook, updateSettings };
+  window.__morvane = {
+    createNotebook,
+    deleteNotebook,
+    getNotebook,
+    compileLatex,
+    updateSettings,
+    useUpdates,
+  };
 }

@@ -1,3 +1,4 @@
+import { startAids } from '../../aids';
 import { collectGarbage } from '../../store';
 import { minimizeApp, onBackButton, onFileOpened } from '../../platform';
 import { handleBackButton, type BackButtonHost } from './backButton';
@@ -7,6 +8,7 @@ import { startRouting } from './navigation';
 import { receiveOpenedFile } from './openedFile';
 import { installPressRecorder } from '../kit/reopenGuard';
 import { installTheme } from './theme';
+import { listenForInvites } from './invite';
 
 const browserHost: BackButtonHost = {
   fragment: () => location.hash,
@@ -35,7 +37,13 @@ export function startShell(): () => void {
 
 /** What starts once settings and subjects are loaded; returns the teardown. */
 export function startWhenReady(): () => void {
+  const stopInvites = listenForInvites();
   const stopName = keepBootName();
   bootDone();
-  return () => stopName();
+  const stopAids = startAids();
+  return () => {
+    stopInvites();
+    stopName();
+    stopAids();
+  };
 }

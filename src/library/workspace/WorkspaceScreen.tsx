@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
+import { PomodoroChip, UpdateChip } from '../../aids';
 import { Toolbar } from '../../editor';
+import { LatexPictureEditor } from '../../latex';
 import { go } from '../shell/navigation';
 import { NotebookHalf } from './NotebookHalf';
 import { NotebookMenus } from './NotebookMenus';
@@ -11,7 +13,10 @@ import { useWorkspaceKeys } from './keys';
 import { useFocusedSession } from './useFocused';
 import './WorkspaceScreen.css';
 
-/** Where notebooks are edited: the tabs, the toolbar and one or two notebook halves. */
+/**
+ * Where notebooks are edited: the tabs, the toolbar, one or two notebook halves, and the
+ * LaTeX picture editor, which places its pictures in the focused half.
+ */
 export function WorkspaceScreen() {
   const left = workspaceStore((s) => s.left);
   const right = workspaceStore((s) => s.right);
@@ -25,12 +30,16 @@ export function WorkspaceScreen() {
 
   return (
     <div className="ws" data-orientation={orientation}>
-      <TabBar toggles={<NotebookMenus />} />
+      <TabBar toggles={<NotebookMenus />}>
+        <UpdateChip />
+        <PomodoroChip />
+      </TabBar>
       <Toolbar session={session} />
       <div className="ws-halves">
         {left !== null && <NotebookHalf key="left" side="left" id={left} />}
         {right !== null && <NotebookHalf key="right" side="right" id={right} />}
       </div>
+      <LatexPictureEditor />
     </div>
   );
 }

@@ -11,10 +11,12 @@ import { workspaceStore } from './store';
 import { dropTab } from './tabs';
 
 // Sessions tell the workspace when one opens (screens waiting for it redraw) and when a
-// notebook has gone from the database (its tab leaves).
+// notebook has gone from the database (its tab leaves); code below the workspace asks it
+// for the focused half's notebook.
 linkWorkspace({
   dropTab,
   sessionOpened: () => workspaceStore.setState((s) => ({ loaded: s.loaded + 1 })),
+  focused: focusedSession,
 });
 
 /**

@@ -12,10 +12,26 @@ export {
   type DownloadsEvents,
   type PickedFile,
   type LatexAnswer,
+  type ShellNotifications,
 } from './shell';
+export {
+  localNotifications,
+  resetLocalNotifications,
+  type LocalNotifications,
+  type NotifyChannel,
+  type NotifyPermission,
+  type ScheduledNotice,
+  type DeliveredNotice,
+} from './notifications';
 export { capacitorShell } from './capacitor';
 // A recording stand-in for the shell, for unit tests and the browser harness.
-export { fakeShell, type FakeShell, type ShellCall } from './fakeShell';
+export {
+  fakeShell,
+  type FakeShell,
+  type FakeShellOptions,
+  type FakeLatexResult,
+  type ShellCall,
+} from './fakeShell';
 export { CHUNK_BYTES, openFileWriter, saveFile, openDownloads, type FileWriter } from './writer';
 export { shareFile, pickFile, readShellFile } from './share';
 export {

@@ -2,6 +2,13 @@
 // the share sheet and app events. The Capacitor adapter provides it inside the shell; tests
 // put their own in its place; outside the shell there is none and the fallbacks apply.
 
+import type {
+  DeliveredNotice,
+  NotifyChannel,
+  NotifyPermission,
+  ScheduledNotice,
+} from './notifications';
+
 export interface Listener {
   remove(): Promise<void>;
 }
@@ -30,6 +37,7 @@ export interface PickedFile {
   name?: string;
 }
 
+/** A compiled document: the PDF's `file://` path, or the engine's log when it made none. */
 export interface LatexAnswer {
   path?: string;
   log?: string;
@@ -43,6 +51,12 @@ export interface DownloadsPlugin {
   abort(o: { token: string }): Promise<unknown>;
   openDownloads(): Promise<unknown>;
   pickFile(o: { mime: string }): Promise<PickedFile>;
+  /**
+   * Compiles a whole document with pdfLaTeX. The source is outside input (assistant answers,
+   * the user's own code), so the shell runs the engine in a scratch folder of its own with
+   * shell escape off and file reading and writing limited to that folder
+   * (`-no-shell-escape`, `openin_any=p`, `openout_any=p`), and stops it after a time limit.
+   */
   compileLatex(o: { tex: string }): Promise<LatexAnswer>;
   installUpdate(o: { url: string; version: string }): Promise<{ needsPermission?: boolean }>;
   deviceId(): Promise<{ id: string }>;
@@ -60,8 +74,21 @@ export interface ShellFiles {
   uri(path: string): Promise<string>;
 }
 
+/** The shell's local notifications (the `LocalNotifications` plugin). */
+export interface ShellNotifications {
+  checkPermissions(): Promise<{ display: NotifyPermission }>;
+  requestPermissions(): Promise<{ display: NotifyPermission }>;
+  createChannel(channel: NotifyChannel): Promise<unknown>;
+  checkExactNotificationSetting(): Promise<{ exact_alarm: NotifyPermission }>;
+  schedule(n: ScheduledNotice): Promise<unknown>;
+  cancel(notices: { id: number }[]): Promise<unknown>;
+  removeDelivered(notices: DeliveredNotice[]): Promise<unknown>;
+}
+
 export interface NativeShell {
   downloads: DownloadsPlugin;
+  /** Looked up on first call, as a shell may be built without it. */
+  notifications(): ShellNotifications;
   files: ShellFiles;
   share(title: string, url: string): Promise<unknown>;
   onBack(fn: (canGoBack: boolean) => void): Promise<Listener>;

@@ -1,0 +1,30 @@
+// `npm start`: builds the app, then serves it (vite preview, port 4173) together with the
+// reference service (PGlite in service/data, port 8787) that the app's primary names.
+// Either one stopping stops the other; Ctrl+C stops both.
+import { spawn, spawnSync } from 'node:child_process';
+
+const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
+
+const build = spawnSync(bin('vite'), ['build'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const children = [
+  spawn(bin('tsx'), ['service/src/main.ts'], {
+    stdio: 'inherit',
+    env: { PORT: '8787', ...process.env },
+  }),
+  spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort'], {
+    stdio: 'inherit',
+  }),
+];
+
+let stopping = false;
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
+}
+for (const child of children) child.on('exit', (code) => stopAll(code ?? 1));
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));

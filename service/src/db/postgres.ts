@@ -1,0 +1,48 @@
+import pg from 'pg';
+import { INT8, parseInt8, type Param, type Queryable, type Row, type Sql } from './sql';
+
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8
+      ? parseInt8
+      : (pg.types.getTypeParser(oid, format) as (
+          text: string,
+        ) => unknown)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+function wrap(c: pg.Pool | pg.PoolClient): Queryable {
+  return {
+    async query<T = Row>(text: string, params: readonly Param[] = []): Promise<T[]> {
+      const r = await c.query(text, [...params]);
+      return r.rows as T[];
+    },
+  };
+}
+
+/** A PostgreSQL server shared by any number of service instances. */
+export async function openPostgres(url: string, max = 10): Promise<Sql> {
+  const pool = new pg.Pool({ connectionString: url, max, types });
+  // A dropped idle connection must not bring the process down; the next query reconnects.
+  pool.on('error', () => undefined);
+  await pool.query('SELECT 1');
+  const q = wrap(pool);
+  return {
+    kind: 'postgres',
+    query: (text, params) => q.query(text, params),
+    async transaction(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await fn(wrap(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw err;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}

@@ -1,0 +1,204 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { revoke } from '../src/invitations';
+import {
+  call,
+  CHAT,
+  DRIVERS,
+  freshDatabase,
+  startTestService,
+  UPSTREAM_KEY,
+  type Answered,
+  type TestService,
+} from './harness';
+import { answer, startScriptedUpstream, type ScriptedUpstream } from './scriptedUpstream';
+
+describe.each(DRIVERS)('security on %s', (driver) => {
+  let up: ScriptedUpstream;
+  let svc: TestService;
+  const secrets: string[] = [UPSTREAM_KEY];
+  const answers: Answered[] = [];
+  let address = 0;
+  // Each test comes from an address of its own, so that failed attempts of one do not
+  // block another.
+  const from = () => ({ 'X-Forwarded-For': `203.0.113.${++address}` });
+
+  const ask = async (...args: Parameters<typeof call>) => {
+    const r = await call(...args);
+    answers.push(r);
+    if (typeof r.body.token === 'string') secrets.push(r.body.token);
+    return r;
+  };
+  const invite = async (o: Parameters<TestService['invite']>[0] = {}) => {
+    const code = await svc.invite(o);
+    secrets.push(code);
+    return code;
+  };
+  const activate = async (code: string, device: string, headers = from()) =>
+    ask(svc.url, '/api/activate', { body: { code, device }, headers });
+
+  beforeAll(async () => {
+    up = await startScriptedUpstream();
+    svc = await startTestService({
+      driver,
+      env: { UPSTREAM_URL: up.url, TRUST_PROXY: '1', MAX_ANSWER_TOKENS: '1000' },
+    });
+  });
+  afterAll(async () => {
+    await svc?.stop();
+    await up?.close();
+  });
+
+  it('wrong, malformed, revoked and logged-out tokens get 401 everywhere', async () => {
+    const loggedOut = (await activate(await invite(), 'tab-a')).body.token as string;
+    await ask(svc.url, '/api/logout', { method: 'POST', token: loggedOut });
+    const code = await invite();
+    const revoked = (await activate(code, 'tab-b')).body.token as string;
+    expect(await revoke(svc.db, { code })).toBe(true);
+    const headers = [
+      ['wrong', { Authorization: `Bearer ${randomBytes(32).toString('base64url')}` }],
+      ['malformed', { Authorization: `Bearer ${loggedOut}!` }],
+      ['not bearer', { Authorization: `Basic ${loggedOut}` }],
+      ['missing', {}],
+      ['logged out', { Authorization: `Bearer ${loggedOut}` }],
+      ['revoked', { Authorization: `Bearer ${revoked}` }],
+    ] as const;
+    for (const [what, h] of headers)
+      for (const [route, method] of [
+        ['/api/me', 'GET'],
+        ['/api/logout', 'POST'],
+        ['/api/ai/chat', 'POST'],
+      ]) {
+        const r = await ask(svc.url, route, {
+          method,
+          headers: h,
+          ...(method === 'POST' ? { body: CHAT } : {}),
+        });
+        expect([r.status, r.body], `${what} ${route}`).toEqual([
+          401,
+          { error: 'Войди заново по приглашению' },
+        ]);
+      }
+    // A revoked invitation cannot be used again either.
+    expect((await activate(code, 'tab-b')).status).toBe(404);
+    expect(up.requests).toHaveLength(0);
+  });
+
+  it('20 devices activating one code at once make one account', async () => {
+    const code = await invite();
+    const results = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => activate(code, `race-${i}`)),
+    );
+    const statuses = results.map((r) => r.status).sort();
+    expect(statuses).toEqual([200, ...Array<number>(19).fill(409)]);
+    const accounts = await svc.db.query<{ n: number }>(
+      `SELECT count(*) AS n FROM accounts a JOIN invitations i ON i.id = a.invitation_id
+        WHERE i.code_hash = encode(sha256(convert_to($1, 'UTF8')), 'hex')`,
+      [code],
+    );
+    expect(accounts[0].n).toBe(1);
+  });
+
+  it('repeated wrong codes from one address, or one device, get 429, a right code too', async () => {
+    const code = await invite();
+    const here = from();
+    for (let i = 0; i < 10; i++)
+      expect(
+        (await activate(`TS-WRNG-${String(i).padStart(4, 'A')}`, `guess-${i}`, here)).status,
+      ).toBe(404);
+    const blocked = await activate(code, 'guess-right', here);
+    expect([blocked.status, blocked.body]).toEqual([
+      429,
+      { error: 'Слишком много попыток. Попробуй через 15 минут' },
+    ]);
+    for (let i = 0; i < 10; i++) await activate(`TS-WRNG-B${i}AA`, 'one-device');
+    expect((await activate(code, 'one-device')).status).toBe(429);
+    // Anyone else is not held back by them.
+    expect((await activate(code, 'guess-right')).status).toBe(200);
+  });
+
+  it('grants CORS only to the app origins', async () => {
+    const allowed = await fetch(`${svc.url}/api/health`, {
+      headers: { Origin: 'http://127.0.0.1:4173' },
+    });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    for (const origin of ['https://evil.test', 'http://127.0.0.1:4174', 'null']) {
+      const plain = await fetch(`${svc.url}/api/health`, { headers: { Origin: origin } });
+      expect(plain.headers.get('access-control-allow-origin'), origin).toBeNull();
+      const preflight = await fetch(`${svc.url}/api/ai/chat`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-origin'), origin).toBeNull();
+    }
+  });
+
+  it('concurrent chats at the limit pass only the holds that fit', async () => {
+    // Each chat holds 41 prompt + 1000 answer micro-dollars; five fit into the limit.
+    const token = (await activate(await invite({ limit: 0.0053 }), 'spender')).body.token as string;
+    const others = driver === 'postgres' ? await secondInstance(svc) : null;
+    try {
+      up.script = { ...answer(['ок'], [100, 20]), holdFrom: 0 };
+      up.hold();
+      const bases = others ? [svc.url, others.url] : [svc.url];
+      const responses = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          fetch(`${bases[i % bases.length]}/api/ai/chat`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+            body: JSON.stringify(CHAT),
+          }),
+        ),
+      );
+      const statuses = responses.map((r) => r.status);
+      expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+      expect(statuses.filter((s) => s === 402)).toHaveLength(15);
+      up.release();
+      await Promise.all(responses.map((r) => r.text()));
+      const me = await ask(svc.url, '/api/me', { token });
+      expect(me.body.spent).toBeCloseTo(5 * 0.00012, 10);
+      expect(me.body.spent as number).toBeLessThanOrEqual(me.body.limit as number);
+    } finally {
+      await others?.stop();
+    }
+  });
+
+  it('no log line or error text holds a token, a code or the upstream key', () => {
+    expect(secrets.length).toBeGreaterThan(10);
+    const texts = [
+      ...svc.logs,
+      ...answers.filter((a) => a.body.error !== undefined).map((a) => JSON.stringify(a.body)),
+    ];
+    expect(texts.length).toBeGreaterThan(10);
+    for (const text of texts)
+      for (const secret of secrets) expect(text.includes(secret), text).toBe(false);
+  });
+});
+
+/** Another instance on the same PostgreSQL database, as behind a load balancer. */
+async function secondInstance(first: TestService): Promise<TestService> {
+  return startTestService({
+    driver: 'postgres',
+    databaseUrl: first.config.databaseUrl,
+    env: { UPSTREAM_URL: first.config.upstream!.url, MAX_ANSWER_TOKENS: '1000' },
+  });
+}
+
+it('instances starting together on one database apply each migration once', async () => {
+  const databaseUrl = await freshDatabase();
+  const many = await Promise.all(
+    Array.from({ length: 3 }, () => startTestService({ driver: 'postgres', databaseUrl })),
+  );
+  try {
+    const rows = await many[0].db.query<{ version: number }>(
+      'SELECT version FROM schema_migrations',
+    );
+    expect(rows).toEqual([{ version: 1 }]);
+  } finally {
+    await Promise.all(many.map((s) => s.stop()));
+  }
+});

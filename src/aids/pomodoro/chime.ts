@@ -1,0 +1,68 @@
+// The end-of-period chime and buzz. Browsers only let sound start after a user gesture, so
+// the start button prepares the audio output and a later period end can use it.
+
+type AudioCtor = new () => AudioContext;
+
+let ctx: AudioContext | null = null;
+
+function audioCtor(): AudioCtor | null {
+  const g = globalThis as { AudioContext?: AudioCtor; webkitAudioContext?: AudioCtor };
+  return g.AudioContext ?? g.webkitAudioContext ?? null;
+}
+
+/** Creates or resumes the audio output; without audio the timer stays silent. */
+export function prepareSound(): void {
+  try {
+    if (!ctx) {
+      const Ctor = audioCtor();
+      if (!Ctor) return;
+      ctx = new Ctor();
+    }
+    if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
+  } catch {
+    ctx = null;
+  }
+}
+
+const TONES: readonly { at: number; hz: number }[] = [
+  { at: 0, hz: 880 },
+  { at: 0.28, hz: 880 },
+  { at: 0.56, hz: 1175 },
+];
+
+/** Three short sine tones; nothing when the output was never prepared or is not running. */
+export function playChime(): void {
+  if (!ctx || ctx.state !== 'running') return;
+  try {
+    const t0 = ctx.currentTime + 0.02;
+    for (const { at, hz } of TONES) {
+      const t = t0 + at;
+      const osc = ctx.createOscillator();
+      const gain = ctx.createGain();
+      osc.type = 'sine';
+      osc.frequency.value = hz;
+      gain.gain.setValueAtTime(0.0001, t);
+      gain.gain.exponentialRampToValueAtTime(0.35, t + 0.02);
+      gain.gain.exponentialRampToValueAtTime(0.0001, t + 0.24);
+      osc.connect(gain).connect(ctx.destination);
+      osc.start(t);
+      osc.stop(t + 0.26);
+    }
+  } catch {
+    // a broken audio output only costs the sound
+  }
+}
+
+export function buzz(): void {
+  try {
+    const nav = globalThis.navigator as Navigator | undefined;
+    if (typeof nav?.vibrate === 'function') nav.vibrate([250, 120, 250]);
+  } catch {
+    // vibration is optional
+  }
+}
+
+/** Forgets the audio output (tests). */
+export function resetSound(): void {
+  ctx = null;
+}

@@ -1,0 +1,72 @@
+import { ChevronDown, ChevronUp, Download, X } from 'lucide-react';
+import { useState } from 'react';
+import { IconButton } from '../../library/kit';
+import { installLabel, startInstall, type InstallState } from './install';
+import { ReleaseList } from './ReleaseList';
+import { hideUpdate, updatesStore } from './store';
+import './updates.css';
+
+export interface UpdateCardProps {
+  /** The form for the popover of the workspace's chip. */
+  narrow?: boolean;
+}
+
+/** Offers the new version: its notes, the install button and a way to put it away. */
+export function UpdateCard({ narrow }: UpdateCardProps) {
+  const update = updatesStore((s) => s.update);
+  const hidden = updatesStore((s) => s.hidden);
+  const [install, setInstall] = useState<InstallState>({ phase: 'idle' });
+  const [notes, setNotes] = useState(false);
+  if (!update || hidden) return null;
+  const first = update.releases[0];
+  const downloading = install.phase === 'downloading';
+  const fill = downloading ? install.fraction : 0;
+  return (
+    <section
+      className={`upd-card${narrow ? ' is-narrow' : ''}`}
+      aria-label={`Вышла версия ${update.version}`}
+    >
+      <div className="upd-row">
+        <span className="upd-mark" aria-hidden="true">
+          <Download size={22} />
+        </span>
+        <div className="upd-text">
+          <div className="upd-title">Вышла версия {update.version}</div>
+          {install.phase === 'permission' ? (
+            <div className="upd-sub">Разреши установку из Tessaly и вернись</div>
+          ) : (
+            first && <div className="upd-sub">{first.title}</div>
+          )}
+        </div>
+        <div className="upd-actions">
+          {update.releases.length > 0 && (
+            <button
+              type="button"
+              className="upd-notes-toggle"
+              aria-expanded={notes}
+              onClick={() => setNotes((n) => !n)}
+            >
+              Что нового
+              {notes ? <ChevronUp size={16} /> : <ChevronDown size={16} />}
+            </button>
+          )}
+          <button
+            type="button"
+            className="upd-install"
+            disabled={downloading}
+            onClick={() => void startInstall(update, setInstall)}
+          >
+            <span className="upd-install-fill" style={{ transform: `scaleX(${fill})` }} />
+            <span className="upd-install-label">{installLabel(install, update.size)}</span>
+          </button>
+          <IconButton icon={<X size={18} />} title="Скрыть" onClick={hideUpdate} />
+        </div>
+      </div>
+      {notes && (
+        <div className="upd-notes">
+          <ReleaseList releases={update.releases} narrow={narrow} />
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,37 @@
+import { Download } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { ChipPopover } from '../popover/ChipPopover';
+import { updatesStore } from './store';
+import { UpdateCard } from './UpdateCard';
+import './updates.css';
+
+/** In the workspace's bar while a new version is offered; opens the card in narrow form. */
+export function UpdateChip() {
+  const update = updatesStore((s) => s.update);
+  const hidden = updatesStore((s) => s.hidden);
+  const [open, setOpen] = useState(false);
+  const chip = useRef<HTMLButtonElement>(null);
+  if (!update || hidden) return null;
+  const title = `Обновить до ${update.version}`;
+  return (
+    <>
+      <button
+        ref={chip}
+        type="button"
+        className={`upd-chip${open ? ' is-open' : ''}`}
+        title={title}
+        aria-label={title}
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <Download size={20} />
+        <span className="upd-chip-dot" aria-hidden="true" />
+      </button>
+      {open && (
+        <ChipPopover anchor={chip} width={440} label={title} onClose={() => setOpen(false)}>
+          <UpdateCard narrow />
+        </ChipPopover>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,32 @@
+import { create } from 'zustand';
+import type { Release } from './releases';
+
+export interface OfferedUpdate {
+  version: string;
+  /** Bytes of the package, when the service told. */
+  size: number | null;
+  /** The base address that offers it. */
+  site: string;
+  releases: Release[];
+}
+
+export interface UpdatesState {
+  update: OfferedUpdate | null;
+  /** Releases to tell about after an update; null once seen. */
+  whatsNew: Release[] | null;
+  /** The update card was closed in this run. */
+  hidden: boolean;
+}
+
+export const updatesStore = create<UpdatesState>(() => ({
+  update: null,
+  whatsNew: null,
+  hidden: false,
+}));
+
+/** The same store under the name screens and the debug hook use. */
+export const useUpdates = updatesStore;
+
+export function hideUpdate(): void {
+  updatesStore.setState({ hidden: true });
+}

@@ -1,0 +1,42 @@
+/** One turn of a conversation as the assistant keeps it. */
+export interface Turn {
+  role: 'user' | 'assistant';
+  text: string;
+  /** PNG pictures as data addresses; user turns only. */
+  images?: string[];
+}
+
+/** Tokens and cost of one answer; `cost` in dollars when the service priced it. */
+export interface Usage {
+  in: number;
+  out: number;
+  cost?: number;
+}
+
+/** The account's spending this month, in dollars. */
+export interface AccountAnswer {
+  spent: number;
+  limit: number;
+  beta: boolean;
+  label?: string;
+}
+
+export type WirePart =
+  { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
+
+/** A message as the service receives it. */
+export interface WireMessage {
+  role: 'user' | 'assistant';
+  content: string | WirePart[];
+}
+
+/** One server-sent event. */
+export interface ServerEvent {
+  event: string;
+  data: string;
+}
+
+export interface Provider {
+  id: string;
+  label: string;
+}

@@ -1,0 +1,241 @@
+// Ink that leads the pen. Between a sample and the frame that shows it the pen moves on, so
+// the drawn tip trails it; the platform's predicted samples draw a short provisional tail to
+// where the pen is about to be. The tail lives on the low-latency surface only: the next
+// input replaces it, pen-up removes it, and it is never stored. Where the platform draws an
+// ink trail itself between frames, it is given the stroke's colour and width too.
+import { appStore } from '../../store';
+import type { Slot } from './camera';
+import type { PixelRect } from './live-damage';
+import { paintLive } from './live';
+import { slotOf, toWorld } from './layout';
+import { pageTransform } from './render-main';
+import type { DrawAction, LiveStroke } from './types';
+import type { CanvasView } from './view';
+
+/** Predicted samples used at most: the platform's later ones are its least certain. */
+const MAX_SAMPLES = 4;
+/** The tail never reaches further than this ahead of the last real sample, CSS px. */
+const MAX_LEAD_PX = 28;
+/** Pixels of anti-aliasing around the tail. */
+const EDGE_PX = 2;
+/** How far ahead our own prediction looks: about the time from a sample to its frame, ms. */
+const LEAD_MS = 16;
+/** The window of recent samples our own prediction reads its velocity from, ms. */
+const VELOCITY_MS = 24;
+/** Samples kept for that. */
+const HISTORY = 8;
+
+/** What the low-latency surface shows ahead of the real samples. */
+export interface LeadTail {
+  pageId: string;
+  /** x, y pairs in page units, starting at the last real sample. */
+  pts: number[];
+  /** The device-pixel rectangle it was painted into, once painted. */
+  painted: PixelRect | null;
+  /** Recent real samples: t, clientX, clientY. */
+  seen: number[];
+}
+
+/** Whether a live stroke may lead: the pen's own ink, drawn freely. */
+function leads(live: LiveStroke): boolean {
+  return live.tool === 'pen' && live.ruler === 0 && !live.line && !live.frozen && !live.shape;
+}
+
+/**
+ * Where the pen is about to be, in window coordinates: the platform's predicted samples
+ * where it gives them. A low-latency canvas takes input unaligned to frames, and then the
+ * platform predicts nothing; the recent samples' velocity carried a frame ahead stands in.
+ */
+export function predictedPositions(e: PointerEvent, seen: readonly number[]): number[] {
+  const out: number[] = [];
+  if (e.type === 'pointermove' && typeof e.getPredictedEvents === 'function') {
+    for (const p of e.getPredictedEvents().slice(0, MAX_SAMPLES)) out.push(p.clientX, p.clientY);
+    if (out.length > 0) return out;
+  }
+  const n = seen.length / 3;
+  if (n < 2) return out;
+  const t1 = seen[3 * (n - 1)];
+  let k = n - 2;
+  while (k > 0 && t1 - seen[3 * k] < VELOCITY_MS) k--;
+  const dt = t1 - seen[3 * k];
+  if (dt <= 0) return out;
+  const vx = (seen[3 * (n - 1) + 1] - seen[3 * k + 1]) / dt;
+  const vy = (seen[3 * (n - 1) + 2] - seen[3 * k + 2]) / dt;
+  const x = seen[3 * (n - 1) + 1];
+  const y = seen[3 * (n - 1) + 2];
+  for (let i = 1; i <= MAX_SAMPLES; i++) {
+    const ahead = (LEAD_MS * i) / MAX_SAMPLES;
+    out.push(x + vx * ahead, y + vy * ahead);
+  }
+  return out;
+}
+
+/**
+ * The tail from the stroke's last point through the predicted positions (window
+ * coordinates), capped in length, in page units; null when there is nothing ahead.
+ */
+export function leadTail(
+  v: CanvasView,
+  live: LiveStroke,
+  slot: Slot,
+  ahead: readonly number[],
+): number[] | null {
+  const n = live.pts.length;
+  if (ahead.length === 0 || n < 3) return null;
+  const pts = [live.pts[n - 3], live.pts[n - 2]];
+  let left = MAX_LEAD_PX / v.cam.z;
+  for (let i = 0; i + 1 < ahead.length && left > 0; i += 2) {
+    const w = toWorld(v, ahead[i], ahead[i + 1]);
+    let x = w.x;
+    let y = w.y - slot.y;
+    const px = pts[pts.length - 2];
+    const py = pts[pts.length - 1];
+    const d = Math.hypot(x - px, y - py);
+    if (d === 0) continue;
+    if (d > left) {
+      x = px + ((x - px) * left) / d;
+      y = py + ((y - py) * left) / d;
+    }
+    pts.push(x, y);
+    left -= Math.min(d, left);
+  }
+  return pts.length >= 4 ? pts : null;
+}
+
+/**
+ * Takes the samples an event brought and the tail ahead of them for the next paint of the
+ * overlay; with the setting off, or for ink that does not lead, the old tail just goes.
+ */
+export function setLead(
+  v: CanvasView,
+  a: DrawAction,
+  slot: Slot,
+  e: PointerEvent,
+  fresh: readonly PointerEvent[],
+): void {
+  const old = v.lead?.pageId === a.pageId ? v.lead : null;
+  const seen = old ? old.seen.slice() : [];
+  for (const s of fresh) seen.push(s.timeStamp, s.clientX, s.clientY);
+  if (seen.length > 3 * HISTORY) seen.splice(0, seen.length - 3 * HISTORY);
+  const on = leads(a.live) && appStore.getState().settings.predictInk;
+  const pts = on ? leadTail(v, a.live, slot, predictedPositions(e, seen)) : null;
+  v.lead = { pageId: a.pageId, pts: pts ?? [], painted: old?.painted ?? null, seen };
+}
+
+/** Rounds a rectangle out to whole device pixels. */
+function outward(x0: number, y0: number, x1: number, y1: number): PixelRect {
+  const x = Math.floor(x0) - EDGE_PX;
+  const y = Math.floor(y0) - EDGE_PX;
+  return { x, y, w: Math.ceil(x1) + EDGE_PX - x, h: Math.ceil(y1) + EDGE_PX - y };
+}
+
+/** Both rectangles in one. */
+export function unionRect(a: PixelRect, b: PixelRect | null): PixelRect {
+  if (!b) return a;
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    w: Math.max(a.x + a.w, b.x + b.w) - x,
+    h: Math.max(a.y + a.h, b.y + b.h) - y,
+  };
+}
+
+/** Paints the current tail over the live stroke and records where it went. */
+export function paintLead(v: CanvasView, live: LiveStroke): void {
+  const lead = v.lead;
+  if (!lead) return;
+  lead.painted = null;
+  const slot = slotOf(v, lead.pageId);
+  if (!slot || lead.pts.length < 4) return;
+  const ctx = v.octx;
+  const width = live.size;
+  ctx.save();
+  pageTransform(ctx, v, slot);
+  ctx.beginPath();
+  ctx.moveTo(lead.pts[0], lead.pts[1]);
+  for (let i = 2; i + 1 < lead.pts.length; i += 2) ctx.lineTo(lead.pts[i], lead.pts[i + 1]);
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = width;
+  ctx.strokeStyle = live.color;
+  ctx.stroke();
+  ctx.restore();
+  const k = v.cam.z * v.dpr;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let i = 0; i + 1 < lead.pts.length; i += 2) {
+    const x = (lead.pts[i] - v.cam.x) * k;
+    const y = (lead.pts[i + 1] + slot.y - v.cam.y) * k;
+    x0 = Math.min(x0, x);
+    x1 = Math.max(x1, x);
+    y0 = Math.min(y0, y);
+    y1 = Math.max(y1, y);
+  }
+  const r = (width / 2) * k;
+  lead.painted = outward(x0 - r, y0 - r, x1 + r, y1 + r);
+}
+
+/**
+ * Takes the tail off the surface at pen-up: its rectangle is cleared and the live stroke
+ * painted into it again, so the copy that stays until the page shows the stroke is exactly
+ * the stroke.
+ */
+export function dropLead(v: CanvasView, a: DrawAction): void {
+  const rect = v.lead?.painted;
+  v.lead = null;
+  if (!rect) return;
+  const ctx = v.octx;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(rect.x, rect.y, rect.w, rect.h);
+  ctx.beginPath();
+  ctx.rect(rect.x, rect.y, rect.w, rect.h);
+  ctx.clip();
+  paintLive(v, ctx, a.pageId, a.live);
+  ctx.restore();
+}
+
+interface InkPresenter {
+  updateInkTrailStartPoint(e: PointerEvent, style: { color: string; diameter: number }): void;
+}
+
+interface InkApi {
+  requestPresenter(o: { presentationArea?: Element }): Promise<InkPresenter>;
+}
+
+const presenters = new WeakMap<CanvasView, Promise<InkPresenter | null>>();
+
+function presenterOf(v: CanvasView): Promise<InkPresenter | null> {
+  let found = presenters.get(v);
+  if (!found) {
+    const ink = (navigator as Navigator & { ink?: InkApi }).ink;
+    found =
+      typeof ink?.requestPresenter === 'function'
+        ? ink.requestPresenter({ presentationArea: v.over }).catch(() => null)
+        : Promise.resolve(null);
+    presenters.set(v, found);
+  }
+  return found;
+}
+
+/**
+ * Lets the platform draw the tip between frames, where it offers that: from the newest
+ * trusted pointermove, in the stroke's colour and on-screen width.
+ */
+export function leadOnPlatform(v: CanvasView, a: DrawAction, e: PointerEvent): void {
+  if (!e.isTrusted || e.type !== 'pointermove' || !leads(a.live)) return;
+  if (!appStore.getState().settings.predictInk) return;
+  const diameter = Math.max(1, a.live.size * v.cam.z);
+  const color = a.live.color;
+  void presenterOf(v).then((p) => {
+    try {
+      p?.updateInkTrailStartPoint(e, { color, diameter });
+    } catch {
+      // The platform turned the event down (an older or a coalesced one): nothing to draw.
+    }
+  });
+}

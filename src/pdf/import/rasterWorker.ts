@@ -6,6 +6,7 @@ import { browserResources } from './engine';
 import { PDF_MISSING, pdfError } from './open';
 import { renderPdfPage } from './render';
 import type { RasterReply, RasterRequest } from './rasterProtocol';
+import { NewestFirst } from './rasterQueue';
 
 /** A finished raster: what drawing it needs, nothing to paint on. */
 export interface PageRaster {
@@ -24,7 +25,13 @@ const inNode = typeof process !== 'undefined' && typeof process.versions?.node =
 
 let worker: Worker | null | undefined;
 let seq = 0;
+/** Requests the worker is working on. */
 const waiting = new Map<number, Waiting>();
+/** Two at a time: one painting while the next one's page is being read. */
+const queue = new NewestFirst<Waiting>(2, (job) => {
+  waiting.set(job.req.id, job);
+  post(job.req);
+});
 /** Files being read to hand to the worker, one read per file however many pages wait. */
 const feeding = new Map<string, Promise<void>>();
 
@@ -40,8 +47,9 @@ function workerOf(): Worker | null {
     w.onerror = () => {
       worker = null;
       w.terminate();
-      for (const [id, job] of waiting) {
-        waiting.delete(id);
+      const jobs = [...waiting.values(), ...queue.drain()];
+      waiting.clear();
+      for (const job of jobs) {
         renderPdfPage(job.req.blobId, job.req.index, job.req.width).then(job.resolve, job.reject);
       }
     };
@@ -85,8 +93,10 @@ function feed(job: Waiting): void {
 
 function settle(id: number, err: Error): void {
   const job = waiting.get(id);
+  if (!job) return;
   waiting.delete(id);
-  job?.reject(err);
+  queue.done();
+  job.reject(err);
 }
 
 function onReply(reply: RasterReply): void {
@@ -97,6 +107,7 @@ function onReply(reply: RasterReply): void {
     return;
   }
   waiting.delete(reply.id);
+  queue.done();
   if ('bitmap' in reply) {
     const { bitmap } = reply;
     job.resolve({ image: bitmap, width: bitmap.width, height: bitmap.height });
@@ -114,7 +125,6 @@ export function renderPdfRaster(blobId: string, index: number, width: number): P
   if (!workerOf()) return renderPdfPage(blobId, index, width);
   return new Promise<PageRaster>((resolve, reject) => {
     const req: RasterRequest = { id: ++seq, blobId, index, width, resources: browserResources() };
-    waiting.set(req.id, { req, resolve, reject });
-    post(req);
+    queue.add({ req, resolve, reject });
   });
 }

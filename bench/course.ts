@@ -2,6 +2,7 @@
 // qpdf, stored as a notebook through the harness page.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
+import { APP_VERSION } from '../src/aids/updates/version';
 
 const FIXTURE = 'test-fixtures/pdf/lecture-17p.pdf';
 const FIXTURE_PAGES = 17;
@@ -24,7 +25,9 @@ export async function pdfNotebook(page: Page, base: string, pdf: Buffer): Promis
   );
   await page.goto(`${base}/harness.html`);
   await page.waitForFunction(() => window.__t !== undefined);
-  return page.evaluate(async () => {
+  return page.evaluate(async (version) => {
+    // A student who has seen this version's news: no dialog over the notebook.
+    localStorage.setItem('tessaly.seenVersion', version);
     const { store, pdf } = window.__t!;
     const bytes = await (await fetch('/bench-course.pdf')).blob();
     const file = new File([bytes], 'Курс.pdf', { type: 'application/pdf' });
@@ -41,5 +44,5 @@ export async function pdfNotebook(page: Page, base: string, pdf: Buffer): Promis
     };
     await store.saveNotebook(nb, pages, []);
     return nb.id;
-  });
+  }, APP_VERSION);
 }

@@ -6,9 +6,14 @@ export class NewestFirst<T> {
   private running = 0;
 
   constructor(
-    private readonly limit: number,
+    private limit: number,
     private readonly start: (job: T) => void,
   ) {}
+
+  setLimit(limit: number): void {
+    this.limit = limit;
+    this.pump();
+  }
 
   add(job: T): void {
     this.waiting.push(job);

@@ -21,92 +21,120 @@ interface Waiting {
   reject: (err: Error) => void;
 }
 
+/** One raster worker and the requests it is working on. */
+interface Painter {
+  worker: Worker;
+  jobs: Map<number, Waiting>;
+  /** Files being read for this worker, one read per file however many pages wait. */
+  feeding: Map<string, Promise<void>>;
+}
+
 const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+/** Two per worker: one painting while the next one's page is being read. */
+const PER_WORKER = 2;
 
-let worker: Worker | null | undefined;
+let painters: Painter[] | null | undefined;
 let seq = 0;
-/** Requests the worker is working on. */
-const waiting = new Map<number, Waiting>();
-/** Two at a time: one painting while the next one's page is being read. */
-const queue = new NewestFirst<Waiting>(2, (job) => {
-  waiting.set(job.req.id, job);
-  post(job.req);
-});
-/** Files being read to hand to the worker, one read per file however many pages wait. */
-const feeding = new Map<string, Promise<void>>();
+const queue = new NewestFirst<Waiting>(1, start);
 
-function workerOf(): Worker | null {
-  if (worker !== undefined) return worker;
+/**
+ * Two workers where the device has the cores (each parses its own copy of a document), so
+ * that a grid of previews or a fling of pages is painted two pages at a time.
+ */
+function paintersOf(): Painter[] | null {
+  if (painters !== undefined) return painters;
   if (inNode || typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
-    return (worker = null);
+    return (painters = null);
   }
+  const count = (navigator.hardwareConcurrency ?? 1) >= 4 ? 2 : 1;
   try {
-    const w = new Worker(new URL('./raster.worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (e: MessageEvent<RasterReply>) => onReply(e.data);
-    // A worker that cannot start (or dies) hands its pages back to the main thread.
-    w.onerror = () => {
-      worker = null;
-      w.terminate();
-      const jobs = [...waiting.values(), ...queue.drain()];
-      waiting.clear();
-      for (const job of jobs) {
-        renderPdfPage(job.req.blobId, job.req.index, job.req.width).then(job.resolve, job.reject);
-      }
-    };
-    worker = w;
+    const made: Painter[] = [];
+    for (let i = 0; i < count; i++) {
+      const worker = new Worker(new URL('./raster.worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      const painter: Painter = { worker, jobs: new Map(), feeding: new Map() };
+      worker.onmessage = (e: MessageEvent<RasterReply>) => onReply(painter, e.data);
+      worker.onerror = () => giveUp();
+      made.push(painter);
+    }
+    painters = made;
+    queue.setLimit(PER_WORKER * made.length);
   } catch {
-    worker = null;
+    painters = null;
   }
-  return worker;
+  return painters;
 }
 
-function post(req: RasterRequest): void {
-  const w = workerOf();
-  if (w) w.postMessage(req, req.bytes ? [req.bytes] : []);
+/** A worker that cannot start (or dies): every page goes back to the main thread. */
+function giveUp(): void {
+  const all = painters ?? [];
+  painters = null;
+  const jobs = [...all.flatMap((p) => [...p.jobs.values()]), ...queue.drain()];
+  for (const p of all) p.worker.terminate();
+  for (const job of jobs) {
+    renderPdfPage(job.req.blobId, job.req.index, job.req.width).then(job.resolve, job.reject);
+  }
 }
 
-function feed(job: Waiting): void {
+function start(job: Waiting): void {
+  const all = paintersOf();
+  if (!all) {
+    queue.done();
+    renderPdfPage(job.req.blobId, job.req.index, job.req.width).then(job.resolve, job.reject);
+    return;
+  }
+  const painter = all.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
+  painter.jobs.set(job.req.id, job);
+  post(painter, job.req);
+}
+
+function post(painter: Painter, req: RasterRequest): void {
+  painter.worker.postMessage(req, req.bytes ? [req.bytes] : []);
+}
+
+function feed(painter: Painter, job: Waiting): void {
   const { blobId } = job.req;
-  const running = feeding.get(blobId);
+  const running = painter.feeding.get(blobId);
   if (running) {
     // The bytes go out first; by the time this request arrives again the worker has them.
     running.then(
-      () => post({ ...job.req, bytes: undefined }),
-      (err: Error) => settle(job.req.id, err),
+      () => post(painter, { ...job.req, bytes: undefined }),
+      (err: Error) => settle(painter, job.req.id, err),
     );
     return;
   }
   const read = (async () => {
     const blob = await getBlob(blobId);
     if (!blob) throw new Error(PDF_MISSING);
-    post({ ...job.req, bytes: await blob.arrayBuffer() });
+    post(painter, { ...job.req, bytes: await blob.arrayBuffer() });
   })();
-  feeding.set(blobId, read);
+  painter.feeding.set(blobId, read);
   read.then(
-    () => feeding.delete(blobId),
+    () => painter.feeding.delete(blobId),
     (err: Error) => {
-      feeding.delete(blobId);
-      settle(job.req.id, err);
+      painter.feeding.delete(blobId);
+      settle(painter, job.req.id, err);
     },
   );
 }
 
-function settle(id: number, err: Error): void {
-  const job = waiting.get(id);
+function settle(painter: Painter, id: number, err: Error): void {
+  const job = painter.jobs.get(id);
   if (!job) return;
-  waiting.delete(id);
+  painter.jobs.delete(id);
   queue.done();
   job.reject(err);
 }
 
-function onReply(reply: RasterReply): void {
-  const job = waiting.get(reply.id);
+function onReply(painter: Painter, reply: RasterReply): void {
+  const job = painter.jobs.get(reply.id);
   if (!job) return;
   if ('needBytes' in reply) {
-    feed(job);
+    feed(painter, job);
     return;
   }
-  waiting.delete(reply.id);
+  painter.jobs.delete(reply.id);
   queue.done();
   if ('bitmap' in reply) {
     const { bitmap } = reply;
@@ -122,7 +150,7 @@ function onReply(reply: RasterReply): void {
  * the browser allows it; the image may be an ImageBitmap (close it when done).
  */
 export function renderPdfRaster(blobId: string, index: number, width: number): Promise<PageRaster> {
-  if (!workerOf()) return renderPdfPage(blobId, index, width);
+  if (!paintersOf()) return renderPdfPage(blobId, index, width);
   return new Promise<PageRaster>((resolve, reject) => {
     const req: RasterRequest = { id: ++seq, blobId, index, width, resources: browserResources() };
     queue.add({ req, resolve, reject });

@@ -28,8 +28,9 @@ interface Entry {
 
 const entries = new WeakMap<Page, Entry>();
 
-// Thumbnails are painted on the main thread; two at a time keep scrolling the grid smooth.
-const MAX_RUNNING = 2;
+// PDF backgrounds are painted on the raster workers, two pages each; what is left here
+// (drawing the background, the ink, encoding) is short enough for four at a time.
+const MAX_RUNNING = 4;
 let running = 0;
 const waiting = new Set<Entry>();
 

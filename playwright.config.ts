@@ -5,6 +5,15 @@ import { APP_VERSION } from './src/aids/updates/version';
 const port = Number(process.env.E2E_PORT ?? 4317);
 const outDir = process.env.TESSALY_OUT ?? 'dist-e2e';
 
+// These files run the reference service on the port the test build's primary names (or a
+// port of their own next to it): one at a time, beside the rest of the suite.
+const SERVICE_SPECS = [
+  /assistant\.spec\.ts$/,
+  /service\.spec\.ts$/,
+  /settings-service\.spec\.ts$/,
+  /updates\.spec\.ts$/,
+];
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
@@ -34,6 +43,10 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'app', testIgnore: SERVICE_SPECS },
+    { name: 'service', testMatch: SERVICE_SPECS, workers: 1 },
+  ],
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir} --bypass-lock`,
     url: `http://127.0.0.1:${port}`,

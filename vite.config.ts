@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS, appIcons } from './scripts/app-icons.ts';
 import { pdfAssets } from './scripts/pdf-assets.ts';
 import { primaryApi } from './scripts/api-setting.ts';
+import { cspPlugin } from './scripts/csp.ts';
+import { sitesFor } from './src/platform/sites.ts';
 
 // The maker's service the app talks to; the reference service of service/ by default.
 const api = primaryApi(process.env.TESSALY_API, 'http://localhost:8787');
@@ -14,6 +16,7 @@ export default defineConfig({
     react(),
     pdfAssets(),
     appIcons(),
+    cspPlugin(sitesFor(api)),
     VitePWA({
       // The app registers the worker itself, outside the native shell only.
       injectRegister: false,

@@ -201,7 +201,7 @@ const peakOf = (readings: Reading[], base: (r: Reading) => number) =>
  * garbage the engine had not yet reclaimed. The database does not change meanwhile, so
  * anything above the settled start is the writer's.
  */
-async function measureWrite(path: string, collect: boolean) {
+async function measureWrite(path: string, collect: boolean, onProgress?: (f: number) => void) {
   const before = settle();
   const handle = await open(path, 'w');
   let fileBytes = 0;
@@ -211,7 +211,7 @@ async function measureWrite(path: string, collect: boolean) {
       sample();
       fileBytes += chunk.length;
       await handle.write(chunk);
-    });
+    }, onProgress);
     return count;
   });
   await handle.close();
@@ -223,7 +223,7 @@ async function measureWrite(path: string, collect: boolean) {
  * its growth is taken out in proportion to the bytes handed to it so far, at the rate it
  * holds them once settled.
  */
-async function measureRead(path: string, collect: boolean) {
+async function measureRead(path: string, collect: boolean, onProgress?: (f: number) => void) {
   await freshDatabase();
   const empty = settle();
   const counter = countStoredBytes();
@@ -238,7 +238,7 @@ async function measureRead(path: string, collect: boolean) {
         }
       }, 20);
       try {
-        return await importBackup(file);
+        return await importBackup(file, onProgress);
       } finally {
         clearInterval(collectSample);
       }
@@ -269,6 +269,10 @@ test('backup of a large library', async () => {
     const writeLive = gc ? await measureWrite(path, true) : null;
     const read = await measureRead(path, false);
     const readLive = gc ? await measureRead(path, true) : null;
+    // As the settings screen runs them: with the progress callback on.
+    const reports = { write: 0, read: 0 };
+    const writeShown = await measureWrite(path, false, () => reports.write++);
+    const readShown = await measureRead(path, false, () => reports.read++);
 
     const db = await openDb();
     const restored = {
@@ -294,6 +298,9 @@ test('backup of a large library', async () => {
             ? `write ${mb(writeLive.working)} MB, read ${mb(readLive.working)} MB`
             : 'not measured (no gc)'),
         `working memory, peak incl. uncollected garbage: write ${mb(write.working)} MB, read ${mb(read.working)} MB`,
+        `with progress: write ${writeShown.seconds.toFixed(2)} s (${reports.write} reports), ` +
+          `read ${readShown.seconds.toFixed(2)} s (${reports.read} reports); ` +
+          `peak memory write ${mb(writeShown.working)} MB, read ${mb(readShown.working)} MB`,
         `restored: ${JSON.stringify(restored)}`,
       ].join('\n'),
     );

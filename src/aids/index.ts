@@ -1,4 +1,7 @@
 export { APP_VERSION } from './updates/version';
+export * from './stylus';
+export * from './hints';
+export * from './welcome';
 export * from './pomodoro';
 export * from './updates';
 export { startAids } from './start';

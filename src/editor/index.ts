@@ -3,3 +3,4 @@ export * from './tools';
 export * from './canvas';
 export * from './toolbar';
 export * from './menus';
+export * from './slots';

@@ -4,6 +4,7 @@ import type { NotebookSession } from '../session';
 import { CropBar } from './CropBar';
 import { PageCounter } from './PageCounter';
 import { PageGrid } from './PageGrid';
+import { useAssistantSlots } from '../slots';
 import { PaneContext } from './pane';
 import { SelectionBar } from './SelectionBar';
 import { TapMenu } from './TapMenu';
@@ -20,6 +21,7 @@ export function CanvasMenus({ session }: CanvasMenusProps) {
   const root = useRef<HTMLDivElement>(null);
   const [pane, setPane] = useState({ w: 0, h: 0 });
   const nav = session.store((s) => s.nav);
+  const { pickBar: PickBar } = useAssistantSlots();
   useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
@@ -40,6 +42,7 @@ export function CanvasMenus({ session }: CanvasMenusProps) {
         <SelectionBar session={session} />
         <CropBar session={session} />
         <TapMenu session={session} />
+        {PickBar && <PickBar session={session} />}
         <PageCounter session={session} />
         {nav && <PageGrid session={session} onClose={() => session.set({ nav: false })} />}
       </PaneContext.Provider>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { showToast } from '../../store';
 import type { NotebookSession } from '../session';
+import { useAssistantSlots } from '../slots';
 import { FloatingBar } from './FloatingBar';
 import { errorText } from './TapMenu';
 
@@ -9,6 +10,7 @@ export function CropBar({ session }: { session: NotebookSession }) {
   const cropRect = session.store((s) => s.cropRect);
   const picking = session.store((s) => s.aiPick !== null);
   const [busy, setBusy] = useState(false);
+  const { quick: Quick } = useAssistantSlots();
   if (!cropRect || picking) return null;
   const run = async (action: () => Promise<void>) => {
     if (busy) return;
@@ -23,6 +25,7 @@ export function CropBar({ session }: { session: NotebookSession }) {
   };
   return (
     <FloatingBar rect={cropRect} label="Вырезка">
+      {Quick && <Quick session={session} region={() => session.get().crop} />}
       <button
         type="button"
         className="menus-text-button"

@@ -4,6 +4,7 @@ import { IconButton } from '../../library/kit';
 import { showToast, type Box } from '../../store';
 import { shapeFromSelection } from '../../ink';
 import type { NotebookSession } from '../session';
+import { useAssistantSlots } from '../slots';
 import { toolStore } from '../tools';
 import { BarSeparator, FloatingBar } from './FloatingBar';
 import { LineStyleMenu } from './LineStyleMenu';
@@ -33,6 +34,21 @@ export function saveSelectionAsFigure(session: NotebookSession): void {
   showToast('Добавлено в «Мои» фигуры');
 }
 
+/** Room the assistant gets around a selection, page units. */
+const AI_MARGIN = 16;
+
+/** The selection's page and its box widened for the assistant. */
+export function selectionRegion(session: NotebookSession) {
+  const sel = session.get().sel;
+  const box = session.selBBox();
+  if (!sel || !box) return null;
+  const m = AI_MARGIN;
+  return {
+    pageId: sel.pageId,
+    rect: { x: box.x - m, y: box.y - m, w: box.w + 2 * m, h: box.h + 2 * m },
+  };
+}
+
 /** The bar over a lasso selection: clipboard, delete, line style, figures and colours. */
 export function SelectionBar({ session }: { session: NotebookSession }) {
   const sel = session.store((s) => s.sel);
@@ -43,6 +59,7 @@ export function SelectionBar({ session }: { session: NotebookSession }) {
 
 function SelectionBarBody({ session, selRect }: { session: NotebookSession; selRect: Box | null }) {
   const penColors = toolStore((s) => s.penColors);
+  const { quick: Quick } = useAssistantSlots();
   // While one of its menus is open the bar stays where it was when the menu opened.
   const [freeze, setFreeze] = useState<{ open: number; rect: Box | null }>({
     open: 0,
@@ -57,6 +74,7 @@ function SelectionBarBody({ session, selRect }: { session: NotebookSession; selR
   if (!rect) return null;
   return (
     <FloatingBar rect={rect} label="Выделение" className="menus-selection-bar">
+      {Quick && <Quick session={session} region={() => selectionRegion(session)} />}
       <IconButton icon={<Copy size={20} />} title="Копировать" onClick={() => session.copySel()} />
       <IconButton icon={<Scissors size={20} />} title="Вырезать" onClick={() => session.cutSel()} />
       <IconButton

@@ -1,7 +1,8 @@
-import { ClipboardPaste, Ellipsis, Redo2, Undo2 } from 'lucide-react';
+import { ClipboardPaste, Ellipsis, Redo2, Sparkles, Undo2 } from 'lucide-react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { ShapesMenu } from '../menus';
 import type { NotebookSession } from '../session';
+import { useAssistantSlots } from '../slots';
 import { setTool, toolStore, type BarItem } from '../tools';
 import { BarButton } from './BarButton';
 import { BarEditor } from './BarEditor';
@@ -48,6 +49,9 @@ export function Toolbar({ session }: ToolbarProps) {
   /** The button the figure menu hangs under, while it is open. */
   const [figure, setFigure] = useState<HTMLElement | null>(null);
   const figureOpen = figure !== null;
+  /** The "ИИ" button's centre while the assistant menu is open. */
+  const [aiMenu, setAiMenu] = useState<number | null>(null);
+  const { menu: AiMenu } = useAssistantSlots();
   const { canUndo, canRedo } = useHistory(session);
 
   useEffect(() => {
@@ -167,6 +171,22 @@ export function Toolbar({ session }: ToolbarProps) {
         )}
         <ToolControls state={s} toggleSettings={toggleSettings} closeSettings={closeSettings} />
       </div>
+      {s.bar.ai && AiMenu && (
+        <BarButton
+          title="ИИ"
+          active={aiMenu !== null}
+          className="tb-ai"
+          testId="item-ai"
+          onTap={(e) => {
+            const at = anchorOf(e);
+            closeSettings();
+            setAiMenu((cur) => (cur === null ? at : null));
+          }}
+        >
+          <Sparkles size={20} />
+          <span className="tb-ai-label">ИИ</span>
+        </BarButton>
+      )}
       {showSettings && (
         <ToolSettingsPopover
           anchor={settings.anchor}
@@ -189,6 +209,9 @@ export function Toolbar({ session }: ToolbarProps) {
         />
       )}
       {figure && <ShapesMenu anchor={figure} onClose={() => setFigure(null)} />}
+      {aiMenu !== null && s.bar.ai && AiMenu && (
+        <AiMenu session={session} anchor={aiMenu} bar={place} onClose={() => setAiMenu(null)} />
+      )}
       {editing && <BarEditor items={items} onClose={() => setEditing(false)} />}
     </div>
   );

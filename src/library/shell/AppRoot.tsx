@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { PomodoroAlert, WhatsNewDialog } from '../../aids';
+import { PomodoroAlert, WelcomeCard, WhatsNewDialog } from '../../aids';
+import { goBack } from './navigation';
 import { appStore } from '../../store';
 import { ActionButton } from '../kit/ActionButton';
 import { AskDialog } from '../kit/AskDialog';
@@ -31,6 +32,11 @@ function StartFailure({ error }: { error: string }) {
   );
 }
 
+/** From the welcome straight to work: back to where the user went to the settings from. */
+function tryAssistant(): void {
+  if (routeStore.getState().route.name === 'settings') goBack();
+}
+
 /** The root screen: the screen of the current address and the layers above every screen. */
 export function AppRoot() {
   const ready = appStore((s) => s.ready);
@@ -48,6 +54,7 @@ export function AppRoot() {
       </div>
       <OpenedPdfDialog />
       <WhatsNewDialog />
+      <WelcomeCard onTry={tryAssistant} />
       <AskDialog />
       <PomodoroAlert />
       <ToastView />

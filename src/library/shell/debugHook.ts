@@ -1,6 +1,7 @@
 import { useUpdates } from '../../aids';
 import { compileLatex } from '../../latex';
 import { deleteNotebook, getNotebook, updateSettings } from '../../store';
+import { useAi } from '../../assistant';
 import { createNotebook } from '../create';
 
 /** A handle for scripted checks and support sessions, on `window.__morvane`. */
@@ -10,6 +11,7 @@ export interface DebugHook {
   getNotebook: typeof getNotebook;
   compileLatex: typeof compileLatex;
   updateSettings: typeof updateSettings;
+  useAi: typeof useAi;
   useUpdates: typeof useUpdates;
 }
 
@@ -26,6 +28,7 @@ export function installDebugHook(): void {
     getNotebook,
     compileLatex,
     updateSettings,
+    useAi,
     useUpdates,
   };
 }

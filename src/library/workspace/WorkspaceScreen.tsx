@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { PomodoroChip, UpdateChip } from '../../aids';
-import { Toolbar } from '../../editor';
+import { HintCard, HintsButton, PomodoroChip, UpdateChip, startHintWatcher } from '../../aids';
+import { AssistantSlotsContext, Toolbar } from '../../editor';
+import { AssistantPanel, assistantSlots } from '../../assistant';
 import { LatexPictureEditor } from '../../latex';
 import { go } from '../shell/navigation';
 import { NotebookHalf } from './NotebookHalf';
@@ -24,6 +25,7 @@ export function WorkspaceScreen() {
   const session = useFocusedSession();
   useWorkspaceKeys();
   usePenDoubleTap();
+  useEffect(() => startHintWatcher(), []);
   useEffect(() => {
     if (left === null) go('/');
   }, [left]);
@@ -33,12 +35,19 @@ export function WorkspaceScreen() {
       <TabBar toggles={<NotebookMenus />}>
         <UpdateChip />
         <PomodoroChip />
+        <HintsButton />
       </TabBar>
-      <Toolbar session={session} />
-      <div className="ws-halves">
-        {left !== null && <NotebookHalf key="left" side="left" id={left} />}
-        {right !== null && <NotebookHalf key="right" side="right" id={right} />}
-      </div>
+      <AssistantSlotsContext.Provider value={assistantSlots}>
+        <Toolbar session={session} />
+        <div className="ws-main">
+          <div className="ws-halves">
+            {left !== null && <NotebookHalf key="left" side="left" id={left} />}
+            {right !== null && <NotebookHalf key="right" side="right" id={right} />}
+          </div>
+          <AssistantPanel />
+        </div>
+      </AssistantSlotsContext.Provider>
+      <HintCard />
       <LatexPictureEditor />
     </div>
   );

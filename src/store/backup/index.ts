@@ -7,5 +7,5 @@ export {
   type PlainStroke,
 } from './plainPage';
 export { mergeSubjects } from './mergeSubjects';
-export { exportBackup, type BackupSink } from './writer';
+export { exportBackup, type BackupSink, type BackupProgress } from './writer';
 export { importBackup } from './reader';

@@ -13,6 +13,8 @@ import {
   isRecord,
 } from './format';
 import { readLines } from './lines';
+import { lineProgress } from './progress';
+import type { BackupProgress } from './writer';
 import { mergeSubjects } from './mergeSubjects';
 import { pageFromPlain, type PlainPage } from './plainPage';
 import { importBackupV1 } from './v1';
@@ -72,9 +74,13 @@ function storeFile(id: string, file: PendingFile): Promise<void> {
  * notebooks are written last, in one transaction, so a restore that fails part way leaves no
  * notebook that names pages or files it never got.
  */
-export async function importBackup(file: Blob): Promise<number> {
+export async function importBackup(file: Blob, onProgress?: BackupProgress): Promise<number> {
   const header = await readHeader(file);
-  if (!header || header.version !== BACKUP_VERSION) return importBackupV1(await file.text());
+  if (!header || header.version !== BACKUP_VERSION) {
+    const count = await importBackupV1(await file.text());
+    onProgress?.(1);
+    return count;
+  }
   if (header.app !== BACKUP_APP) throw new Error(NOT_A_BACKUP);
   const tail = await file.slice(Math.max(0, file.size - TAIL_BYTES)).text();
   if (!tail.trimEnd().endsWith(END_LINE)) throw new Error(INCOMPLETE);
@@ -85,7 +91,9 @@ export async function importBackup(file: Blob): Promise<number> {
   const pending = new Map<string, PendingFile>();
 
   let first = true;
+  const progress = onProgress && lineProgress(file.size, onProgress);
   for await (const line of readLines(file)) {
+    progress?.(line);
     if (first) {
       first = false;
       continue;

@@ -1,0 +1,2 @@
+export { StylusCheck } from './StylusCheck';
+export * from './readout';

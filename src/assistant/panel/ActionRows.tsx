@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { pictureBody } from '../../latex';
+import { openLatexEditor } from '../../latex';
+import { placeResult, savePdf, saveTex } from '../place';
+import { assistantStore, useAi } from '../store';
+import type { GraphPreview } from './useGraphPreview';
+
+/** What can be done with a finished answer: place it, save it, edit it. */
+export function ActionRows({ code, preview }: { code: string; preview: GraphPreview }) {
+  const task = useAi((s) => s.task);
+  const busy = useAi((s) => s.busy);
+  const [placing, setPlacing] = useState(false);
+  const [pdf, setPdf] = useState(false);
+  if (code.trim() === '' || busy) return null;
+
+  const place = async () => {
+    setPlacing(true);
+    try {
+      await placeResult(assistantStore.getState(), preview.picture);
+    } finally {
+      setPlacing(false);
+    }
+  };
+  if (task === 'check' || task === 'explain') return null;
+  if (task === 'ocr')
+    return (
+      <div className="ai-actions">
+        <button
+          type="button"
+          className="ai-primary"
+          disabled={placing}
+          onClick={() => void place()}
+        >
+          {placing ? 'Набираю…' : 'Вставить на лист'}
+        </button>
+      </div>
+    );
+  const waiting = task === 'graph' && preview.pending;
+  return (
+    <div className="ai-actions">
+      <button
+        type="button"
+        className="ai-primary"
+        disabled={placing || waiting}
+        onClick={() => void place()}
+      >
+        {placing || waiting ? 'Собираю…' : 'В конспект'}
+      </button>
+      {task === 'latex' && (
+        <>
+          <button
+            type="button"
+            className="ai-plain"
+            disabled={pdf}
+            onClick={() => {
+              setPdf(true);
+              void savePdf(assistantStore.getState()).finally(() => setPdf(false));
+            }}
+          >
+            {pdf ? 'Собираю…' : 'PDF'}
+          </button>
+          <button
+            type="button"
+            className="ai-plain"
+            onClick={() => void saveTex(assistantStore.getState())}
+          >
+            .tex
+          </button>
+        </>
+      )}
+      <button type="button" className="ai-plain" onClick={() => openLatexEditor(pictureBody(code))}>
+        Править
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { useEffect, useRef } from 'react';
+import type { Turn } from '../client';
+import { answerCode, notesToCheck } from '../answer';
+import { useAi } from '../store';
+import { isCodeTask } from '../tasks';
+import { ActionRows } from './ActionRows';
+import { AnswerView } from './AnswerView';
+import { isShownPicture } from './historyModel';
+import { InputRow } from './InputRow';
+import { useGraphPreview, type GraphPreview } from './useGraphPreview';
+
+/** The pictures, the turns, the notes, the preview and the failure of the conversation. */
+export function Conversation() {
+  const task = useAi((s) => s.task);
+  const images = useAi((s) => s.images);
+  const turns = useAi((s) => s.turns);
+  const busy = useAi((s) => s.busy);
+  const error = useAi((s) => s.error);
+  const code = answerCode({ turns });
+  const preview = useGraphPreview(task === 'graph' && !busy, busy ? '' : code);
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [turns]);
+
+  const last = turns[turns.length - 1];
+  const thinking = busy && (!last || last.role !== 'assistant' || last.text === '');
+  const notes = isCodeTask(task) && !busy ? notesToCheck(code) : [];
+  const shown = images.filter(isShownPicture);
+  const lastAnswer = turns.map((t) => t.role).lastIndexOf('assistant');
+  return (
+    <>
+      <div className="ai-scroll" ref={scroller} data-testid="ai-conversation">
+        {shown.length > 0 && (
+          <div className="ai-strip" data-testid="ai-strip">
+            {shown.map((src, i) => (
+              <img key={i} src={src} alt={`Изображение ${i + 1}`} draggable={false} />
+            ))}
+          </div>
+        )}
+        {turns.map((t, i) =>
+          i === 0 && t.images && t.images.length > 0 ? null : (
+            <TurnView
+              key={i}
+              turn={t}
+              code={isCodeTask(task) ? (i === lastAnswer ? code : t.text) : null}
+            />
+          ),
+        )}
+        {thinking && <div className="ai-thinking">Думаю…</div>}
+        {notes.length > 0 && (
+          <div className="ai-notes" data-testid="ai-notes">
+            <div className="ai-notes-title">Проверь</div>
+            <ul>
+              {notes.map((n, i) => (
+                <li key={i}>{n}</li>
+              ))}
+            </ul>
+          </div>
+        )}
+        {task === 'graph' && <PreviewView preview={preview} />}
+        {error && (
+          <div className="ai-error" role="alert" data-testid="ai-error">
+            {error}
+          </div>
+        )}
+      </div>
+      <ActionRows code={code} preview={preview} />
+      <InputRow />
+    </>
+  );
+}
+
+function TurnView({ turn, code }: { turn: Turn; code: string | null }) {
+  if (turn.role === 'user') return <div className="ai-turn is-user">{turn.text}</div>;
+  if (turn.text === '') return null;
+  return (
+    <div className="ai-turn is-assistant" data-testid="ai-answer">
+      {code !== null ? <pre className="ai-code">{code}</pre> : <AnswerView text={turn.text} />}
+    </div>
+  );
+}
+
+function PreviewView({ preview }: { preview: GraphPreview }) {
+  if (preview.url)
+    return <img className="ai-preview" src={preview.url} alt="Картинка" draggable={false} />;
+  if (preview.error) return <pre className="ai-preview-error">{preview.error}</pre>;
+  return null;
+}

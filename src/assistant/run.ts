@@ -1,0 +1,156 @@
+import { appStore, newId, putChat, type ChatRecord } from '../store';
+import { askService, isNoConnection, type Turn } from './client';
+import { taskInstructions } from './instructions';
+import { storePageText } from './pageText';
+import { assistantStore, initialAiState, type AiState } from './store';
+import { PROVIDER_LABEL, taskLabel } from './tasks';
+import { addUsage, ZERO_USAGE } from './usage';
+
+/** The abort handle of the one request that may touch the conversation. */
+let current: AbortController | null = null;
+
+const get = () => assistantStore.getState();
+const set = (patch: Partial<AiState> | ((s: AiState) => Partial<AiState>)) =>
+  assistantStore.setState(patch);
+
+function withoutEmptyAnswer(turns: Turn[]): Turn[] {
+  const last = turns[turns.length - 1];
+  return last && last.role === 'assistant' && last.text === '' ? turns.slice(0, -1) : turns;
+}
+
+/**
+ * Aborts the running request. The aborted run never touches the state again, so its empty
+ * answer turn is dropped here, while it is still the current one.
+ */
+export function abortRequest(): void {
+  if (!current) return;
+  const run = current;
+  current = null;
+  run.abort();
+  set((s) => ({ turns: withoutEmptyAnswer(s.turns) }));
+}
+
+export function isAbort(err: unknown): boolean {
+  return err instanceof DOMException && err.name === 'AbortError';
+}
+
+/** The message shown for a failed request: a network failure names the service. */
+export function failureText(err: unknown): string {
+  if (isNoConnection(err) || err instanceof TypeError) return 'Нет связи с ' + PROVIDER_LABEL;
+  if (err instanceof Error && err.message) return err.message;
+  return 'Нет связи с ' + PROVIDER_LABEL;
+}
+
+/** Writes the conversation whole; nothing is kept before the first answer. */
+export async function saveChat(state: AiState = get()): Promise<void> {
+  const { chat } = state;
+  if (!chat || !state.turns.some((t) => t.role === 'assistant' && t.text !== '')) return;
+  const record: ChatRecord = {
+    ...chat,
+    updatedAt: Date.now(),
+    task: state.task,
+    title: taskLabel(state.task),
+    images: state.images,
+    turns: state.turns.map((t) => ({ role: t.role, text: t.text })),
+    doc: state.doc,
+    usage: state.usage,
+  };
+  try {
+    await putChat(record);
+  } catch {
+    // The answer is on screen; a chat that could not be stored only misses the history.
+  }
+}
+
+/** Sends the conversation and streams the answer into its last turn. */
+export async function runConversation(): Promise<void> {
+  abortRequest();
+  const run = new AbortController();
+  current = run;
+  const live = () => current === run;
+  const { turns, task } = get();
+  set({ turns: [...turns, { role: 'assistant', text: '' }] });
+  let answer = '';
+  const rules = appStore.getState().settings.latexRules ?? '';
+  try {
+    const usage = await askService(
+      taskInstructions(task, rules),
+      turns,
+      (piece: string) => {
+        if (!live()) return;
+        answer += piece;
+        set((s) => ({ turns: [...s.turns.slice(0, -1), { role: 'assistant', text: answer }] }));
+      },
+      run.signal,
+      task,
+    );
+    if (!live()) return;
+    current = null;
+    set((s) => ({
+      busy: false,
+      usage: addUsage(s.usage, {
+        requests: 1,
+        in: usage?.in ?? 0,
+        out: usage?.out ?? 0,
+        cost: usage?.cost ?? 0,
+      }),
+    }));
+    void saveChat();
+    const { target } = get();
+    if (target && answer.trim() !== '') {
+      set({ target: null });
+      void storePageText(target, answer).catch(() => {
+        // Search misses this page; the answer itself stays in the panel and the chat.
+      });
+    }
+  } catch (err) {
+    if (!live()) return;
+    current = null;
+    set((s) => ({ turns: withoutEmptyAnswer(s.turns) }));
+    if (run.signal.aborted || isAbort(err)) {
+      set({ busy: false });
+      return;
+    }
+    set({ busy: false, error: failureText(err) });
+  }
+}
+
+export interface StartInfo {
+  task: AiState['task'];
+  nb: { id: string; title: string };
+  target?: AiState['target'];
+  doc?: AiState['doc'];
+}
+
+/** A fresh conversation: the panel opens busy, with no turns yet. */
+export function startTask({ task, nb, target = null, doc = null }: StartInfo): void {
+  abortRequest();
+  set({
+    ...initialAiState,
+    open: true,
+    task,
+    busy: true,
+    usage: { ...ZERO_USAGE },
+    chat: { id: newId(), nbId: nb.id, nbTitle: nb.title, createdAt: Date.now() },
+    target,
+    doc,
+  });
+}
+
+/** A user's question after an answer; ignored while a request runs. */
+export function sendFollowUp(text: string): void {
+  const t = text.trim();
+  if (get().busy || t === '') return;
+  set((s) => ({ turns: [...s.turns, { role: 'user', text: t }], busy: true, error: null }));
+  void runConversation();
+}
+
+export function closeAssistant(): void {
+  abortRequest();
+  set({ open: false, busy: false });
+}
+
+/** Whether a run is in flight: only for tests and the bench. */
+export function requestRunning(): boolean {
+  return current !== null;
+}

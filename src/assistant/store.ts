@@ -1,0 +1,52 @@
+import { create } from 'zustand';
+import type { NotebookSession } from '../editor';
+import type { ChatUsage } from '../store';
+import type { Turn } from './client';
+import type { TaskId } from './tasks';
+import { ZERO_USAGE } from './usage';
+
+/** A page whose recognized text is to be kept; the notebook id outlives the session. */
+export interface PageTarget {
+  session: NotebookSession;
+  nbId: string;
+  pageId: string;
+}
+
+export interface ChatRef {
+  id: string;
+  nbId: string;
+  nbTitle: string;
+  createdAt: number;
+}
+
+export interface AiState {
+  open: boolean;
+  task: TaskId;
+  images: string[];
+  turns: Turn[];
+  busy: boolean;
+  error: string | null;
+  target: PageTarget | null;
+  doc: { title: string } | null;
+  chat: ChatRef | null;
+  view: 'chat' | 'history';
+  usage: ChatUsage;
+}
+
+export const initialAiState: AiState = {
+  open: false,
+  task: 'ocr',
+  images: [],
+  turns: [],
+  busy: false,
+  error: null,
+  target: null,
+  doc: null,
+  chat: null,
+  view: 'chat',
+  usage: ZERO_USAGE,
+};
+
+/** The assistant's one conversation for the whole app; also a React hook. */
+export const assistantStore = create<AiState>()(() => initialAiState);
+export const useAi = assistantStore;

@@ -24,7 +24,9 @@ async function waitForServer(url: string): Promise<void> {
 }
 
 export async function startBrowserBench(outDir: string, port: number): Promise<BrowserBench> {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+  // BENCH_MINIFY=0 keeps function names readable in the profiles a benchmark prints.
+  const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : [];
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...minify], {
     stdio: 'inherit',
     env: { ...process.env, TESSALY_HARNESS: '1', TESSALY_OUT: outDir },
   });

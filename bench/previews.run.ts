@@ -3,17 +3,14 @@
 // memory the previews take. The PDF is the 17-page fixture repeated, made here with qpdf.
 // Prints figures; asserts nothing about time.
 import { afterAll, beforeAll, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
+import { COURSE_PAGES, coursePdf, pdfNotebook } from './course';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4425);
-const FIXTURE = 'test-fixtures/pdf/lecture-17p.pdf';
-const FIXTURE_PAGES = 17;
-export const COURSE_PAGES = 720;
 
 let bench: BrowserBench;
 let dir = '';
@@ -28,71 +25,43 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-/** The fixture repeated up to `pages` pages, as one PDF file. */
-export function coursePdf(out: string, pages: number): string {
-  const whole = Math.floor(pages / FIXTURE_PAGES);
-  const rest = pages % FIXTURE_PAGES;
-  const spec = Array.from({ length: whole }, () => [FIXTURE, '1-z']).flat();
-  if (rest > 0) spec.push(FIXTURE, `1-${rest}`);
-  execFileSync('qpdf', ['--empty', '--pages', ...spec, '--', out]);
-  return out;
-}
-
-/** Stores a notebook made from the PDF through the harness; gives its id. */
-export async function pdfNotebook(page: Page, base: string, pdf: Buffer): Promise<string> {
-  await page.route('**/bench-course.pdf', (route) =>
-    route.fulfill({ body: pdf, contentType: 'application/pdf' }),
-  );
-  await page.goto(`${base}/harness.html`);
-  await page.waitForFunction(() => window.__t !== undefined);
-  return page.evaluate(async () => {
-    const { store, pdf } = window.__t!;
-    const bytes = await (await fetch('/bench-course.pdf')).blob();
-    const file = new File([bytes], 'Курс.pdf', { type: 'application/pdf' });
-    const pages = await pdf.pdfToPages(file, 'blank');
-    const now = Date.now();
-    const nb = {
-      id: store.newId(),
-      title: 'Курс',
-      subjectId: null,
-      paper: 'blank' as const,
-      pageIds: pages.map((p) => p.id),
-      createdAt: now,
-      updatedAt: now,
-    };
-    await store.saveNotebook(nb, pages, []);
-    return nb.id;
-  });
-}
-
 /**
- * Milliseconds (page clock) from now until every cell showing in the grid's scroller has its
- * picture decoded, or -1 after `limit` ms; with the number of cells on screen.
+ * Milliseconds (page clock) from now, or from scrolling the grid to `scrollTo` of its height,
+ * until every cell showing has its picture decoded, or -1 after `limit` ms; with the number
+ * of cells on screen.
  */
-function untilVisibleFilled(page: Page, limit: number) {
+function untilVisibleFilled(page: Page, limit: number, scrollTo?: number) {
   return page.evaluate(
-    (limit) =>
+    ({ limit, scrollTo }) =>
       new Promise<{ ms: number; cells: number }>((resolve) => {
         const t0 = performance.now();
-        const scroller = document.querySelector('.menus-grid-scroll')!;
-        const check = () => {
+        if (scrollTo !== undefined) {
+          const s = document.querySelector('.menus-grid-scroll')!;
+          s.scrollTop = s.scrollHeight * scrollTo;
+        }
+        // The cells on screen, found once after the scroll: the polling below reads no
+        // layout, so that measuring does not slow the grid down.
+        requestAnimationFrame(() => {
+          const scroller = document.querySelector('.menus-grid-scroll')!;
           const v = scroller.getBoundingClientRect();
           const shown = [...scroller.querySelectorAll('.menus-cell-picture')].filter((c) => {
             const r = c.getBoundingClientRect();
             return r.bottom > v.top && r.top < v.bottom;
           });
-          const filled = shown.every((c) => {
-            const img = c.querySelector('img');
-            return img !== null && img.complete && img.naturalWidth > 0;
-          });
-          const ms = performance.now() - t0;
-          if (filled && shown.length > 0) resolve({ ms, cells: shown.length });
-          else if (ms > limit) resolve({ ms: -1, cells: shown.length });
-          else requestAnimationFrame(check);
-        };
-        check();
+          const check = () => {
+            const filled = shown.every((c) => {
+              const img = c.querySelector('img');
+              return img !== null && img.complete && img.naturalWidth > 0;
+            });
+            const ms = performance.now() - t0;
+            if (filled && shown.length > 0) resolve({ ms, cells: shown.length });
+            else if (ms > limit) resolve({ ms: -1, cells: shown.length });
+            else requestAnimationFrame(check);
+          };
+          check();
+        });
       }),
-    limit,
+    { limit, scrollTo },
   );
 }
 
@@ -130,17 +99,9 @@ test('page grid of a 720-page PDF: visible cells filled after opening and after 
     const first = await untilVisibleFilled(page, 30_000);
     // Half a second on the first screen, then straight to the end, as a drag of the scroll bar.
     await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      const s = document.querySelector('.menus-grid-scroll')!;
-      s.scrollTop = s.scrollHeight;
-    });
-    const end = await untilVisibleFilled(page, 30_000);
+    const end = await untilVisibleFilled(page, 30_000, 1);
     // And to the middle, while the end's neighbours may still be painting.
-    await page.evaluate(() => {
-      const s = document.querySelector('.menus-grid-scroll')!;
-      s.scrollTop = s.scrollHeight / 2;
-    });
-    const middle = await untilVisibleFilled(page, 30_000);
+    const middle = await untilVisibleFilled(page, 30_000, 0.5);
     const fmt = (r: { ms: number; cells: number }) =>
       r.ms < 0
         ? `not filled in 30 s (${r.cells} cells)`

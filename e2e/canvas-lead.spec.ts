@@ -18,16 +18,21 @@ const pen = { pointerType: 'pen' as const, button: 'left' as const, force: 0.5 }
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * How far, in device pixels, ink on the top surface reaches right of the newest real sample
- * the page has (or of window x `x` once the pen is up).
+ * How far, in device pixels, ink on the top surface reaches right of the live stroke's last
+ * point while the pen writes (or of window x `x` once it is up).
  */
 function inkBeyond(page: Page, y: number, x?: number): Promise<number> {
   return page.evaluate(
     ({ x, y }) => {
-      const moves = (window as unknown as { __seen: Seen }).__seen.moves;
-      const from = x ?? moves[moves.length - 3];
       const v = window.__canvas!.view;
       const r = v.over.getBoundingClientRect();
+      let from = x ?? 0;
+      if (x === undefined) {
+        const pen = v.pen;
+        if (pen?.kind !== 'draw') return 0;
+        const pts = pen.live.pts;
+        from = r.left + (pts[pts.length - 3] - v.cam.x) * v.cam.z;
+      }
       const k = v.dpr;
       const ctx = v.over.getContext('2d')!;
       const x0 = Math.round((from - r.left) * k);

@@ -55,6 +55,78 @@ test.describe('PDF import in the browser', () => {
     expect(requests.filter((u) => !u.startsWith(baseURL!) && !/^(data|blob):/.test(u))).toEqual([]);
   });
 
+  test("paints pages off the main thread as bitmaps that match the main thread's", async ({
+    page,
+  }) => {
+    const helvetica = [...(await makePdf([{ w: 400, h: 200, text: 'Tessaly' }]))];
+    const result = await page.evaluate(
+      async ({ files }) => {
+        const t = window.__t!;
+        const dark = (image: CanvasImageSource, w: number, h: number) => {
+          const c = document.createElement('canvas');
+          c.width = w;
+          c.height = h;
+          const ctx = c.getContext('2d')!;
+          ctx.drawImage(image, 0, 0);
+          const { data } = ctx.getImageData(0, 0, w, h);
+          let n = 0;
+          for (let i = 0; i < data.length; i += 4)
+            if (data[i] + data[i + 1] + data[i + 2] < 330) n++;
+          return n;
+        };
+        const out = [];
+        for (const bytes of files) {
+          const file = new Blob([new Uint8Array(bytes)], { type: 'application/pdf' });
+          const [first] = await t.pdf.pdfToPages(file, 'blank');
+          const id = first.pdf!.blobId;
+          // Several pages at once, as a scrolled view asks: one reading of the file serves all.
+          const [off, again] = await Promise.all([
+            t.pdf.renderPdfRaster(id, 0, 600),
+            t.pdf.renderPdfRaster(id, 0, 300),
+          ]);
+          const main = await t.pdf.renderPdfPage(id, 0, 600);
+          out.push({
+            bitmap: off.image instanceof ImageBitmap,
+            size: [off.width, off.height, again.width],
+            mainSize: [main.width, main.height],
+            off: dark(off.image, off.width, off.height),
+            main: dark(main.image, main.width, main.height),
+          });
+          const pages = (await t.pdf.pdfToPages(file, 'blank')).length;
+          const tooFar = await t.pdf.renderPdfRaster(id, pages, 100).then(
+            () => 'painted',
+            (e: Error) => e.message,
+          );
+          out.push({ tooFar, pages });
+        }
+        const missing = await t.pdf.renderPdfRaster('no-such-file', 0, 100).then(
+          () => 'painted',
+          (e: Error) => e.message,
+        );
+        return { out, missing };
+      },
+      { files: [lecture, helvetica] },
+    );
+    for (let k = 0; k < result.out.length; k += 2) {
+      const r = result.out[k] as {
+        bitmap: boolean;
+        size: number[];
+        mainSize: number[];
+        off: number;
+        main: number;
+      };
+      const e = result.out[k + 1] as { tooFar: string; pages: number };
+      expect(r.bitmap).toBe(true);
+      expect(r.size.slice(0, 2)).toEqual(r.mainSize);
+      expect(r.size[2]).toBe(300);
+      expect(r.main).toBeGreaterThan(300);
+      // Glyphs from their outlines instead of installed fonts: the same ink within a few %.
+      expect(Math.abs(r.off - r.main) / r.main).toBeLessThan(0.1);
+      expect(e.tooFar).toBe(`в PDF нет страницы ${e.pages + 1}`);
+    }
+    expect(result.missing).toBe('PDF не найден');
+  });
+
   test('loads standard fonts and character maps shipped with the app', async ({ page }) => {
     const helvetica = [...(await makePdf([{ w: 400, h: 200, text: 'Tessaly' }]))];
     const text = await importAndRender(page, helvetica, 0, 400);

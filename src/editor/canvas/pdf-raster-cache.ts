@@ -1,8 +1,8 @@
 // Rasters of PDF page backgrounds, shared by the renderers of one view. Each PDF page has
 // one entry holding the widest raster loaded so far; wider ones replace it as zoom grows.
 import { getPdfPreview, putPdfPreview, type Page, type PdfRef } from '../../store';
-import { createSurface, decodeImage, type DrawingSurface } from '../../platform';
-import { renderPdfPage } from '../../pdf/import';
+import { createSurface, decodeImage } from '../../platform';
+import { renderPdfRaster, type PageRaster } from '../../pdf/import';
 
 /** A raster that can give its pixel memory back at once. */
 export interface PdfRaster {
@@ -26,7 +26,7 @@ export interface PdfEntry {
 
 /** What the cache reads and writes; the defaults are the real PDF renderer and store. */
 export interface PdfRasterIo {
-  render(blobId: string, index: number, width: number): Promise<DrawingSurface>;
+  render(blobId: string, index: number, width: number): Promise<PageRaster>;
   getPreview(blobId: string, index: number): Promise<Blob | undefined>;
   putPreview(blobId: string, index: number, image: Blob): Promise<void>;
 }
@@ -38,7 +38,7 @@ export const PDF_PREVIEW_W = 1536;
 export const PDF_PREVIEW_QUALITY = 0.86;
 
 const realIo: PdfRasterIo = {
-  render: renderPdfPage,
+  render: renderPdfRaster,
   getPreview: getPdfPreview,
   putPreview: putPdfPreview,
 };
@@ -57,7 +57,7 @@ export function releaseImage(image: CanvasImageSource): void {
   }
 }
 
-function fromSurface(s: DrawingSurface): PdfRaster {
+function fromSurface(s: PageRaster): PdfRaster {
   return { image: s.image, width: s.width, height: s.height, release: () => releaseImage(s.image) };
 }
 
@@ -168,7 +168,7 @@ export class PdfRasterCache {
     return n;
   }
 
-  private storePreview(pdf: PdfRef, full: DrawingSurface, first: boolean): void {
+  private storePreview(pdf: PdfRef, full: PageRaster, first: boolean): void {
     // Scaled now: the full raster may be replaced and released before the write runs.
     const h = Math.round((full.height * PDF_PREVIEW_W) / full.width);
     const small = createSurface(PDF_PREVIEW_W, h);

@@ -6,7 +6,7 @@
 // from the visible part of the list); the lowest goes next, and a preview whose last owner
 // goes away before it started is dropped unpainted.
 import { renderThumbnail } from '../../ink';
-import { getImage, renderPdfPage } from '../../pdf';
+import { getImage, renderPdfRaster } from '../../pdf';
 import type { Page } from '../../store';
 
 export const PREVIEW_WIDTH = 240;
@@ -28,8 +28,9 @@ interface Entry {
 
 const entries = new WeakMap<Page, Entry>();
 
-// Thumbnails are painted on the main thread; two at a time keep scrolling the grid smooth.
-const MAX_RUNNING = 2;
+// PDF backgrounds are painted on the raster workers, two pages each; what is left here
+// (drawing the background, the ink, encoding) is short enough for four at a time.
+const MAX_RUNNING = 4;
 let running = 0;
 const waiting = new Set<Entry>();
 
@@ -58,7 +59,7 @@ function pump(): void {
 function start(e: Entry): void {
   e.started = true;
   running++;
-  renderThumbnail(e.page, PREVIEW_WIDTH, { getImage, renderPdfPage })
+  renderThumbnail(e.page, PREVIEW_WIDTH, { getImage, renderPdfPage: renderPdfRaster })
     .then(
       (blob) => e.settle(e.released ? null : URL.createObjectURL(blob)),
       // A page whose preview cannot be painted simply shows none.

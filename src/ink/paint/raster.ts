@@ -2,7 +2,7 @@ import { PAGE_H, PAGE_W, pageColor, type Box, type Page } from '../../store';
 import { createSurface, type DrawingSurface, type ImageType } from '../../platform';
 import { contentBounds } from './bounds';
 import { paintItems, type PaintableImage } from './items';
-import { drawPaperPattern, drawPlanePattern } from './paper';
+import { drawPaperPattern, drawPlanePattern, paperWeightFor } from './paper';
 
 /**
  * Where rasters get decoded pictures and PDF backgrounds from; the PDF layer's `getImage`
@@ -29,6 +29,11 @@ async function decodedImages(page: Page, sources: RasterSources) {
     if (r.status === 'fulfilled') ready.set(ids[i], r.value);
   });
   return (blobId: string) => ready.get(blobId);
+}
+
+/** A PDF background drawn once: a bitmap gives its pixels back now, not at collection. */
+function release(bg: PaintableImage): void {
+  (bg.image as { close?: () => void }).close?.();
 }
 
 async function encode(surface: DrawingSurface, type: ImageType, quality?: number): Promise<Blob> {
@@ -64,6 +69,7 @@ export async function rasterizeRegion(
     const { blobId, index } = page.pdf;
     const bg = await sources.renderPdfPage(blobId, index, Math.min(MAX_PDF_WIDTH, PAGE_W * scale));
     ctx.drawImage(bg.image, 0, 0, PAGE_W, page.h);
+    release(bg);
   }
   const images = await decodedImages(page, sources);
   paintItems(ctx, page.items, null, box, images);
@@ -93,15 +99,20 @@ export async function renderThumbnail(
   ctx.fillStyle = pageColor(page);
   ctx.fillRect(0, 0, surface.width, surface.height);
   ctx.setTransform(scale, 0, 0, scale, -frame.x * scale, -frame.y * scale);
+  // Rules of whole pixels, so that none comes out lighter or darker than the others; the
+  // plane's frame has no pixel-aligned origin, so its rules are only thickened.
+  const weight = paperWeightFor(scale);
   if (page.infinite) {
-    drawPlanePattern(ctx, page.paper, frame.x, frame.y, frame.x + frame.w, frame.y + frame.h);
+    const { x, y, w, h } = frame;
+    drawPlanePattern(ctx, page.paper, x, y, x + w, y + h, { ...weight, snap: undefined });
   } else {
     // Only the rows that show: an endless page previews its first sheet.
-    drawPaperPattern(ctx, page.paper, PAGE_W, page.h, 0, frame.h);
+    drawPaperPattern(ctx, page.paper, PAGE_W, page.h, 0, frame.h, weight);
     if (page.pdf) {
       try {
         const bg = await sources.renderPdfPage(page.pdf.blobId, page.pdf.index, 2 * width);
         ctx.drawImage(bg.image, 0, 0, PAGE_W, page.h);
+        release(bg);
       } catch {
         // A preview without its PDF background beats no preview at all.
       }

@@ -1,8 +1,9 @@
-import type { MouseEvent } from 'react';
+import { Fragment, type MouseEvent } from 'react';
 import { displayText } from '../../store';
 import { MoreVertical } from 'lucide-react';
 import type { Notebook, Subject } from '../../store';
 import { formatCardDate } from './cardDate';
+import { titlePieces } from './cardTitle';
 import { NotebookCover } from './NotebookCover';
 
 export interface NotebookCardProps {
@@ -40,8 +41,15 @@ export function NotebookCard({
       </button>
       <div className="lib-card-info">
         <div className="lib-card-text" onClick={openIt}>
-          <div className="lib-card-title">
-            <bdi>{displayText(nb.title)}</bdi>
+          <div className="lib-card-title" lang="ru">
+            <bdi>
+              {titlePieces(displayText(nb.title)).map((piece, i) => (
+                <Fragment key={i}>
+                  {i > 0 && <wbr />}
+                  {piece}
+                </Fragment>
+              ))}
+            </bdi>
           </div>
           <div className="lib-card-meta">
             {folder && (

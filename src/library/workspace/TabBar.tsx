@@ -1,6 +1,6 @@
 import { Columns2, Library, X } from 'lucide-react';
 import { displayText } from '../../store';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { NotebookSession } from '../../editor';
 import { showToast } from '../../store';
 import { IconButton } from '../kit/IconButton';
@@ -17,14 +17,31 @@ function SessionTitle({ session }: { session: NotebookSession }) {
   return <bdi>{displayText(session.store((s) => s.nb.title))}</bdi>;
 }
 
+/** Scrolls the strip sideways just enough that `tab` shows whole. */
+export function keepTabInView(strip: HTMLElement, tab: HTMLElement): void {
+  const s = strip.getBoundingClientRect();
+  const t = tab.getBoundingClientRect();
+  if (t.left < s.left) strip.scrollLeft -= s.left - t.left;
+  else if (t.right > s.right) strip.scrollLeft += Math.min(t.right - s.right, t.left - s.left);
+}
+
 function Tab({ id, look }: { id: string; look: TabLook }) {
   const session = useSession(id);
+  const el = useRef<HTMLDivElement>(null);
+  const title = session?.get().nb.title;
+  // The focused notebook's tab comes into view however it got the focus: a tap, the library,
+  // a closed neighbour, a restart.
+  useLayoutEffect(() => {
+    const tab = el.current;
+    const strip = tab?.parentElement;
+    if (look === 'focused' && tab && strip) keepTabInView(strip, tab);
+  }, [look, title]);
   const close = () =>
     closeTab(id).catch((err: unknown) =>
       showToast(`Не получилось: ${err instanceof Error ? err.message : String(err)}`),
     );
   return (
-    <div className={`ws-tab is-${look}`} role="tab" aria-selected={look === 'focused'}>
+    <div ref={el} className={`ws-tab is-${look}`} role="tab" aria-selected={look === 'focused'}>
       <button type="button" className="ws-tab-title" onClick={() => openTab(id)}>
         {session ? <SessionTitle session={session} /> : '…'}
       </button>

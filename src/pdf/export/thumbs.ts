@@ -9,7 +9,7 @@ import {
   type Page,
 } from '../../store';
 import { renderThumbnail } from '../../ink';
-import { getImage, renderPdfPage } from '../import';
+import { getImage, renderPdfRaster } from '../import';
 
 export const THUMB_WIDTH = 320;
 
@@ -30,7 +30,10 @@ export async function getThumbnail(notebookId: string): Promise<Blob | undefined
   const loaded = await loadNotebookPages(notebookId);
   const first = loaded?.pages[0];
   if (!first) return undefined;
-  const thumb = await renderThumbnail(first, THUMB_WIDTH, { getImage, renderPdfPage });
+  const thumb = await renderThumbnail(first, THUMB_WIDTH, {
+    getImage,
+    renderPdfPage: renderPdfRaster,
+  });
   try {
     await putThumb(notebookId, thumb);
   } catch {

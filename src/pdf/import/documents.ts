@@ -1,7 +1,7 @@
 import { getBlob } from '../../store';
-import { closePdf, openPdf, type PdfDocument } from './open';
+import { closePdf, openPdf, PDF_MISSING, type PdfDocument } from './open';
 
-export const PDF_MISSING = 'PDF не найден';
+export { PDF_MISSING };
 
 /** Documents beyond this many may be closed, but only once they have rested a while. */
 const KEEP_OPEN = 3;

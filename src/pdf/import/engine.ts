@@ -46,9 +46,14 @@ async function load(): Promise<PdfEngine> {
     new URL('pdfjs-dist/legacy/build/pdf.worker.min.mjs', import.meta.url),
     { type: 'module' },
   );
-  // Absolute, because the worker resolves relative addresses against its own script.
-  const base = new URL(import.meta.env.BASE_URL + PDF_ASSET_DIR, globalThis.location.href).href;
-  return { lib, resources: resourcesAt(base) };
+  return { lib, resources: browserResources() };
+}
+
+/** The resources in the browser: absolute, as workers resolve addresses against their script. */
+export function browserResources(): PdfResources {
+  return resourcesAt(
+    new URL(import.meta.env.BASE_URL + PDF_ASSET_DIR, globalThis.location.href).href,
+  );
 }
 
 function resourcesAt(dir: string): PdfResources {

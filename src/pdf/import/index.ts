@@ -10,6 +10,7 @@ export {
 export { pdfToPages, PDF_TYPE } from './pages';
 export { getPdfDocument, closePdfDocuments, openPdfIds, PDF_MISSING } from './documents';
 export { renderPdfPage, pdfToPng, type PdfPicture } from './render';
+export { renderPdfRaster, type PageRaster } from './rasterWorker';
 export {
   getImage,
   peekImage,

@@ -9,6 +9,8 @@ export interface PdfPageSize {
   h: number;
 }
 
+export const PDF_MISSING = 'PDF не найден';
+
 export const PDF_ERRORS = {
   notPdf: 'файл повреждён или это не PDF',
   empty: 'файл пустой',

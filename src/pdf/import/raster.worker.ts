@@ -1,0 +1,139 @@
+// Rasterizes pages of stored PDFs off the main thread: the document is parsed here (the
+// renderer runs in this thread, without a worker of its own) and each page is painted onto
+// an OffscreenCanvas that goes back as an ImageBitmap, without a copy. The main thread only
+// draws the finished bitmap; painting text and pictures no longer takes its frames.
+import 'pdfjs-dist/legacy/build/pdf.worker.mjs';
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { RasterReply, RasterRequest } from './rasterProtocol';
+
+type Doc = Awaited<ReturnType<typeof pdfjs.getDocument>['promise']>;
+
+/** Parsed documents kept here, the least recently painted closed first. */
+const KEEP = 3;
+const docs = new Map<string, Promise<Doc>>();
+
+/** Scratch canvases the renderer asks for (patterns, soft masks, groups). */
+class OffscreenCanvasFactory {
+  create(width: number, height: number) {
+    const canvas = new OffscreenCanvas(width, height);
+    return { canvas, context: canvas.getContext('2d')! };
+  }
+  reset(cc: { canvas: OffscreenCanvas }, width: number, height: number) {
+    cc.canvas.width = width;
+    cc.canvas.height = height;
+  }
+  destroy(cc: { canvas: OffscreenCanvas | null; context: unknown }) {
+    if (cc.canvas) cc.canvas.width = cc.canvas.height = 0;
+    cc.canvas = null;
+    cc.context = null;
+  }
+}
+
+/** Filters need SVG in a document; pages that use them paint without, as on a plain canvas. */
+class NoFilterFactory {
+  addFilter() {
+    return 'none';
+  }
+  addHCMFilter() {
+    return 'none';
+  }
+  addAlphaFilter() {
+    return 'none';
+  }
+  addLuminosityFilter() {
+    return 'none';
+  }
+  addHighlightHCMFilter() {
+    return 'none';
+  }
+  destroy() {}
+}
+
+/**
+ * The renderer installs a PDF's fonts where text is drawn: here the worker's own font set,
+ * which its OffscreenCanvas draws with. Without one, glyphs are painted from their outlines.
+ */
+function fontOptions(): { ownerDocument: Document } | { disableFontFace: true } {
+  const fonts = (globalThis as { fonts?: FontFaceSet }).fonts;
+  return fonts ? { ownerDocument: { fonts } as unknown as Document } : { disableFontFace: true };
+}
+
+function open(req: RasterRequest): Promise<Doc> | null {
+  const kept = docs.get(req.blobId);
+  if (kept) {
+    docs.delete(req.blobId);
+    docs.set(req.blobId, kept);
+    return kept;
+  }
+  if (!req.bytes) return null;
+  const task = pdfjs.getDocument({
+    data: new Uint8Array(req.bytes),
+    ...req.resources,
+    ...fontOptions(),
+    // The resource addresses are absolute; the parser fetches them itself (there is no
+    // document here for the renderer's own check of them).
+    useWorkerFetch: true,
+    CanvasFactory: OffscreenCanvasFactory,
+    FilterFactory: NoFilterFactory,
+    verbosity: pdfjs.VerbosityLevel.ERRORS,
+  });
+  const doc = task.promise;
+  doc.catch(() => {
+    if (docs.get(req.blobId) === doc) docs.delete(req.blobId);
+    void task.destroy();
+  });
+  docs.set(req.blobId, doc);
+  while (docs.size > KEEP) {
+    const [oldest, old] = docs.entries().next().value!;
+    docs.delete(oldest);
+    void old.then(
+      (d) => d.destroy(),
+      () => undefined,
+    );
+  }
+  return doc;
+}
+
+async function paint(req: RasterRequest, doc: Doc): Promise<ImageBitmap> {
+  if (!Number.isInteger(req.index) || req.index < 0 || req.index >= doc.numPages) {
+    throw new RangeError(`в PDF нет страницы ${req.index + 1}`);
+  }
+  const page = await doc.getPage(req.index + 1);
+  try {
+    const base = page.getViewport({ scale: 1 });
+    const scale = req.width / base.width;
+    const canvas = new OffscreenCanvas(
+      Math.max(1, Math.round(base.width * scale)),
+      Math.max(1, Math.round(base.height * scale)),
+    );
+    const ctx = canvas.getContext('2d')!;
+    await page.render({
+      canvas: canvas as unknown as HTMLCanvasElement,
+      canvasContext: ctx as unknown as CanvasRenderingContext2D,
+      viewport: page.getViewport({ scale }),
+      background: '#fff',
+    }).promise;
+    return canvas.transferToImageBitmap();
+  } finally {
+    page.cleanup();
+  }
+}
+
+self.onmessage = async (e: MessageEvent<RasterRequest>) => {
+  const req = e.data;
+  let reply: RasterReply;
+  const transfer: Transferable[] = [];
+  try {
+    const doc = open(req);
+    if (!doc) reply = { id: req.id, needBytes: true };
+    else {
+      const bitmap = await paint(req, await doc);
+      reply = { id: req.id, bitmap };
+      transfer.push(bitmap);
+    }
+  } catch (err) {
+    const { name, message } = err instanceof Error ? err : new Error(String(err));
+    reply = { id: req.id, error: { name, message } };
+  }
+  self.postMessage(reply, { transfer });
+};

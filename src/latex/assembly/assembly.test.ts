@@ -67,7 +67,7 @@ describe('cleanBody', () => {
       '\\begin{tabular}{|c|c|c|}a & b & c \\\\ d & e & f\\end{tabular}',
     ],
     [
-      'one cell per row keeps its specification',
+      'one cell per row keeps its column preamble',
       '\\begin{tabular}{l}a \\\\ b\\end{tabular}',
       '\\begin{tabular}{l}a \\\\ b\\end{tabular}',
     ],

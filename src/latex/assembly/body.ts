@@ -20,7 +20,7 @@ function closingBrace(text: string, from: number): number {
 }
 
 /**
- * Columns a tabular's specification declares: the letters l, c, r, p, m and b. The brace
+ * Columns a tabular's column preamble declares: the letters l, c, r, p, m and b. The brace
  * argument after p, m, b (a width) and after @, >, < (inserted material) is skipped, so
  * "p{3cm}" is one column and not three.
  */

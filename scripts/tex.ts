@@ -6,18 +6,9 @@ import { accessSync, constants } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { TEX_PACKAGES } from './tools.mjs';
 
-/** Debian 12 packages that give pdfLaTeX and everything the documents load. */
-export const TEX_PACKAGES = [
-  'texlive-latex-base',
-  'texlive-latex-recommended',
-  'texlive-latex-extra',
-  'texlive-pictures',
-  'texlive-lang-cyrillic',
-  'texlive-science',
-  'texlive-plain-generic',
-  'cm-super-minimal',
-];
+export { TEX_PACKAGES };
 
 export const TEX_ARGS = ['-no-shell-escape', '-interaction=nonstopmode', '-halt-on-error'];
 const TIME_LIMIT_MS = 60_000;

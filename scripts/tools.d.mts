@@ -1,5 +1,6 @@
 // Types of tools.mjs for the TypeScript tests and benches that import it.
 export declare const TEX_FILES: readonly string[];
+export declare const TEX_PACKAGES: readonly string[];
 export interface Tool {
   name: string;
   packages: string[];

@@ -17,7 +17,8 @@ export const TEX_FILES = [
   'siunitx.sty',
 ];
 
-const TEX_PACKAGES = [
+/** Debian 12 packages that give pdfLaTeX and everything the documents load. */
+export const TEX_PACKAGES = [
   'texlive-latex-base',
   'texlive-latex-recommended',
   'texlive-latex-extra',

@@ -6,7 +6,7 @@
 import { appStore } from '../../store';
 import type { Slot } from './camera';
 import type { PixelRect } from './live-damage';
-import { paintLive } from './live';
+import { repaintLiveIn } from './live';
 import { slotOf, toWorld } from './layout';
 import { pageTransform } from './render-main';
 import type { DrawAction, LiveStroke } from './types';
@@ -187,16 +187,8 @@ export function paintLead(v: CanvasView, live: LiveStroke): void {
 export function dropLead(v: CanvasView, a: DrawAction): void {
   const rect = v.lead?.painted;
   v.lead = null;
-  if (!rect) return;
-  const ctx = v.octx;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(rect.x, rect.y, rect.w, rect.h);
-  ctx.beginPath();
-  ctx.rect(rect.x, rect.y, rect.w, rect.h);
-  ctx.clip();
-  paintLive(v, ctx, a.pageId, a.live);
-  ctx.restore();
+  const slot = slotOf(v, a.pageId);
+  if (rect && slot) repaintLiveIn(v, a.pageId, a.live, slot.y, rect);
 }
 
 interface InkPresenter {

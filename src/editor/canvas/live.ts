@@ -5,6 +5,7 @@ import { createPath, type Ctx2D } from '../../platform';
 import { liveOutline, paintStroke, type Bounds, type LiveOutline } from '../../ink';
 import type { CanvasView } from './view';
 import type { LiveStroke } from './types';
+import type { PixelRect } from './live-damage';
 import { pageTransform } from './render-main';
 import { slotOf } from './layout';
 
@@ -109,6 +110,36 @@ export function paintLive(
   if (enterPage(v, ctx, pageId)) {
     paintStroke(ctx, liveStyle(live), near ? livePathNear(live, near) : livePath(live));
   }
+  ctx.restore();
+}
+
+/**
+ * Clears a device-pixel rectangle of the top surface and paints the live stroke into it
+ * again: only its pieces reaching into the rectangle (a pixel larger), clipped to it, so
+ * what lies around stays exactly as a full paint would leave it.
+ */
+export function repaintLiveIn(
+  v: CanvasView,
+  pageId: string,
+  live: LiveStroke,
+  slotY: number,
+  rect: PixelRect,
+): void {
+  const ctx = v.octx;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(rect.x, rect.y, rect.w, rect.h);
+  ctx.beginPath();
+  ctx.rect(rect.x, rect.y, rect.w, rect.h);
+  ctx.clip();
+  const k = v.cam.z * v.dpr;
+  const near = {
+    x0: (rect.x - 1) / k + v.cam.x,
+    y0: (rect.y - 1) / k + v.cam.y - slotY,
+    x1: (rect.x + rect.w + 1) / k + v.cam.x,
+    y1: (rect.y + rect.h + 1) / k + v.cam.y - slotY,
+  };
+  paintLive(v, ctx, pageId, live, near);
   ctx.restore();
 }
 

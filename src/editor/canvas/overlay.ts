@@ -10,7 +10,7 @@ import type { DrawAction, PenAction } from './types';
 import { liveDamage } from './live-damage';
 import { paintLead, unionRect } from './lead';
 import { pageTransform } from './render-main';
-import { drawLineSnap, enterPage, liveSettled, paintLive } from './live';
+import { drawLineSnap, enterPage, liveSettled, paintLive, repaintLiveIn } from './live';
 import { shapeItems } from './pen-shape';
 import { slotOf } from './layout';
 
@@ -50,23 +50,7 @@ function paintLiveEnd(v: CanvasView, pen: DrawAction): boolean {
   // The tail painted last time goes with whatever the stroke itself changed.
   const rect = changed && unionRect(changed, v.lead?.painted ?? null);
   if (rect) {
-    const ctx = v.octx;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(rect.x, rect.y, rect.w, rect.h);
-    ctx.beginPath();
-    ctx.rect(rect.x, rect.y, rect.w, rect.h);
-    ctx.clip();
-    // The rectangle in page units, a pixel larger: only pieces reaching into it show.
-    const k = v.cam.z * v.dpr;
-    const near = {
-      x0: (rect.x - 1) / k + v.cam.x,
-      y0: (rect.y - 1) / k + v.cam.y - slot.y,
-      x1: (rect.x + rect.w + 1) / k + v.cam.x,
-      y1: (rect.y + rect.h + 1) / k + v.cam.y - slot.y,
-    };
-    paintLive(v, ctx, pen.pageId, pen.live, near);
-    ctx.restore();
+    repaintLiveIn(v, pen.pageId, pen.live, slot.y, rect);
   } else {
     clear(v.octx, v.over);
     clear(v.uctx, v.ui);

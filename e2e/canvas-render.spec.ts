@@ -1,64 +1,30 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import {
+  installSampler,
+  line,
+  penDown,
+  penMove,
+  penUp,
+  sampleAt,
+  stroke,
+  type Pt,
+  type Sample,
+} from './canvas-kit';
 
 // What the writing surface paints, read back from its canvases' pixels after real pen input.
 
 test.use({ viewport: { width: 1600, height: 900 } });
 
-interface Pt {
-  x: number;
-  y: number;
-}
-
 async function openHost(page: Page, query: string): Promise<CDPSession> {
   await page.goto(`/canvas-host.html${query}`);
   await page.waitForFunction(() => window.__canvas?.view.fitted === true);
+  await page.evaluate(installSampler);
   await page.evaluate(installProbe);
   return page.context().newCDPSession(page);
 }
 
 const base = { pointerType: 'pen' as const, button: 'left' as const, force: 0.6 };
-
-async function penDown(cdp: CDPSession, p: Pt): Promise<void> {
-  await cdp.send('Input.dispatchMouseEvent', {
-    type: 'mousePressed',
-    ...p,
-    ...base,
-    buttons: 1,
-    clickCount: 1,
-  });
-}
-async function penMove(cdp: CDPSession, pts: Pt[]): Promise<void> {
-  for (const p of pts) {
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...p, ...base, buttons: 1 });
-  }
-}
-async function penUp(cdp: CDPSession, p: Pt): Promise<void> {
-  await cdp.send('Input.dispatchMouseEvent', {
-    type: 'mouseReleased',
-    ...p,
-    ...base,
-    buttons: 0,
-    clickCount: 1,
-  });
-}
-
-const line = (from: Pt, to: Pt, n = 24): Pt[] =>
-  Array.from({ length: n + 1 }, (_, i) => ({
-    x: from.x + ((to.x - from.x) * i) / n,
-    y: from.y + ((to.y - from.y) * i) / n,
-  }));
-
-async function stroke(cdp: CDPSession, pts: Pt[]): Promise<void> {
-  await penDown(cdp, pts[0]);
-  await penMove(cdp, pts.slice(1));
-  await penUp(cdp, pts[pts.length - 1]);
-}
-
-interface Sample {
-  main: boolean;
-  over: boolean;
-}
 
 interface Probe {
   /** Whether the main surface shows dark ink and the overlay any paint around a screen point. */
@@ -68,32 +34,13 @@ interface Probe {
 }
 
 function installProbe(): void {
-  const w = window as unknown as { __probe: Probe };
+  const w = window as unknown as { __probe: Probe; __sample: (p: Pt) => Sample };
   w.__probe = {
     rec: [],
     widths: [],
-    sample(p) {
-      const { view } = window.__canvas!;
-      const d = view.dpr;
-      const box = (c: HTMLCanvasElement) =>
-        c
-          .getContext('2d')!
-          .getImageData(Math.round((p.x - 3) * d), Math.round((p.y - 3) * d), 7 * d, 7 * d).data;
-      const m = box(view.main);
-      const o = box(view.over);
-      let main = false;
-      let over = false;
-      for (let i = 0; i < m.length; i += 4) {
-        if (m[i] + m[i + 1] + m[i + 2] < 250) main = true;
-        if (o[i + 3] > 100) over = true;
-      }
-      return { main, over };
-    },
+    sample: (p) => w.__sample(p),
   };
 }
-
-const sampleAt = (page: Page, p: Pt) =>
-  page.evaluate((q) => (window as unknown as { __probe: Probe }).__probe.sample(q), p);
 
 const items = (page: Page) =>
   page.evaluate(() => window.__canvas!.session.get().pages.map((p) => p.items.length));

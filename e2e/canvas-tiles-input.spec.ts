@@ -1,15 +1,11 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { installSampler, line, penUp, sampleAt, stroke, type Pt, type Sample } from './canvas-kit';
 
 // Pen input and painting with the tiled renderer on from the first frame: the overlay
 // hand-over, erasing and PDF rasters behave as with page caches.
 
 test.use({ viewport: { width: 1600, height: 900 } });
-
-interface Pt {
-  x: number;
-  y: number;
-}
 
 /** Stores the setting through the harness, so that the view starts with tiles. */
 async function engineOn(page: Page): Promise<void> {
@@ -32,64 +28,6 @@ async function openHost(page: Page, query: string): Promise<CDPSession> {
   await page.evaluate(installSampler);
   return page.context().newCDPSession(page);
 }
-
-const pen = { pointerType: 'pen' as const, button: 'left' as const, force: 0.6 };
-
-async function stroke(cdp: CDPSession, pts: Pt[], release = true): Promise<void> {
-  await cdp.send('Input.dispatchMouseEvent', {
-    type: 'mousePressed',
-    ...pts[0],
-    ...pen,
-    buttons: 1,
-    clickCount: 1,
-  });
-  for (const p of pts.slice(1)) {
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...p, ...pen, buttons: 1 });
-  }
-  if (release) await penUp(cdp, pts[pts.length - 1]);
-}
-
-async function penUp(cdp: CDPSession, p: Pt): Promise<void> {
-  await cdp.send('Input.dispatchMouseEvent', {
-    type: 'mouseReleased',
-    ...p,
-    ...pen,
-    buttons: 0,
-    clickCount: 1,
-  });
-}
-
-const line = (from: Pt, to: Pt, n = 24): Pt[] =>
-  Array.from({ length: n + 1 }, (_, i) => ({
-    x: from.x + ((to.x - from.x) * i) / n,
-    y: from.y + ((to.y - from.y) * i) / n,
-  }));
-
-type Sample = { main: boolean; over: boolean };
-
-/** Puts a sampler on the page: whether main shows dark ink and over any paint near a point. */
-function installSampler(): void {
-  (window as unknown as { __sample: (p: Pt) => Sample }).__sample = (p) => {
-    const { view } = window.__canvas!;
-    const d = view.dpr;
-    const box = (c: HTMLCanvasElement) =>
-      c
-        .getContext('2d')!
-        .getImageData(Math.round((p.x - 3) * d), Math.round((p.y - 3) * d), 7 * d, 7 * d).data;
-    const m = box(view.main);
-    const o = box(view.over);
-    let main = false;
-    let over = false;
-    for (let i = 0; i < m.length; i += 4) {
-      if (m[i] + m[i + 1] + m[i + 2] < 250) main = true;
-      if (o[i + 3] > 100) over = true;
-    }
-    return { main, over };
-  };
-}
-
-const sampleAt = (page: Page, p: Pt) =>
-  page.evaluate((q) => (window as unknown as { __sample: (p: Pt) => Sample }).__sample(q), p);
 
 const items = (page: Page) =>
   page.evaluate(() => window.__canvas!.session.get().pages.map((p) => p.items.length));

@@ -108,19 +108,7 @@ test('assistant capture and answer rendering', async () => {
   await page.evaluate(async () => {
     const t = window.__t!;
     const p = t.store.newPage('grid');
-    await t.store.saveNotebook(
-      {
-        id: 'nb',
-        title: 'Бенч',
-        subjectId: null,
-        paper: 'grid',
-        pageIds: [p.id],
-        createdAt: 1,
-        updatedAt: 1,
-      },
-      [p],
-      [],
-    );
+    await window.__t!.seed.saveOnePageNotebook('nb', 'Бенч', p);
     localStorage.setItem(
       'morvane.workspace',
       JSON.stringify({ tabs: ['nb'], left: 'nb', right: null }),

@@ -128,19 +128,7 @@ async function workspace(page: Page, shown?: string) {
     const { store } = window.__t!;
     if (shown !== undefined) localStorage.setItem('tessaly.hints.v1', shown);
     const p = store.newPage('grid');
-    await store.saveNotebook(
-      {
-        id: 'nb',
-        title: 'Химия',
-        subjectId: null,
-        paper: 'grid',
-        pageIds: [p.id],
-        createdAt: 1,
-        updatedAt: 1,
-      },
-      [p],
-      [],
-    );
+    await window.__t!.seed.saveOnePageNotebook('nb', 'Химия', p);
   }, shown);
   await startApp(page, '#/nb/nb');
   await expect(page.getByTestId('canvas-host').locator('canvas').first()).toBeVisible();

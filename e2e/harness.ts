@@ -9,8 +9,9 @@ import * as library from '../src/library';
 import * as aids from '../src/aids';
 import * as latex from '../src/latex';
 import * as assistant from '../src/assistant';
+import * as seed from './seed';
 
-const modules = { store, ink, pdf, platform, editor, library, latex, assistant, aids };
+const modules = { store, ink, pdf, platform, editor, library, latex, assistant, aids, seed };
 export type Harness = typeof modules;
 
 declare global {

@@ -29,19 +29,7 @@ async function start(page: Page, engine: boolean) {
   await page.evaluate(async () => {
     const t = window.__t!;
     const p = t.store.newPage('grid');
-    await t.store.saveNotebook(
-      {
-        id: 'algebra',
-        title: 'Алгебра',
-        subjectId: null,
-        paper: 'grid',
-        pageIds: [p.id],
-        createdAt: 1,
-        updatedAt: 1,
-      },
-      [p],
-      [],
-    );
+    await window.__t!.seed.saveOnePageNotebook('algebra', 'Алгебра', p);
     localStorage.setItem(
       'morvane.workspace',
       JSON.stringify({ tabs: ['algebra'], left: 'algebra', right: null }),

@@ -84,19 +84,7 @@ for (const viewport of VIEWPORTS) {
         const { store } = window.__t!;
         await store.saveSettings({ ...store.DEFAULT_SETTINGS, theme });
         const p = store.newPage('grid');
-        await store.saveNotebook(
-          {
-            id: 'nb',
-            title: 'Матан_Лекция_3',
-            subjectId: null,
-            paper: 'grid',
-            pageIds: [p.id],
-            createdAt: 1,
-            updatedAt: 1,
-          },
-          [p],
-          [],
-        );
+        await window.__t!.seed.saveOnePageNotebook('nb', 'Матан_Лекция_3', p);
       }, theme);
       await startApp(page, '#/nb/nb');
       await expect(page.getByTestId('canvas-host').locator('canvas').first()).toBeVisible();

@@ -188,19 +188,7 @@ async function seedOne(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const { store } = window.__t!;
     const p = store.newPage('grid');
-    await store.saveNotebook(
-      {
-        id: 'kept',
-        title: 'Было',
-        subjectId: null,
-        paper: 'grid',
-        pageIds: [p.id],
-        createdAt: 1,
-        updatedAt: 1,
-      },
-      [p],
-      [],
-    );
+    await window.__t!.seed.saveOnePageNotebook('kept', 'Было', p);
   });
 }
 

@@ -73,9 +73,10 @@ test('a dark page shows no lighter line along tile edges, pinching or over stand
     }
     view.pinching = false;
     // A frame out of time at once: every tile of the new zoom waits, the other levels show.
+    // Each reading of the clock is 50 ms on from the last, whoever reads it first.
     const real = performance.now.bind(performance);
     let calls = 0;
-    performance.now = () => real() + (calls++ > 0 ? 50 : 0);
+    performance.now = () => real() + 50 * calls++;
     view.cam = { x: 77.7, y: 133.1, z: 1.77 };
     view.requestRender();
     await frame();

@@ -102,20 +102,20 @@ test('with tiles, a PDF page shows a quick raster, then the full one', async ({ 
     await store.saveNotebook(book, [pg], []);
     return book.id;
   }, bytes);
-  await page.goto(`/canvas-host.html?nb=${nb}`);
-  await page.waitForFunction(() => window.__canvas !== undefined);
-  await page.evaluate(() => {
+  // The raster widths are watched from the page's first frame, before the quick one can go.
+  await page.addInitScript(() => {
     const w = window as unknown as { __widths: number[] };
     w.__widths = [];
     const loop = () => {
-      for (const e of window.__canvas!.view.pdfs.entries.values()) {
+      for (const e of window.__canvas?.view.pdfs.entries.values() ?? []) {
         if (e.w && w.__widths[w.__widths.length - 1] !== e.w) w.__widths.push(e.w);
       }
       requestAnimationFrame(loop);
     };
-    loop();
+    requestAnimationFrame(loop);
   });
-  await page.waitForFunction(() => window.__canvas!.view.fitted);
+  await page.goto(`/canvas-host.html?nb=${nb}`);
+  await page.waitForFunction(() => window.__canvas?.view.fitted === true);
   expect(await page.evaluate(() => 'pages' in window.__canvas!.view.renderer)).toBe(true);
   const full = await page.evaluate(() => {
     const s = window.__canvas!.view.cam.z * window.__canvas!.view.dpr;

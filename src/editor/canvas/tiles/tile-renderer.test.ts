@@ -255,6 +255,24 @@ describe('missing pictures and bad input', () => {
     expect(blue).toEqual([0, 0, 255, 255]);
   });
 
+  it('repaints a ring tile painted before its picture arrived, once, then rests', async () => {
+    const blob = newId();
+    await putBlob(blob, await pngBlob('#0000ff'));
+    const page = base();
+    // Below the view: row 2 of the ring.
+    page.items = [
+      ...page.items,
+      { id: newId(), kind: 'image', blobId: blob, x: 30, y: 600, w: 80, h: 80 },
+    ];
+    settle(r, screen, page);
+    const ring = r.pages.get(page.id)!.tile(2, 0, 2)!;
+    expect(ring.complete).toBe(false);
+    await getImage(blob);
+    settle(r, screen, page, { assetVer: 1 });
+    expect(ring.complete).toBe(true);
+    expect(show(r, screen, page, { assetVer: 1 })).toBe(false);
+  });
+
   it('forgets a page deleted while its tiles are held', () => {
     const a = base();
     const b = base();

@@ -155,7 +155,7 @@ export class TileRenderer implements Renderer, TileOwner {
         // than to whenever something else asks for one; once, so that a view whose every
         // frame is slow does not keep asking.
         st.waited = !moved;
-        if (this.hasPrefetch(st, page, range)) more = true;
+        if (this.hasPrefetch(st, page, range, fc.assetVer)) more = true;
       }
     }
     return more;
@@ -233,11 +233,15 @@ export class TileRenderer implements Renderer, TileOwner {
     if (done === false) t.complete = false;
   }
 
-  /** The first position of the ring around the view that still wants a tile. */
+  /**
+   * The first position of the ring around the view that still wants a tile: none yet, or
+   * one painted before a picture or PDF raster it needed had arrived.
+   */
   nextPrefetch(
     st: TiledPageState,
     page: Page,
     range: TileRange,
+    assetVer: number,
   ): { tx: number; ty: number } | null {
     const level = st.scale;
     const u = TILE / level;
@@ -247,22 +251,24 @@ export class TileRenderer implements Renderer, TileOwner {
         if (!page.infinite) {
           if (tx < 0 || ty < 0 || tx * u >= PAGE_W || ty * u >= page.h) continue;
         }
-        if (st.tile(level, tx, ty)) continue;
+        const t = st.tile(level, tx, ty);
+        if (t && (t.complete || t.ver === assetVer)) continue;
         return { tx, ty };
       }
     }
     return null;
   }
 
-  hasPrefetch(st: TiledPageState, page: Page, range: TileRange): boolean {
-    return this.nextPrefetch(st, page, range) !== null;
+  hasPrefetch(st: TiledPageState, page: Page, range: TileRange, assetVer: number): boolean {
+    return this.nextPrefetch(st, page, range, assetVer) !== null;
   }
 
   /** Paints one tile of the ring; answers whether there was one to paint. */
   prefetch(st: TiledPageState, page: Page, range: TileRange, fc: FrameContext): boolean {
-    const p = this.nextPrefetch(st, page, range);
+    const p = this.nextPrefetch(st, page, range, fc.assetVer);
     if (!p) return false;
-    const t = st.make(st.scale, p.tx, p.ty);
+    const t = st.tile(st.scale, p.tx, p.ty) ?? st.make(st.scale, p.tx, p.ty);
+    t.dirty = 'all';
     t.used = fc.t0;
     this.renderTile(st, page, t, fc);
     return true;

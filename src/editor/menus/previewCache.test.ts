@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderThumbnail } from '../../ink';
 import { newPage } from '../../store';
 import { previewUrl, releasePreview, waitingPreviews } from './previewCache';
+
+// The real painter, watched: the order previews start in is the queue's, while the order
+// they finish in is the encoder's.
+vi.mock('../../ink', async (original) => {
+  const ink = await original<typeof import('../../ink')>();
+  return { ...ink, renderThumbnail: vi.fn(ink.renderThumbnail) };
+});
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -41,13 +49,9 @@ describe('page preview addresses', () => {
     const pages = Array.from({ length: 8 }, () => newPage('grid'));
     // Asked for in page order, as a list mounts; the ranks say the last ones are on screen.
     const rank = (i: number) => () => pages.length - i;
-    const done: number[] = [];
-    const urls = pages.map((p, i) =>
-      previewUrl(p, false, rank(i)).then((u) => {
-        done.push(i);
-        return u;
-      }),
-    );
+    const started = vi.mocked(renderThumbnail);
+    started.mockClear();
+    const urls = pages.map((p, i) => previewUrl(p, false, rank(i)));
     // Scrolled away before their turn: never painted.
     releasePreview(pages[0]);
     releasePreview(pages[1]);
@@ -55,9 +59,7 @@ describe('page preview addresses', () => {
     expect(got[0]).toBeNull();
     expect(got[1]).toBeNull();
     expect(got.slice(2).every((u) => u?.startsWith('blob:'))).toBe(true);
-    const painted = done.filter((i) => i >= 2);
-    expect(painted.slice(0, 2).sort()).toEqual([6, 7]);
-    expect(painted.indexOf(5)).toBeLessThan(painted.indexOf(2));
+    expect(started.mock.calls.map(([page]) => pages.indexOf(page))).toEqual([7, 6, 5, 4, 3, 2]);
     expect(waitingPreviews()).toBe(0);
     pages.slice(2).forEach((p) => releasePreview(p));
   });

@@ -328,6 +328,10 @@ describe('inner discs', () => {
       });
       expect(tubes.length).toBeLessThanOrEqual(pieces.length);
     }
+    // Along a gentle arc the outer side's corners are where the bridges' edges meet, the inner
+    // side's where they cross: one corner a side per point.
+    const [, arc, width] = runs.find(([name]) => name === 'a gentle arc')!;
+    expect(tubesText(arc, width).split('L').length - 1).toBeLessThanOrEqual((2 * arc.length) / 3);
   });
 
   it('writes each seal through corners of its bridges, wound as they are', () => {

@@ -6,8 +6,8 @@
 // tangent point to the second's on each side. As chains of edges, the tube is the sum of the
 // bridges and of one joint polygon per point (the edges the bridges share with it cancel), so
 // its winding number is theirs added up. On the side where the bridges leave a gap the joint
-// follows the disc's rim within `SEAL_BULGE` (a chord, as a seal would, or quadratic curves
-// just outside the rim); on the side where they overlap it folds back, and winds the other
+// follows the disc's rim within `SEAL_BULGE` (the corner where the bridges' edges meet, a
+// chord, as a seal would, or quadratic curves just outside the rim); on the side where they overlap it folds back, and winds the other
 // way in a small lobe. That lobe is allowed only where both bridges cover it: there the
 // winding stays at least 1, so under the nonzero rule the tube fills what the bridges and the
 // disc's own part fill. Where the bridges' edges cross on that side the tube cuts the corner
@@ -80,18 +80,25 @@ function sideOf(n1x: number, n1y: number, n2x: number, n2y: number, b: Link, a: 
 }
 
 /**
- * How many quadratic curves follow the gap's arc from unit normal m to n, if any, or −1 when
- * the tube cannot: the arc must turn the way the tube winds (`sign`), and not by nearly a half
- * turn. Each curve has its control point where the rim's tangents at its ends meet, and lies
- * outside the rim by at most r · ((c + 1 / c) / 2 − 1) for c the cosine of half its angle,
- * kept under `SEAL_BULGE`; none are needed where the chord itself stays within it, as a
- * seal's would.
+ * A gap so narrow that the bridges' edges, carried on to where they meet, stay within
+ * `SEAL_BULGE` of the rim: one corner there instead of the two tangent points.
+ */
+const MITER = -2;
+
+/**
+ * How many quadratic curves follow the gap's arc from unit normal m to n, if any, `MITER`, or
+ * −1 when the tube cannot: the arc must turn the way the tube winds (`sign`), and not by
+ * nearly a half turn. The edges meet r / c from the centre, for c the cosine of half the
+ * angle. Each curve has its control point where the rim's tangents at its ends meet, and lies
+ * outside the rim by at most r · ((c + 1 / c) / 2 − 1), kept under `SEAL_BULGE`; none are
+ * needed where the chord itself stays within it, as a seal's would.
  */
 function gapSteps(mx: number, my: number, nx: number, ny: number, sign: number, r: number): number {
   const cross = mx * ny - my * nx;
   const dot = mx * nx + my * ny;
   if (cross * sign < 0 || dot < COS_MAX_TURN) return -1;
   const half = Math.sqrt((1 + dot) / 2);
+  if (r * (1 / half - 1) <= SEAL_BULGE) return MITER;
   if (r * (1 - half) <= SEAL_BULGE) return 0;
   if (r * ((half + 1 / half) / 2 - 1) <= SEAL_BULGE) return 1;
   const angle = Math.atan2(Math.abs(cross), dot);
@@ -140,7 +147,7 @@ function joins(
   // The tube runs forwards along the b side and back along the a side.
   bSteps = sb === GAP ? gapSteps(b.bx, b.by, a.bx, a.by, 1, r1) : 0;
   aSteps = sa === GAP ? gapSteps(b.ax, b.ay, a.ax, a.ay, -1, r1) : 0;
-  if (bSteps < 0 || aSteps < 0) return false;
+  if (bSteps === -1 || aSteps === -1) return false;
   bCut = sb === OVERLAP && cutCorner(b.bx, b.by, a.bx, a.by, x0, y0, r0, x1, y1, r1, x2, y2, r2);
   if (bCut) {
     bCutX = cutX;
@@ -229,7 +236,10 @@ function writeJoint(sink: PathSink, b: Link, a: Link, x: number, y: number, r: n
   const b2x = x + r * a.bx;
   const b2y = y + r * a.by;
   if (bCut) sink.lineTo(bCutX, bCutY);
-  else {
+  else if (bSteps === MITER) {
+    const k = r / (1 + b.bx * a.bx + b.by * a.by);
+    sink.lineTo(x + k * (b.bx + a.bx), y + k * (b.by + a.by));
+  } else {
     sink.lineTo(b1x, b1y);
     if (bSide === GAP && bSteps > 0) {
       arc(b.bx, b.by, a.bx, a.by, bSteps, x, y, r);
@@ -242,7 +252,10 @@ function writeJoint(sink: PathSink, b: Link, a: Link, x: number, y: number, r: n
   const a1x = x + r * b.ax;
   const a1y = y + r * b.ay;
   if (aCut) pushBack(aCutX, aCutY);
-  else {
+  else if (aSteps === MITER) {
+    const k = r / (1 + b.ax * a.ax + b.ay * a.ay);
+    pushBack(x + k * (b.ax + a.ax), y + k * (b.ay + a.ay));
+  } else {
     pushBack(a1x, a1y);
     if (aSide === GAP && aSteps > 0) {
       // Read back from its end, the way back takes this arc from a's point to b's; its curves

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { IDBFactory } from 'fake-indexeddb';
 import { test } from 'vitest';
 import { closeDb, putBlob, type Page, type StrokeItem } from '../src/store';
-import { createSurface } from '../src/platform';
+import { createPath, createSurface } from '../src/platform';
 import { floodFillRegion, makeStroke, paintItems, renderThumbnail } from '../src/ink';
 import { renderPdfPage } from '../src/pdf';
 
@@ -69,20 +69,63 @@ test('page painter', async () => {
   const dense = strokes(3000, 100, 7);
   const scale = 2;
   const screen = createSurface(1000 * scale, 1414 * scale);
-  const repaint = () => {
+  // The Node surface records drawing and rasterizes it when pixels are read: each timed
+  // repaint starts from a flushed surface and ends by reading one pixel.
+  const flush = () => screen.ctx.getImageData(0, 0, 1, 1);
+  const clear = () => {
     screen.ctx.setTransform(1, 0, 0, 1, 0, 0);
     screen.ctx.fillStyle = '#fff';
     screen.ctx.fillRect(0, 0, screen.width, screen.height);
-    screen.ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    paintItems(screen.ctx, dense, null, null, () => undefined);
+    flush();
   };
-  const [, cold] = time(repaint);
+  const timed = (paint: () => void): number => {
+    clear();
+    return time(() => {
+      screen.ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      paint();
+      flush();
+    })[1];
+  };
+  const repaint = () => paintItems(screen.ctx, dense, null, null, () => undefined);
+  const cold = timed(repaint);
   const warm: number[] = [];
-  for (let i = 0; i < 5; i++) warm.push(time(repaint)[1]);
+  for (let i = 0; i < 5; i++) warm.push(timed(repaint));
+  const mean = (v: number[]) => v.reduce((a, b) => a + b) / v.length;
   console.log(`dense page, 3000 strokes × 100 points at ${scale} px/unit (2000 × 2828 px)`);
   console.log(`  cold path cache: ${ms(cold)}`);
+  console.log(`  warm path cache: ${ms(Math.min(...warm))} best, ${ms(mean(warm))} mean`);
+  // What the surface itself costs: the same strokes as bare polygons, one corner a side per
+  // point, the fewest any outline of their changing width can have.
+  const bare = dense.map((st) => {
+    const p = createPath();
+    const left: number[] = [];
+    const right: number[] = [];
+    const q = st.pts;
+    for (let i = 0; i + 5 < q.length; i += 3) {
+      const dx = q[i + 3] - q[i];
+      const dy = q[i + 4] - q[i + 1];
+      const d = Math.hypot(dx, dy) || 1;
+      const r = 1.25 * q[i + 2] + 0.3;
+      left.push(q[i] - (dy / d) * r, q[i + 1] + (dx / d) * r);
+      right.push(q[i] + (dy / d) * r, q[i + 1] - (dx / d) * r);
+    }
+    p.moveTo(left[0], left[1]);
+    for (let i = 2; i < left.length; i += 2) p.lineTo(left[i], left[i + 1]);
+    for (let i = right.length - 2; i >= 0; i -= 2) p.lineTo(right[i], right[i + 1]);
+    p.closePath();
+    return p;
+  });
+  const floor: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    floor.push(
+      timed(() => {
+        screen.ctx.fillStyle = '#1e293b';
+        for (const p of bare) screen.ctx.fill(p);
+      }),
+    );
+  }
   console.log(
-    `  warm path cache: ${ms(Math.min(...warm))} best, ${ms(warm.reduce((a, b) => a + b) / warm.length)} mean`,
+    `  the same strokes as bare 2-corners-a-point polygons: ${ms(Math.min(...floor))} best, ${ms(mean(floor))} mean`,
   );
 
   const noSources = {

@@ -42,6 +42,11 @@ function frame(screen: DrawingSurface, over: Partial<FrameContext> = {}): FrameC
   };
 }
 
+/** Every pixel of a surface. */
+function pixelsOf(s: DrawingSurface): number[] {
+  return Array.from(s.ctx.getImageData(0, 0, s.width, s.height).data);
+}
+
 /** RGBA of one screen pixel. */
 function px(s: DrawingSurface, x: number, y: number): number[] {
   return Array.from(s.ctx.getImageData(x, y, 1, 1).data);
@@ -64,7 +69,10 @@ beforeEach(async () => {
 });
 
 // A renderer keeps its pages' outlines until it is destroyed.
-afterEach(() => r.destroy());
+afterEach(() => {
+  vi.restoreAllMocks();
+  r.destroy();
+});
 
 describe('cachePlan', () => {
   it.each([
@@ -209,9 +217,9 @@ describe('PageCacheRenderer', () => {
     expect(r.entries.size).toBe(0);
   });
 
-  it('outlines the page after the view ahead while the frame has time, not the ones beyond', () => {
+  it('makes the page after the view ahead while the frame has time, not the ones beyond', () => {
     const slots: Slot[] = [0, 1, 2].map((i) => ({
-      page: { ...newPage('blank'), items: [dot(100, 100 + i), dot(300, 300 + i)] },
+      page: { ...newPage('lines'), items: [dot(100, 100 + i), dot(300, 300 + i, '#ff0000')] },
       y: i * 1442,
     }));
     const has = (i: number) =>
@@ -219,11 +227,54 @@ describe('PageCacheRenderer', () => {
     // Not while the pen writes: its frames stay short.
     r.drawPage(slots[0], slots[0].page, frame(screen, { penDown: true }));
     r.trim(slots, 0, 0);
-    expect([has(0), has(1)]).toEqual([true, false]);
+    expect([has(0), has(1), r.entries.has(slots[1].page.id)]).toEqual([true, false, false]);
     r.drawPage(slots[0], slots[0].page, frame(screen));
     r.trim(slots, 0, 0);
-    expect([has(0), has(1), has(2)]).toEqual([true, true, false]);
-    expect(r.entries.has(slots[1].page.id)).toBe(false);
+    expect([has(1), has(2)]).toEqual([true, false]);
+    expect([...r.entries.keys()]).toEqual([slots[0].page.id, slots[1].page.id]);
+    // The raster made ahead is the one a rebuild paints, and the page scrolled into view is
+    // drawn from it.
+    const made = r.entries.get(slots[1].page.id)!;
+    const fresh = new PageCacheRenderer(new PdfRasterCache(() => {}));
+    const built = fresh.rebuild(slots[1].page, 0.3, null, '', null, 0);
+    expect(pixelsOf(made.canvas)).toEqual(pixelsOf(built.canvas));
+    fresh.destroy();
+    r.drawPage(slots[1], slots[1].page, frame(screen, { cam: { x: 0, y: 1442, z: 0.3 } }));
+    expect(r.entries.get(slots[1].page.id)).toBe(made);
+  });
+
+  it('paints the raster ahead a few items a frame, and at once when its page shows first', () => {
+    const items = Array.from({ length: 40 }, (_v, k) => dot(40 + (k % 8) * 100, 80 + k * 30));
+    const slots: Slot[] = [0, 1].map((i) => ({
+      page: { ...newPage('blank'), items: i === 1 ? items : [] },
+      y: i * 1442,
+    }));
+    const id = slots[1].page.id;
+    const real = performance.now.bind(performance);
+    // Every reading of the clock is a millisecond on: a frame has time for a few items.
+    let t = real();
+    vi.spyOn(performance, 'now').mockImplementation(() => (t += 1));
+    const still = () => {
+      r.drawPage(slots[0], slots[0].page, frame(screen, { t0: t }));
+      r.trim(slots, 0, 0);
+    };
+    let frames = 0;
+    while (!r.entries.has(id) && frames < 100) {
+      still();
+      frames++;
+    }
+    expect(frames).toBeGreaterThan(3);
+    expect(frames).toBeLessThan(40);
+    const whole = pixelsOf(r.entries.get(id)!.canvas);
+
+    // Scrolled into view two frames into the work: the rest is painted in that frame.
+    r.destroy();
+    r = new PageCacheRenderer(new PdfRasterCache(() => {}));
+    still();
+    still();
+    expect(r.entries.has(id)).toBe(false);
+    r.drawPage(slots[1], slots[1].page, frame(screen, { cam: { x: 0, y: 1442, z: 0.3 }, t0: t }));
+    expect(pixelsOf(r.entries.get(id)!.canvas)).toEqual(whole);
   });
 
   it("lets go of far pages' outlines and paints them the same when they come back", () => {

@@ -16,6 +16,9 @@ import type { Slot } from './camera';
 import type { FrameContext, Renderer } from './types';
 import { releaseImage, type PdfEntry, type PdfRasterCache } from './pdf-raster-cache';
 import { pageTransform } from './render-main';
+import { PageAhead, paintPageGround, rasterSize } from './page-ahead';
+
+export { PDF_ENOUGH } from './page-ahead';
 
 /** Widest page cache in pixels, so at most this ÷ 1000 pixels per page unit. */
 export const CACHE_MAX_W = 2048;
@@ -29,12 +32,11 @@ export const SCALE_SLACK = 0.05;
 /** An outdated cache is rebuilt only while the frame has used less than this. */
 export const REBUILD_BUDGET_MS = 12;
 /**
- * While a frame has used less than this, the outlines of the pages next to the view are made
- * ahead, so that a page scrolled into view has only its pixels left to paint.
+ * While a frame has used less than this, the pages next to the view are made ahead: the
+ * outlines of their ink, then their rasters, a few items a frame, so that a page scrolled into
+ * view is drawn from a finished raster.
  */
 export const WARM_BUDGET_MS = 8;
-/** A PDF raster narrower than this share of the wanted width leaves the page incomplete. */
-export const PDF_ENOUGH = 0.95;
 
 export interface CacheEntry {
   page: Page;
@@ -101,6 +103,11 @@ export class PageCacheRenderer implements Renderer {
   private t0 = 0;
   /** A pen action runs: frames stay short for it, and nothing is made ahead. */
   private penDown = false;
+  /** Scale of the rasters the view shows now; 0 while none is made ahead (pinch, zoom). */
+  private aheadScale = 0;
+  private assetVer = 0;
+  /** The raster of the page next to the view, being painted ahead. */
+  private ahead: PageAhead | null = null;
 
   constructor(readonly pdfs: PdfRasterCache) {}
 
@@ -117,6 +124,8 @@ export class PageCacheRenderer implements Renderer {
     }
     const s = fc.cam.z * fc.dpr;
     const { c, painted, tall } = cachePlan(s, fc.pinching, page.h);
+    this.aheadScale = fc.pinching || (painted && !tall) ? 0 : c;
+    this.assetVer = fc.assetVer;
     const key = excl ? [...excl].join(',') : '';
     const pdf = this.pdfs.get(page, (painted ? s : c) * PAGE_W);
 
@@ -134,7 +143,8 @@ export class PageCacheRenderer implements Renderer {
     if (!tall && !current) {
       const rebuild =
         !fc.pinching && !(painted && fc.penDown) && (!entry || now() - fc.t0 < REBUILD_BUDGET_MS);
-      if (rebuild) entry = this.rebuild(page, c, excl, key, pdf, fc.assetVer);
+      if (rebuild)
+        entry = this.adoptAhead(page, c, key) ?? this.rebuild(page, c, excl, key, pdf, fc.assetVer);
       else more = true;
     }
 
@@ -161,28 +171,15 @@ export class PageCacheRenderer implements Renderer {
     pdf: PdfEntry | null,
     ver: number,
   ): CacheEntry {
-    const W = Math.max(1, Math.round(PAGE_W * c));
-    const H = Math.max(1, Math.round(page.h * c));
+    const size = rasterSize(page, c);
     const old = this.entries.get(page.id);
     let canvas = old?.canvas;
-    if (!canvas || canvas.width !== W || canvas.height !== H) {
+    if (!canvas || canvas.width !== size.w || canvas.height !== size.h) {
       if (canvas) releaseImage(canvas.image);
-      canvas = createSurface(W, H);
+      canvas = createSurface(size.w, size.h);
     }
+    let complete = paintPageGround(canvas, page, c, pdf);
     const ctx = canvas.ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = 'source-over';
-    ctx.fillStyle = pageColor(page);
-    ctx.fillRect(0, 0, W, H);
-    ctx.setTransform(c, 0, 0, c, 0, 0);
-    drawPaperPattern(ctx, page.paper, PAGE_W, page.h);
-    let complete = true;
-    if (page.pdf && pdf) {
-      if (pdf.canvas) ctx.drawImage(pdf.canvas.image, 0, 0, PAGE_W, page.h);
-      const enough = PDF_ENOUGH * Math.min(2400, W);
-      if (!pdf.failed && (!pdf.canvas || pdf.w < enough)) complete = false;
-    }
     if (!paintItems(ctx, page.items, excl, null, images)) complete = false;
     const entry: CacheEntry = { page, scale: c, excl: key, canvas, complete, ver };
     this.entries.set(page.id, entry);
@@ -227,6 +224,57 @@ export class PageCacheRenderer implements Renderer {
       this.entries.delete(id);
     }
     this.pdfs.trim(keepPdf);
+    this.paintAhead(slots, first, last);
+  }
+
+  /**
+   * Goes on painting the raster of the first page next to the view that has none, while the
+   * frame has time; a finished one becomes the page's cache entry.
+   */
+  private paintAhead(slots: readonly Slot[], first: number, last: number): void {
+    let target: Page | null = null;
+    if (first >= 0 && !this.penDown && this.aheadScale > 0) {
+      for (const i of [last + 1, first - 1]) {
+        const page = i >= 0 && i < slots.length ? slots[i].page : null;
+        if (!page || page.infinite || page.h > TALL_PAGE || this.entries.has(page.id)) continue;
+        target = page;
+        break;
+      }
+    }
+    const c = this.aheadScale;
+    let ahead = this.ahead;
+    if (ahead && (ahead.page !== target || Math.abs(ahead.scale - c) > SCALE_SLACK * c)) {
+      ahead.release();
+      ahead = this.ahead = null;
+    }
+    if (!target || now() - this.t0 >= WARM_BUDGET_MS) return;
+    if (!ahead) {
+      const pdf = target.pdf ? this.pdfs.get(target, c * PAGE_W) : null;
+      ahead = this.ahead = new PageAhead(target, c, pdf, this.assetVer);
+    }
+    ahead.step(() => now() - this.t0 >= WARM_BUDGET_MS);
+    if (ahead.done) this.adoptAhead(target, c, '');
+  }
+
+  /** The raster painted ahead for this record at about scale c, finished now, as its entry. */
+  private adoptAhead(page: Page, c: number, key: string): CacheEntry | null {
+    const ahead = this.ahead;
+    if (!ahead || ahead.page !== page || key !== '') return null;
+    if (Math.abs(ahead.scale - c) > SCALE_SLACK * c) return null;
+    this.ahead = null;
+    ahead.finish();
+    const old = this.entries.get(page.id);
+    if (old) releaseImage(old.canvas.image);
+    const entry: CacheEntry = {
+      page,
+      scale: ahead.scale,
+      excl: '',
+      canvas: ahead.canvas,
+      complete: ahead.complete,
+      ver: ahead.ver,
+    };
+    this.entries.set(page.id, entry);
+    return entry;
   }
 
   /** Makes outlines of the items ahead, as far as the frame's budget allows. */
@@ -241,6 +289,8 @@ export class PageCacheRenderer implements Renderer {
   destroy(): void {
     for (const entry of this.entries.values()) releaseImage(entry.canvas.image);
     this.entries.clear();
+    this.ahead?.release();
+    this.ahead = null;
     this.paths.release();
   }
 
@@ -248,6 +298,7 @@ export class PageCacheRenderer implements Renderer {
   bytes(): number {
     let n = 0;
     for (const e of this.entries.values()) n += e.canvas.width * e.canvas.height * 4;
+    if (this.ahead) n += this.ahead.canvas.width * this.ahead.canvas.height * 4;
     return n;
   }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newPage, type Page, type StrokeItem } from '../../store';
+import { newId, newPage, putBlob, type Page, type StrokeItem } from '../../store';
 import { freshDb } from '../../store/testDb';
 import { createSurface, type DrawingSurface } from '../../platform';
 import { hasPathObject, makeStroke, PATH_SPARE, pathObjectCount } from '../../ink';
-import { closePdfDocuments } from '../../pdf/import';
+import { closePdfDocuments, getImage } from '../../pdf/import';
 import { PdfRasterCache } from './pdf-raster-cache';
 import { cachePlan, PageCacheRenderer } from './page-cache-renderer';
 import type { FrameContext } from './types';
@@ -275,6 +275,30 @@ describe('PageCacheRenderer', () => {
     expect(r.entries.has(id)).toBe(false);
     r.drawPage(slots[1], slots[1].page, frame(screen, { cam: { x: 0, y: 1442, z: 0.3 }, t0: t }));
     expect(pixelsOf(r.entries.get(id)!.canvas)).toEqual(whole);
+  });
+
+  it('paints the page ahead again once the picture it was missing has come', async () => {
+    const blobId = newId();
+    const png = createSurface(8, 8);
+    png.ctx.fillStyle = '#0000ff';
+    png.ctx.fillRect(0, 0, 8, 8);
+    await putBlob(blobId, await png.encode('image/png'));
+    const picture = { id: newId(), kind: 'image' as const, blobId, x: 100, y: 100, w: 400, h: 400 };
+    const slots: Slot[] = [
+      { page: newPage('blank'), y: 0 },
+      { page: { ...newPage('blank'), items: [picture] }, y: 1442 },
+    ];
+    const still = (assetVer: number) => {
+      r.drawPage(slots[0], slots[0].page, frame(screen, { assetVer }));
+      r.trim(slots, 0, 0);
+    };
+    still(0);
+    expect(r.entries.get(slots[1].page.id)?.complete).toBe(false);
+    await getImage(blobId);
+    still(1);
+    const entry = r.entries.get(slots[1].page.id)!;
+    expect(entry.complete).toBe(true);
+    expect(px(entry.canvas, 90, 90).slice(0, 3)).toEqual([0, 0, 255]);
   });
 
   it("lets go of far pages' outlines and paints them the same when they come back", () => {

@@ -228,22 +228,31 @@ export class PageCacheRenderer implements Renderer {
   }
 
   /**
-   * Goes on painting the raster of the first page next to the view that has none, while the
-   * frame has time; a finished one becomes the page's cache entry.
+   * Goes on painting the raster of the first page next to the view that has none (or one
+   * painted before a picture or PDF raster it needed came), while the frame has time; a
+   * finished one becomes the page's cache entry.
    */
   private paintAhead(slots: readonly Slot[], first: number, last: number): void {
     let target: Page | null = null;
     if (first >= 0 && !this.penDown && this.aheadScale > 0) {
       for (const i of [last + 1, first - 1]) {
         const page = i >= 0 && i < slots.length ? slots[i].page : null;
-        if (!page || page.infinite || page.h > TALL_PAGE || this.entries.has(page.id)) continue;
+        if (!page || page.infinite || page.h > TALL_PAGE) continue;
+        const entry = this.entries.get(page.id);
+        if (entry && (entry.complete || entry.ver === this.assetVer)) continue;
         target = page;
         break;
       }
     }
     const c = this.aheadScale;
     let ahead = this.ahead;
-    if (ahead && (ahead.page !== target || Math.abs(ahead.scale - c) > SCALE_SLACK * c)) {
+    // Started for another record or zoom, or before a picture or PDF raster it missed came.
+    const stale =
+      !!ahead &&
+      (ahead.page !== target ||
+        Math.abs(ahead.scale - c) > SCALE_SLACK * c ||
+        (!ahead.complete && ahead.ver !== this.assetVer));
+    if (ahead && stale) {
       ahead.release();
       ahead = this.ahead = null;
     }

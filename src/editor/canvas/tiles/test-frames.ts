@@ -31,6 +31,13 @@ export function line(
   });
 }
 
+/**
+ * Frame start times far ahead of the clock, one apart: a frame that has just begun however
+ * long the test itself takes on a busy machine, and each a frame of its own. A test that
+ * times frames passes its own `t0`.
+ */
+let frames = 1e12;
+
 export function frame(screen: DrawingSurface, over: Partial<FrameContext> = {}): FrameContext {
   return {
     ctx: screen.ctx,
@@ -43,7 +50,7 @@ export function frame(screen: DrawingSurface, over: Partial<FrameContext> = {}):
     penDown: false,
     sel: null,
     assetVer: 0,
-    t0: performance.now(),
+    t0: ++frames,
     ...over,
   };
 }

@@ -141,6 +141,8 @@ test('a tool shows its hint on the first pick only, under its button', async ({ 
   await page.getByTestId('item-eraser').click();
   await expect(card(page)).toBeVisible();
   await expect(card(page)).toContainText('Проведи по штриху');
+  // Measured where it settles, after it has slid in.
+  await card(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const button = (await page.getByTestId('item-eraser').boundingBox())!;
   const bar = (await page.getByTestId('toolbar').boundingBox())!;
   const box = (await card(page).boundingBox())!;

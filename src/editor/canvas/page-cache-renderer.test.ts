@@ -275,6 +275,25 @@ describe('PageCacheRenderer', () => {
     expect(r.entries.has(id)).toBe(false);
     r.drawPage(slots[1], slots[1].page, frame(screen, { cam: { x: 0, y: 1442, z: 0.3 }, t0: t }));
     expect(pixelsOf(r.entries.get(id)!.canvas)).toEqual(whole);
+
+    // A stroke written meanwhile pauses the work; it goes on from where it was after pen-up,
+    // in as many frames as without the pen (the outlines are made by now).
+    const framesTo = (pen: boolean) => {
+      r.destroy();
+      r = new PageCacheRenderer(new PdfRasterCache(() => {}));
+      still();
+      if (pen) {
+        r.drawPage(slots[0], slots[0].page, frame(screen, { t0: t, penDown: true }));
+        r.trim(slots, 0, 0);
+      }
+      let n = 1;
+      while (!r.entries.has(id) && n < 100) {
+        still();
+        n++;
+      }
+      return n;
+    };
+    expect(framesTo(true)).toBe(framesTo(false));
   });
 
   it('paints the page ahead again once the picture it was missing has come', async () => {

@@ -234,7 +234,7 @@ export class PageCacheRenderer implements Renderer {
    */
   private paintAhead(slots: readonly Slot[], first: number, last: number): void {
     let target: Page | null = null;
-    if (first >= 0 && !this.penDown && this.aheadScale > 0) {
+    if (first >= 0 && this.aheadScale > 0) {
       for (const i of [last + 1, first - 1]) {
         const page = i >= 0 && i < slots.length ? slots[i].page : null;
         if (!page || page.infinite || page.h > TALL_PAGE) continue;
@@ -256,7 +256,8 @@ export class PageCacheRenderer implements Renderer {
       ahead.release();
       ahead = this.ahead = null;
     }
-    if (!target || now() - this.t0 >= WARM_BUDGET_MS) return;
+    // While the pen writes its frames stay short; what was begun waits for pen-up.
+    if (!target || this.penDown || now() - this.t0 >= WARM_BUDGET_MS) return;
     if (!ahead) {
       const pdf = target.pdf ? this.pdfs.get(target, c * PAGE_W) : null;
       ahead = this.ahead = new PageAhead(target, c, pdf, this.assetVer);

@@ -1,5 +1,6 @@
-// Pen strokes through the DevTools protocol and a pixel sampler of the writing surface, for
-// the browser tests of what the canvas paints.
+// Pen strokes through the DevTools protocol, a pixel sampler of the writing surface and a
+// notebook over a one-page PDF, for the browser tests of what the canvas paints.
+import { PDFDocument } from '@cantoo/pdf-lib';
 import type { CDPSession, Page } from '@playwright/test';
 
 export interface Pt {
@@ -76,3 +77,34 @@ export function installSampler(): void {
 
 export const sampleAt = (page: Page, p: Pt) =>
   page.evaluate((q) => (window as unknown as { __sample: (p: Pt) => Sample }).__sample(q), p);
+
+/** A notebook of one A4 PDF page whose upper half is black, stored through the harness. */
+export async function pdfNotebook(page: Page): Promise<{ nb: string; blobId: string }> {
+  const doc = await PDFDocument.create();
+  const p = doc.addPage([595, 842]);
+  p.drawRectangle({ x: 0, y: 421, width: 595, height: 421 });
+  const bytes = Array.from(await doc.save());
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  return page.evaluate(async (data) => {
+    const { store } = window.__t!;
+    const blobId = store.newId();
+    await store.putBlob(blobId, new Blob([new Uint8Array(data)], { type: 'application/pdf' }));
+    const pg = {
+      ...store.newPage('blank'),
+      h: store.pdfPageHeight(595, 842),
+      pdf: { blobId, index: 0 },
+    };
+    const nb = {
+      id: store.newId(),
+      title: 'PDF',
+      subjectId: null,
+      paper: 'blank' as const,
+      pageIds: [pg.id],
+      createdAt: Date.now(),
+      updatedAt: Date.now(),
+    };
+    await store.saveNotebook(nb, [pg], []);
+    return { nb: nb.id, blobId };
+  }, bytes);
+}

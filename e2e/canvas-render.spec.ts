@@ -1,8 +1,8 @@
-import { PDFDocument } from '@cantoo/pdf-lib';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import {
   installSampler,
   line,
+  pdfNotebook,
   penDown,
   penMove,
   penUp,
@@ -150,36 +150,6 @@ test('an erased stroke vanishes from the page', async ({ page }) => {
   await expect.poll(() => items(page)).toEqual([0]);
   await expect.poll(async () => (await sampleAt(page, pts[12])).main).toBe(false);
 });
-
-async function pdfNotebook(page: Page): Promise<{ nb: string; blobId: string }> {
-  const doc = await PDFDocument.create();
-  const p = doc.addPage([595, 842]);
-  p.drawRectangle({ x: 0, y: 421, width: 595, height: 421 });
-  const bytes = Array.from(await doc.save());
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.__t !== undefined);
-  return page.evaluate(async (data) => {
-    const { store } = window.__t!;
-    const blobId = store.newId();
-    await store.putBlob(blobId, new Blob([new Uint8Array(data)], { type: 'application/pdf' }));
-    const pg = {
-      ...store.newPage('blank'),
-      h: store.pdfPageHeight(595, 842),
-      pdf: { blobId, index: 0 },
-    };
-    const nb = {
-      id: store.newId(),
-      title: 'PDF',
-      subjectId: null,
-      paper: 'blank' as const,
-      pageIds: [pg.id],
-      createdAt: Date.now(),
-      updatedAt: Date.now(),
-    };
-    await store.saveNotebook(nb, [pg], []);
-    return { nb: nb.id, blobId };
-  }, bytes);
-}
 
 test('a PDF page shows a quick raster, then the full one, and stores one preview', async ({
   page,

@@ -1,6 +1,14 @@
-import { PDFDocument } from '@cantoo/pdf-lib';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { installSampler, line, penUp, sampleAt, stroke, type Pt, type Sample } from './canvas-kit';
+import {
+  installSampler,
+  line,
+  pdfNotebook,
+  penUp,
+  sampleAt,
+  stroke,
+  type Pt,
+  type Sample,
+} from './canvas-kit';
 
 // Pen input and painting with the tiled renderer on from the first frame: the overlay
 // hand-over, erasing and PDF rasters behave as with page caches.
@@ -74,34 +82,8 @@ test('with tiles, an erased stroke vanishes from the page', async ({ page }) => 
 });
 
 test('with tiles, a PDF page shows a quick raster, then the full one', async ({ page }) => {
-  const doc = await PDFDocument.create();
-  const p = doc.addPage([595, 842]);
-  p.drawRectangle({ x: 0, y: 421, width: 595, height: 421 });
-  const bytes = Array.from(await doc.save());
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.__t !== undefined);
+  const { nb } = await pdfNotebook(page);
   await engineOn(page);
-  const nb = await page.evaluate(async (data) => {
-    const { store } = window.__t!;
-    const blobId = store.newId();
-    await store.putBlob(blobId, new Blob([new Uint8Array(data)], { type: 'application/pdf' }));
-    const pg = {
-      ...store.newPage('blank'),
-      h: store.pdfPageHeight(595, 842),
-      pdf: { blobId, index: 0 },
-    };
-    const book = {
-      id: store.newId(),
-      title: 'PDF',
-      subjectId: null,
-      paper: 'blank' as const,
-      pageIds: [pg.id],
-      createdAt: Date.now(),
-      updatedAt: Date.now(),
-    };
-    await store.saveNotebook(book, [pg], []);
-    return book.id;
-  }, bytes);
   // The raster widths are watched from the page's first frame, before the quick one can go.
   await page.addInitScript(() => {
     const w = window as unknown as { __widths: number[] };

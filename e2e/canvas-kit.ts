@@ -78,6 +78,31 @@ export function installSampler(): void {
 export const sampleAt = (page: Page, p: Pt) =>
   page.evaluate((q) => (window as unknown as { __sample: (p: Pt) => Sample }).__sample(q), p);
 
+/** Lifts the pen at `end` and samples `at` in each of the 40 frames from the release on. */
+export async function framesAfterRelease(
+  page: Page,
+  cdp: CDPSession,
+  at: Pt,
+  end: Pt,
+): Promise<Sample[]> {
+  await page.evaluate((p) => {
+    const w = window as unknown as { __rec: Sample[]; __sample: (p: Pt) => Sample };
+    w.__rec = [];
+    const loop = () => {
+      w.__rec.push(w.__sample(p));
+      if (w.__rec.length < 40) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  }, at);
+  await penUp(cdp, end);
+  await page.waitForFunction(() => (window as unknown as { __rec: unknown[] }).__rec.length >= 40);
+  return page.evaluate(() => (window as unknown as { __rec: Sample[] }).__rec);
+}
+
+/** How many items each page of the open notebook holds. */
+export const itemCounts = (page: Page) =>
+  page.evaluate(() => window.__canvas!.session.get().pages.map((p) => p.items.length));
+
 /** A notebook of one A4 PDF page whose upper half is black, stored through the harness. */
 export async function pdfNotebook(page: Page): Promise<{ nb: string; blobId: string }> {
   const doc = await PDFDocument.create();

@@ -1,6 +1,8 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import {
+  framesAfterRelease,
   installSampler,
+  itemCounts,
   line,
   pdfNotebook,
   penDown,
@@ -8,8 +10,6 @@ import {
   penUp,
   sampleAt,
   stroke,
-  type Pt,
-  type Sample,
 } from './canvas-kit';
 
 // What the writing surface paints, read back from its canvases' pixels after real pen input.
@@ -27,23 +27,13 @@ async function openHost(page: Page, query: string): Promise<CDPSession> {
 const base = { pointerType: 'pen' as const, button: 'left' as const, force: 0.6 };
 
 interface Probe {
-  /** Whether the main surface shows dark ink and the overlay any paint around a screen point. */
-  sample(p: Pt): Sample;
-  rec: Sample[];
+  /** Widths of the PDF rasters the page has held, in the order they came. */
   widths: number[];
 }
 
 function installProbe(): void {
-  const w = window as unknown as { __probe: Probe; __sample: (p: Pt) => Sample };
-  w.__probe = {
-    rec: [],
-    widths: [],
-    sample: (p) => w.__sample(p),
-  };
+  (window as unknown as { __probe: Probe }).__probe = { widths: [] };
 }
-
-const items = (page: Page) =>
-  page.evaluate(() => window.__canvas!.session.get().pages.map((p) => p.items.length));
 
 test('a stroke moves from the overlay to the page without a gap', async ({ page }) => {
   const cdp = await openHost(page, '?pages=1&paper=blank');
@@ -55,20 +45,8 @@ test('a stroke moves from the overlay to the page without a gap', async ({ page 
   expect(await sampleAt(page, mid)).toEqual({ main: false, over: true });
 
   // Sample every frame from the release on.
-  await page.evaluate((p) => {
-    const pr = (window as unknown as { __probe: Probe }).__probe;
-    const loop = () => {
-      pr.rec.push(pr.sample(p));
-      if (pr.rec.length < 40) requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  }, mid);
-  await penUp(cdp, pts[pts.length - 1]);
-  await page.waitForFunction(
-    () => (window as unknown as { __probe: Probe }).__probe.rec.length >= 40,
-  );
-  const rec = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.rec);
-  expect(await items(page)).toEqual([1]);
+  const rec = await framesAfterRelease(page, cdp, mid, pts[pts.length - 1]);
+  expect(await itemCounts(page)).toEqual([1]);
   // Never a frame without the stroke; the overlay copy goes only after the page shows it.
   expect(rec.every((r) => r.main || r.over)).toBe(true);
   // Whichever runs first in a frame, the probe or the view, some frame shows both copies.
@@ -147,7 +125,7 @@ test('an erased stroke vanishes from the page', async ({ page }) => {
   await expect.poll(() => sampleAt(page, pts[12])).toEqual({ main: true, over: false });
   await page.getByTestId('tool-eraser').click();
   await stroke(cdp, line({ x: 650, y: 220 }, { x: 650, y: 380 }, 20));
-  await expect.poll(() => items(page)).toEqual([0]);
+  await expect.poll(() => itemCounts(page)).toEqual([0]);
   await expect.poll(async () => (await sampleAt(page, pts[12])).main).toBe(false);
 });
 

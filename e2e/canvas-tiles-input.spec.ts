@@ -1,13 +1,12 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import {
+  framesAfterRelease,
   installSampler,
+  itemCounts,
   line,
   pdfNotebook,
-  penUp,
   sampleAt,
   stroke,
-  type Pt,
-  type Sample,
 } from './canvas-kit';
 
 // Pen input and painting with the tiled renderer on from the first frame: the overlay
@@ -37,9 +36,6 @@ async function openHost(page: Page, query: string): Promise<CDPSession> {
   return page.context().newCDPSession(page);
 }
 
-const items = (page: Page) =>
-  page.evaluate(() => window.__canvas!.session.get().pages.map((p) => p.items.length));
-
 test('with tiles, a stroke moves from the overlay to the page without a gap', async ({ page }) => {
   await engineOn(page);
   const cdp = await openHost(page, '?pages=1&paper=blank');
@@ -47,21 +43,8 @@ test('with tiles, a stroke moves from the overlay to the page without a gap', as
   const mid = pts[12];
   await stroke(cdp, pts, false);
   expect(await sampleAt(page, mid)).toEqual({ main: false, over: true });
-  await page.evaluate((p) => {
-    const w = window as unknown as { __rec: Sample[]; __sample: (p: Pt) => Sample };
-    w.__rec = [];
-    const loop = () => {
-      w.__rec.push(w.__sample(p));
-      if (w.__rec.length < 40) requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  }, mid);
-  await penUp(cdp, pts[pts.length - 1]);
-  await page.waitForFunction(() => (window as unknown as { __rec: unknown[] }).__rec.length >= 40);
-  const rec = await page.evaluate(
-    () => (window as unknown as { __rec: { main: boolean; over: boolean }[] }).__rec,
-  );
-  expect(await items(page)).toEqual([1]);
+  const rec = await framesAfterRelease(page, cdp, mid, pts[pts.length - 1]);
+  expect(await itemCounts(page)).toEqual([1]);
   expect(rec.every((r) => r.main || r.over)).toBe(true);
   const firstMain = rec.findIndex((r) => r.main);
   expect(firstMain).toBeGreaterThanOrEqual(0);
@@ -77,7 +60,7 @@ test('with tiles, an erased stroke vanishes from the page', async ({ page }) => 
   await expect.poll(() => sampleAt(page, pts[12])).toEqual({ main: true, over: false });
   await page.getByTestId('tool-eraser').click();
   await stroke(cdp, line({ x: 650, y: 220 }, { x: 650, y: 380 }, 20));
-  await expect.poll(() => items(page)).toEqual([0]);
+  await expect.poll(() => itemCounts(page)).toEqual([0]);
   await expect.poll(async () => (await sampleAt(page, pts[12])).main).toBe(false);
 });
 

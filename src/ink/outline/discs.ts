@@ -55,7 +55,14 @@ const first = newLink();
 const second = newLink();
 
 /** Draws what stands for the inner disc at (x, y) between two bridges: it, a seal, or nothing. */
-function addInner(sink: PathSink, before: Link, after: Link, x: number, y: number, r: number) {
+export function addInner(
+  sink: PathSink,
+  before: Link,
+  after: Link,
+  x: number,
+  y: number,
+  r: number,
+): void {
   const piece = innerPiece(before, after, x, y, r);
   if (piece === 'disc') addDisc(sink, x, y, r);
   else if (piece === 'seal') emitSeal(sink, x, y, r);

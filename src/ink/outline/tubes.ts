@@ -14,8 +14,8 @@
 // there instead, leaving out a triangle both cover. Where the tests fail the tube ends, and
 // the point draws its disc, seal or nothing as `inkOutline` would.
 import { emitBridge, linkInto, newLink, type Link } from './bridges';
-import { addDisc, inkRadius, type InkWidth } from './discs';
-import { emitSeal, innerPiece, SEAL_BULGE } from './innerDisc';
+import { addDisc, addInner, inkRadius, type InkWidth } from './discs';
+import { SEAL_BULGE } from './innerDisc';
 import type { PathSink } from './pathSink';
 
 /** Slack of the lobe tests, in page units: a point on a bridge's edge counts as inside. */
@@ -367,9 +367,7 @@ export function inkTubes(sink: PathSink, points: ArrayLike<number>, width: InkWi
     else {
       if (open) endTube(sink, before, x1, y1, r1);
       open = false;
-      const piece = innerPiece(before, after, x1, y1, r1);
-      if (piece === 'disc') addDisc(sink, x1, y1, r1);
-      else if (piece === 'seal') emitSeal(sink, x1, y1, r1);
+      addInner(sink, before, after, x1, y1, r1);
     }
     const spare = before;
     before = after;

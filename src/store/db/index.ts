@@ -3,5 +3,6 @@ export { openDb, closeDb, type Db } from './open';
 export { runTx, type Tx, type Track } from './tx';
 export * from './notebooks';
 export * from './files';
+export * from './pdfText';
 export * from './subjectsAndChats';
 export * from './garbage';

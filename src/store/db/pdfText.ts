@@ -1,0 +1,58 @@
+// The text of an imported PDF, kept as a small JSON file beside the PDF in the `blobs` store
+// under `pdftext:` + the PDF's id. Stored files need no new store and ride along in every
+// backup as they are; an older app or backup without them simply has no PDF text, and it is
+// extracted again from the PDF.
+import { getBlob, putBlob } from './files';
+
+export const PDF_TEXT_PREFIX = 'pdftext:';
+export const PDF_TEXT_TYPE = 'application/vnd.tessaly.pdftext+json';
+
+/**
+ * One PDF page: its words separated by spaces and line feeds, and four numbers per word
+ * (x, y, width, height in page units, the page 1000 wide) in the order of the words.
+ */
+export interface PdfPageText {
+  text: string;
+  boxes: number[];
+}
+
+export interface PdfText {
+  pages: PdfPageText[];
+}
+
+export function pdfTextKey(blobId: string): string {
+  return PDF_TEXT_PREFIX + blobId;
+}
+
+export function isPdfTextKey(id: string): boolean {
+  return id.startsWith(PDF_TEXT_PREFIX);
+}
+
+export async function putPdfText(blobId: string, text: PdfText): Promise<void> {
+  await putBlob(pdfTextKey(blobId), new Blob([JSON.stringify(text)], { type: PDF_TEXT_TYPE }));
+}
+
+/** The stored text of a PDF; nothing when there is none or it cannot be read. */
+export async function getPdfText(blobId: string): Promise<PdfText | null> {
+  const file = await getBlob(pdfTextKey(blobId));
+  if (!file) return null;
+  try {
+    return parsePdfText(JSON.parse(await file.text()));
+  } catch {
+    return null;
+  }
+}
+
+/** A damaged page keeps its text without boxes; a record of another form is none. */
+export function parsePdfText(raw: unknown): PdfText | null {
+  const pages = (raw as { pages?: unknown } | null)?.pages;
+  if (!Array.isArray(pages)) return null;
+  return {
+    pages: pages.map((p: unknown): PdfPageText => {
+      const { text, boxes } = (p ?? {}) as { text?: unknown; boxes?: unknown };
+      const ok =
+        Array.isArray(boxes) && boxes.every((n) => typeof n === 'number' && Number.isFinite(n));
+      return { text: typeof text === 'string' ? text : '', boxes: ok ? (boxes as number[]) : [] };
+    }),
+  };
+}

@@ -2,7 +2,9 @@
 // under `pdftext:` + the PDF's id. Stored files need no new store and ride along in every
 // backup as they are; an older app or backup without them simply has no PDF text, and it is
 // extracted again from the PDF.
-import { getBlob, putBlob } from './files';
+import { getBlob } from './files';
+import type { StoredBlob } from './schema';
+import { runTx } from './tx';
 
 export const PDF_TEXT_PREFIX = 'pdftext:';
 export const PDF_TEXT_TYPE = 'application/vnd.tessaly.pdftext+json';
@@ -28,8 +30,19 @@ export function isPdfTextKey(id: string): boolean {
   return id.startsWith(PDF_TEXT_PREFIX);
 }
 
-export async function putPdfText(blobId: string, text: PdfText): Promise<void> {
-  await putBlob(pdfTextKey(blobId), new Blob([JSON.stringify(text)], { type: PDF_TEXT_TYPE }));
+/** Stores a PDF's text, only while the PDF itself is still stored; true when written. */
+export function putPdfText(blobId: string, text: PdfText): Promise<boolean> {
+  const record: StoredBlob = {
+    id: pdfTextKey(blobId),
+    type: PDF_TEXT_TYPE,
+    data: new Blob([JSON.stringify(text)], { type: PDF_TEXT_TYPE }),
+  };
+  return runTx(['blobs'], 'readwrite', async (tx, track) => {
+    const blobs = tx.objectStore('blobs');
+    if ((await track(blobs.getKey(blobId))) === undefined) return false;
+    await track(blobs.put(record));
+    return true;
+  });
 }
 
 /** The stored text of a PDF; nothing when there is none or it cannot be read. */

@@ -1,0 +1,54 @@
+// The text of a whole PDF, extracted on a worker of its own (text.worker.ts) where the
+// browser has module workers, else on the renderer here (Node, old web views).
+import type { PdfPageText, PdfText } from '../../store';
+import { browserResources } from './engine';
+import { closePdf, openPdf, pdfError } from './open';
+import { pageTextOf } from './textPage';
+import type { TextReply, TextRequest } from './textProtocol';
+
+const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+
+export function extractPdfText(bytes: ArrayBuffer): Promise<PdfText> {
+  if (inNode || typeof Worker === 'undefined') return extractHere(bytes);
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./text.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return extractHere(bytes);
+  }
+  return new Promise<PdfText>((resolve, reject) => {
+    const pages: PdfPageText[] = [];
+    // One worker per file: the parsed document and its fonts leave with it.
+    const end = () => worker.terminate();
+    worker.onmessage = (e: MessageEvent<TextReply>) => {
+      const r = e.data;
+      if ('pages' in r) pages.push(...r.pages);
+      else if ('done' in r) {
+        end();
+        resolve({ pages });
+      } else {
+        end();
+        reject(pdfError(Object.assign(new Error(r.error.message), { name: r.error.name })));
+      }
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      end();
+      // A worker that cannot run at all: the renderer here still can.
+      extractHere(bytes).then(resolve, reject);
+    };
+    const req: TextRequest = { bytes: bytes.slice(0), resources: browserResources() };
+    worker.postMessage(req, [req.bytes]);
+  });
+}
+
+async function extractHere(bytes: ArrayBuffer): Promise<PdfText> {
+  const doc = await openPdf(bytes);
+  try {
+    const pages: PdfPageText[] = [];
+    for (let n = 1; n <= doc.numPages; n++) pages.push(await pageTextOf(doc, n));
+    return { pages };
+  } finally {
+    closePdf(doc);
+  }
+}

@@ -50,15 +50,14 @@ describe('matching', () => {
   });
 });
 
-test.each([
-  'Привет, мир! Ёжик — «ёлка» № 5 … x^{2}',
-  'symbols: \u0001 ∫ α 😀 é',
-  '',
-])('packing keeps %j', (text) => {
-  const packed = packText(text);
-  expect(unpackText(packed)).toBe(text);
-  expect([...packed].every((c) => c.charCodeAt(0) <= 0xff)).toBe(true);
-});
+test.each(['Привет, мир! Ёжик — «ёлка» № 5 … x^{2}', 'symbols: \u0001 ∫ α 😀 é', ''])(
+  'packing keeps %j',
+  (text) => {
+    const packed = packText(text);
+    expect(unpackText(packed)).toBe(text);
+    expect([...packed].every((c) => c.charCodeAt(0) <= 0xff)).toBe(true);
+  },
+);
 
 describe('snippets', () => {
   const mark = (s: { text: string; marks: [number, number][] }) =>

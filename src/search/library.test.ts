@@ -25,7 +25,7 @@ function notebook(id: string, title: string, pages: Page[], updatedAt = 1): Note
     createdAt: 1,
     updatedAt,
     pageIds: pages.map((p) => p.id),
-  } as Notebook;
+  };
 }
 
 async function store(nb: Notebook, pages: Page[]): Promise<Notebook> {

@@ -44,7 +44,7 @@ describe('matching', () => {
   test('many replacements keep the answers right', () => {
     const index = new TextIndex();
     for (let i = 0; i < 3000; i++) index.set(`k${i % 10}`, `слово${i} общее`);
-    expect(index.match(['общ']).sort()).toEqual([...Array(10)].map((_, i) => `k${i}`));
+    expect(index.match(['общ']).sort()).toEqual(Array.from({ length: 10 }, (_, i) => `k${i}`));
     expect(index.match(['слово2999'])).toEqual(['k9']);
     expect(index.text('k9')).toBe('слово2999 общее');
   });

@@ -13,6 +13,7 @@ import { pageTransform } from './render-main';
 import { drawLineSnap, enterPage, liveSettled, paintLive, repaintLiveIn } from './live';
 import { shapeItems } from './pen-shape';
 import { slotOf } from './layout';
+import { drawHitMarks } from './hit-marks';
 
 export const ACCENT = '#2563eb';
 const LASSO_FILL = 'rgba(37,99,235,0.06)';
@@ -34,6 +35,7 @@ export function renderOverlay(v: CanvasView): void {
   v.livePainted = null;
   clear(v.octx, v.over);
   clear(v.uctx, v.ui);
+  drawHitMarks(v);
   if (pen && drawAction(v, pen)) return;
   drawCrop(v);
 }

@@ -14,3 +14,4 @@ export { PageCounter } from './PageCounter';
 export { PageGrid } from './PageGrid';
 export { Stepper } from './Stepper';
 export { floatingBarPos } from './placement';
+export { SnippetText } from './SnippetText';

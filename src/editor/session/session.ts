@@ -92,6 +92,7 @@ export class NotebookSession {
       nav: false,
       tapMenu: null,
       aiPick: null,
+      marks: null,
       readOnly: false,
     }));
     this.saved = new Map(pages.map((p) => [p.id, p]));

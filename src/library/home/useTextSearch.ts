@@ -1,38 +1,55 @@
 import { useEffect, useState } from 'react';
-import { searchPageText } from '../../store';
+import type { Notebook } from '../../store';
+import { libraryIndex, searchLibrary, type LibraryHits } from '../../search';
 
 export const SEARCH_DELAY = 250;
 export const SEARCH_MIN = 2;
 
 const NONE: ReadonlySet<string> = new Set();
 
+export interface TextSearch {
+  /** Notebooks with a page that holds the query. */
+  matched: ReadonlySet<string>;
+  /** The pages found, by notebook; null while nothing was searched. */
+  hits: LibraryHits | null;
+}
+
+const NOTHING: TextSearch = { matched: NONE, hits: null };
+
 /**
- * Notebooks whose recognised page text holds the query, looked up a moment after the last
- * keystroke. A shorter query matches titles only, so the set is empty at once.
+ * The pages (recognized text and PDF text) that hold the query, looked up a moment after the
+ * last keystroke, and again when a PDF's text arrives meanwhile. A shorter query matches
+ * titles only, so nothing is found at once.
  */
-export function useTextSearch(query: string): ReadonlySet<string> {
-  const [matched, setMatched] = useState<ReadonlySet<string>>(NONE);
+export function useTextSearch(query: string, list: readonly Notebook[] | null): TextSearch {
+  const [found, setFound] = useState<TextSearch>(NOTHING);
+  const [again, setAgain] = useState(0);
   const q = query.trim();
-  const searching = q.length >= SEARCH_MIN;
+  const searching = q.length >= SEARCH_MIN && list !== null;
+  useEffect(() => libraryIndex().onChange(() => setAgain((n) => n + 1)), []);
   useEffect(() => {
-    if (!searching) return;
+    if (!searching || !list) return;
     let live = true;
     const timer = setTimeout(() => {
-      searchPageText(q).then(
-        (ids) => live && setMatched(ids),
+      searchLibrary(q, list).then(
+        (hits) => {
+          if (!live) return;
+          const ids = hits.notebooks.filter((n) => n.hits.length > 0).map((n) => n.nb.id);
+          setFound({ matched: new Set(ids), hits });
+        },
         // A failed lookup leaves the title matches, which are still right.
-        () => live && setMatched(NONE),
+        () => live && setFound(NOTHING),
       );
     }, SEARCH_DELAY);
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, [q, searching]);
+  }, [q, searching, list, again]);
   // The matches of an earlier query go when a new search begins after a short query, so
   // that they never show up under a query they do not belong to.
   useEffect(() => {
-    if (!searching) return () => setMatched(NONE);
+    if (!searching) return () => setFound(NOTHING);
   }, [searching]);
-  return searching ? matched : NONE;
+  return searching ? found : NOTHING;
 }

@@ -93,6 +93,7 @@ export class NotebookSession {
       tapMenu: null,
       aiPick: null,
       marks: null,
+      finding: false,
       readOnly: false,
     }));
     this.saved = new Map(pages.map((p) => [p.id, p]));

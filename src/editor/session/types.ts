@@ -67,6 +67,8 @@ export interface SessionState {
   tapMenu: TapMenu | null;
   aiPick: AiPick | null;
   marks: PageMarks | null;
+  /** The search bar of this notebook is open. */
+  finding: boolean;
   /** Another tab writes this notebook; this one shows it and takes no edits. */
   readOnly: boolean;
 }

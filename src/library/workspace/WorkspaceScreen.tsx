@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { HintCard, HintsButton, PomodoroChip, UpdateChip, startHintWatcher } from '../../aids';
 import { AssistantSlotsContext, Toolbar } from '../../editor';
-import { AssistantPanel, assistantSlots } from '../../assistant';
+import { AssistantPanel, RecognizeAllHost, assistantSlots } from '../../assistant';
 import { LatexPictureEditor } from '../../latex';
 import { go } from '../shell/navigation';
 import { NotebookHalf } from './NotebookHalf';
@@ -45,6 +45,7 @@ export function WorkspaceScreen() {
             {right !== null && <NotebookHalf key="right" side="right" id={right} />}
           </div>
           <AssistantPanel />
+          <RecognizeAllHost />
         </div>
       </AssistantSlotsContext.Provider>
       <HintCard />

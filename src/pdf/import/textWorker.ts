@@ -21,14 +21,17 @@ export function extractPdfText(bytes: ArrayBuffer): Promise<PdfText> {
     // One worker per file: the parsed document and its fonts leave with it.
     const end = () => worker.terminate();
     worker.onmessage = (e: MessageEvent<TextReply>) => {
-      const r = e.data;
-      if ('pages' in r) pages.push(...r.pages);
-      else if ('done' in r) {
+      const r = e.data as Partial<Record<string, unknown>> | null;
+      // The renderer's own start-up messages come this way as well.
+      if (!r || typeof r !== 'object') return;
+      if (Array.isArray(r.pages)) pages.push(...(r.pages as PdfPageText[]));
+      else if (r.done === true) {
         end();
         resolve({ pages });
-      } else {
+      } else if (r.error && typeof r.error === 'object') {
+        const { name, message } = r.error as { name: string; message: string };
         end();
-        reject(pdfError(Object.assign(new Error(r.error.message), { name: r.error.name })));
+        reject(pdfError(Object.assign(new Error(message), { name })));
       }
     };
     worker.onerror = (e) => {

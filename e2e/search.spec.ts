@@ -181,8 +181,9 @@ test('a backup carries the PDF text; an older backup without it restores and the
   const result = await page.evaluate(async (blobId) => {
     const { store, pdf, search } = window.__t!;
     const parts: Uint8Array<ArrayBuffer>[] = [];
-    await store.exportBackup(async (chunk: Uint8Array) => {
+    await store.exportBackup((chunk: Uint8Array) => {
       parts.push(chunk.slice());
+      return Promise.resolve();
     });
     const text = new TextDecoder().decode(await new Blob(parts).arrayBuffer());
     const wipe = async () => {

@@ -104,6 +104,10 @@ function keep(job: RecognizeJob | null): void {
 
 let run: AbortController | null = null;
 
+/** A request cut by the page going away is no failure: the job goes on after the reload. */
+let leaving = false;
+if (typeof window !== 'undefined') window.addEventListener('pagehide', () => (leaving = true));
+
 export function startRecognition(offer: RecognizeOffer): void {
   const { nb } = offer.session.get();
   set({ offer: null });
@@ -162,13 +166,15 @@ async function currentPages(nbId: string): Promise<Page[] | null> {
   return (await loadNotebookPages(nbId))?.pages ?? null;
 }
 
-function storeText(nbId: string, pageId: string, text: string): Promise<void> {
+async function storeText(nbId: string, pageId: string, text: string): Promise<void> {
   const owner = getSession(nbId);
   if (owner && !owner.closed && !owner.get().readOnly) {
     owner.setPageText(pageId, text);
-    return Promise.resolve();
+    // Saved before the page counts as done, so a reload never asks for it again.
+    await owner.flush().catch(() => false);
+    return;
   }
-  return writeStoredText(pageId, text);
+  await writeStoredText(pageId, text);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -234,7 +240,7 @@ async function loop(knownLeft: number | null): Promise<void> {
       });
     }
   } catch (err) {
-    if (isAbort(err) || run !== me) return;
+    if (isAbort(err) || run !== me || leaving) return;
     stop(failureText(err));
   }
 }

@@ -8,6 +8,7 @@ export {
   libraryIndex,
   searchLibrary,
   SNIPPETS_PER_NOTEBOOK,
+  SNIPPET_GROUPS,
   type LibraryHits,
   type NotebookHits,
 } from './library';

@@ -25,14 +25,20 @@ export interface LibraryHits {
 
 /** Snippets are made for the first pages of each notebook only; the rest are counted. */
 export const SNIPPETS_PER_NOTEBOOK = 5;
+/** And for the first notebooks only: the screen shows these and more on request. */
+export const SNIPPET_GROUPS = 30;
 
 interface Entry {
   updatedAt: number;
   pageIds: readonly string[];
   /** Page id to its place, made when first needed. */
   places: Map<string, number> | null;
-  sources: Map<string, PageSource>;
+  /** The PDF page behind each page (the texts themselves live in the index only). */
+  sources: Map<string, PageSource['pdf']>;
 }
+
+const SLICE_MS = 8;
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
 const textKey = (pageId: string) => 't' + pageId;
 const pdfKey = (blobId: string, index: number) => `p${blobId}#${index}`;
@@ -50,9 +56,12 @@ export class LibraryIndex {
   private stopPdf: () => void;
 
   constructor() {
-    this.stopPdf = onPdfText((blobId) => {
+    this.stopPdf = onPdfText((blobId, text) => {
       if (!this.pdfCount.has(blobId)) return;
-      this.pdfs.set(blobId, this.loadPdf(blobId, true));
+      this.pdfs.set(
+        blobId,
+        this.setPdf(blobId, text).then(() => this.changed()),
+      );
     });
   }
 
@@ -78,9 +87,15 @@ export class LibraryIndex {
         stale.length > 20
           ? await allPageSources()
           : await pageSources(stale.flatMap((n) => n.pageIds));
+      let slice = performance.now();
       for (const nb of stale) {
         const list = nb.pageIds.map((id) => sources.get(id)).filter((s) => s !== undefined);
         this.put(nb, list);
+        // A large library is indexed in slices, so the screen keeps answering meanwhile.
+        if (performance.now() - slice > SLICE_MS) {
+          await nextTask();
+          slice = performance.now();
+        }
       }
     }
     await Promise.all(this.pdfs.values());
@@ -95,7 +110,7 @@ export class LibraryIndex {
       updatedAt: nb.updatedAt,
       pageIds: nb.pageIds,
       places: null,
-      sources: new Map(sources.map((s) => [s.id, s])),
+      sources: new Map(sources.map((s) => [s.id, s.pdf])),
     };
     this.entries.set(nb.id, entry);
     for (const s of sources) {
@@ -114,12 +129,12 @@ export class LibraryIndex {
     const entry = this.entries.get(nbId);
     if (!entry) return;
     this.entries.delete(nbId);
-    for (const s of entry.sources.values()) {
-      if (this.pageNb.get(s.id) === nbId) this.pageNb.delete(s.id);
-      this.index.remove(textKey(s.id));
-      if (s.pdf) {
-        this.refs.get(pdfKey(s.pdf.blobId, s.pdf.index))?.delete(`${nbId}\n${s.id}`);
-        this.usePdf(s.pdf.blobId, -1);
+    for (const [id, pdf] of entry.sources) {
+      if (this.pageNb.get(id) === nbId) this.pageNb.delete(id);
+      this.index.remove(textKey(id));
+      if (pdf) {
+        this.refs.get(pdfKey(pdf.blobId, pdf.index))?.delete(`${nbId}\n${id}`);
+        this.usePdf(pdf.blobId, -1);
       }
     }
   }
@@ -129,7 +144,7 @@ export class LibraryIndex {
     const count = (this.pdfCount.get(blobId) ?? 0) + by;
     if (count > 0) {
       this.pdfCount.set(blobId, count);
-      if (!this.pdfs.has(blobId)) this.pdfs.set(blobId, this.loadPdf(blobId, false));
+      if (!this.pdfs.has(blobId)) this.pdfs.set(blobId, this.loadPdf(blobId));
       return;
     }
     this.pdfCount.delete(blobId);
@@ -142,18 +157,25 @@ export class LibraryIndex {
     }
   }
 
-  private async loadPdf(blobId: string, fresh: boolean): Promise<void> {
+  private async loadPdf(blobId: string): Promise<void> {
     const stored = await getPdfText(blobId).catch(() => null);
-    if (stored) this.setPdf(blobId, stored);
-    if (fresh) this.changed();
+    if (stored) await this.setPdf(blobId, stored);
     // A PDF from before texts were kept, or from an older backup: extract it now, in the
-    // background; its hits come with the next answer.
-    if (!stored) void queuePdfText(blobId);
+    // background; its hits come when it is done.
+    else void queuePdfText(blobId);
   }
 
-  private setPdf(blobId: string, text: PdfText): void {
-    if (!this.pdfCount.has(blobId)) return;
-    text.pages.forEach((p, i) => this.index.set(pdfKey(blobId, i), p.text));
+  /** A PDF's pages into the index, in slices: a course has hundreds of them. */
+  private async setPdf(blobId: string, text: PdfText): Promise<void> {
+    let slice = performance.now();
+    for (let i = 0; i < text.pages.length; i++) {
+      if (!this.pdfCount.has(blobId)) return;
+      this.index.set(pdfKey(blobId, i), text.pages[i].text);
+      if (performance.now() - slice > SLICE_MS) {
+        await nextTask();
+        slice = performance.now();
+      }
+    }
   }
 
   private changed(): void {
@@ -161,7 +183,11 @@ export class LibraryIndex {
   }
 
   /** The notebooks (in the given order) whose title or pages hold the query. */
-  query(query: string, notebooks: readonly Notebook[]): LibraryHits {
+  query(
+    query: string,
+    notebooks: readonly Notebook[],
+    snippetGroups = SNIPPET_GROUPS,
+  ): LibraryHits {
     const terms = queryTerms(query);
     const byNb = new Map<string, Found[]>();
     const add = (nbId: string | undefined, pageId: string, key: string) => {
@@ -185,18 +211,20 @@ export class LibraryIndex {
     }
     const needle = fold(query.trim());
     const out: NotebookHits[] = [];
+    let withPages = 0;
     for (const nb of notebooks) {
       const title = needle !== '' && fold(nb.title).includes(needle);
       const found = onePerPage(byNb.get(nb.id) ?? []);
       if (!title && found.length === 0) continue;
       const entry = this.entries.get(nb.id);
+      const snippets = found.length > 0 && withPages++ < snippetGroups;
       const hits = found.map((f, i): PageHit => ({
         pageId: f.pageId,
         index: f.index,
         source: f.source,
-        pdf: entry?.sources.get(f.pageId)?.pdf ?? null,
+        pdf: entry?.sources.get(f.pageId) ?? null,
         snippet:
-          i < SNIPPETS_PER_NOTEBOOK
+          snippets && i < SNIPPETS_PER_NOTEBOOK
             ? makeSnippet(this.index.text(f.key) ?? '', terms)
             : { text: '', marks: [] },
       }));
@@ -230,8 +258,9 @@ export function libraryIndex(): LibraryIndex {
 export async function searchLibrary(
   query: string,
   notebooks: readonly Notebook[],
+  snippetGroups = SNIPPET_GROUPS,
 ): Promise<LibraryHits> {
   const index = libraryIndex();
   await index.sync(notebooks);
-  return index.query(query, notebooks);
+  return index.query(query, notebooks, snippetGroups);
 }

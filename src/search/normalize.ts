@@ -52,10 +52,15 @@ export function chunkTokens(c: Chunk): string[] {
   return c.runs.length > 1 ? [...c.runs, c.runs.join('')] : c.runs;
 }
 
-/** The distinct tokens of a text. */
+/** The distinct tokens of a text: those of `chunks`, in one pass over the folded text. */
 export function textTokens(text: string): Set<string> {
   const set = new Set<string>();
-  for (const c of chunks(text)) for (const t of chunkTokens(c)) set.add(t);
+  for (const m of fold(text).matchAll(CHUNK)) {
+    const runs = m[0].match(RUN);
+    if (!runs) continue;
+    for (const r of runs) set.add(r);
+    if (runs.length > 1) set.add(runs.join(''));
+  }
   return set;
 }
 

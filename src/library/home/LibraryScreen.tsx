@@ -31,7 +31,7 @@ export function LibraryScreen({ route }: ScreenProps) {
   const view: LibraryView = route.name === 'library' ? route.view : 'all';
   const { list, reload } = useNotebookList();
   const [query, setQuery] = useState('');
-  const { matched, hits } = useTextSearch(query, list);
+  const { matched, hits, shown: hitGroups, more } = useTextSearch(query, list);
   const [sort, setSort] = useState<SortOrder>(readSortOrder);
   const subjects = appStore((s) => s.subjects);
   const tabs = workspaceStore((s) => s.tabs);
@@ -120,7 +120,7 @@ export function LibraryScreen({ route }: ScreenProps) {
               <h2 className="lib-section">Все</h2>
             </section>
           )}
-          {searching && hits && <SearchHits found={hits} />}
+          {searching && hits && <SearchHits found={hits} shown={hitGroups} onMore={more} />}
           {shown.length > 0 && <NotebookGrid notebooks={shown} group="all" {...grid} />}
         </div>
       </main>

@@ -65,9 +65,11 @@ export function pagesText(n: number): string {
 }
 
 /** The pages that hold the query, by notebook, each opening its notebook there. */
-export function SearchHits({ found }: { found: LibraryHits }) {
-  const groups = found.notebooks.filter((g) => g.hits.length > 0);
-  if (groups.length === 0) return null;
+export function SearchHits(props: { found: LibraryHits; shown: number; onMore: () => void }) {
+  const { found, shown, onMore } = props;
+  const all = found.notebooks.filter((g) => g.hits.length > 0);
+  if (all.length === 0) return null;
+  const groups = all.slice(0, shown);
   return (
     <section className="lib-hits" aria-label="Найдено на страницах">
       <h2 className="lib-section">На страницах</h2>
@@ -76,6 +78,11 @@ export function SearchHits({ found }: { found: LibraryHits }) {
           <HitGroup key={g.nb.id} group={g} terms={found.terms} />
         ))}
       </ul>
+      {all.length > groups.length && (
+        <button type="button" className="lib-hits-expand" onClick={onMore}>
+          Ещё конспекты: {all.length - groups.length}
+        </button>
+      )}
     </section>
   );
 }

@@ -23,7 +23,7 @@ const wordBox = (page: { text: string; boxes: number[] }, word: string) => {
 
 describe('PDF text', () => {
   it('gives every page its words with boxes in page units', async () => {
-    const { pages } = await extractPdfText(lecture().buffer);
+    const { pages } = (await extractPdfText(lecture().buffer)).text;
     expect(pages).toHaveLength(17);
     expect(pages[0].text.split('\n')[0]).toBe('Shared MIME-info Database');
     expect(pages[0].boxes.length).toBe(pages[0].text.split(/\s+/).length * 4);

@@ -14,7 +14,7 @@ function reply(r: TextReply): void {
 }
 
 self.onmessage = async (e: MessageEvent<TextRequest>) => {
-  const { bytes, resources } = e.data;
+  const { bytes, resources, fileType } = e.data;
   const task = pdfjs.getDocument({
     data: new Uint8Array(bytes),
     ...resources,
@@ -23,16 +23,18 @@ self.onmessage = async (e: MessageEvent<TextRequest>) => {
   });
   try {
     const doc = await task.promise;
-    let batch: PdfPageText[] = [];
+    const all: PdfPageText[] = [];
+    let sent = 0;
     for (let n = 1; n <= doc.numPages; n++) {
-      batch.push(await pageTextOf(doc, n));
-      if (batch.length >= BATCH) {
-        reply({ pages: batch });
-        batch = [];
+      all.push(await pageTextOf(doc, n));
+      if (all.length - sent >= BATCH) {
+        reply({ pages: all.slice(sent) });
+        sent = all.length;
       }
     }
-    if (batch.length > 0) reply({ pages: batch });
-    reply({ done: true });
+    if (all.length > sent) reply({ pages: all.slice(sent) });
+    // Encoded here: for a course of hundreds of pages that is a long task of its own.
+    reply({ done: true, file: new Blob([JSON.stringify({ pages: all })], { type: fileType }) });
   } catch (err) {
     const { name, message } = err instanceof Error ? err : new Error(String(err));
     reply({ error: { name, message } });

@@ -5,10 +5,10 @@ import { extractPdfText } from './textWorker';
 
 let chain: Promise<unknown> = Promise.resolve();
 const pending = new Map<string, Promise<PdfText | null>>();
-const listeners = new Set<(blobId: string) => void>();
+const listeners = new Set<(blobId: string, text: PdfText) => void>();
 
-/** Calls the listener with a PDF's id whenever its text has been stored. */
-export function onPdfText(listener: (blobId: string) => void): () => void {
+/** Calls the listener with a PDF's id and text whenever its text has been stored. */
+export function onPdfText(listener: (blobId: string, text: PdfText) => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
@@ -37,9 +37,9 @@ async function run(blobId: string): Promise<PdfText | null> {
     if (kept) return kept;
     const file = await getBlob(blobId);
     if (!file) return null;
-    const text = await extractPdfText(await file.arrayBuffer());
-    if (!(await putPdfText(blobId, text))) return null;
-    for (const listener of listeners) listener(blobId);
+    const { text, file: textFile } = await extractPdfText(await file.arrayBuffer());
+    if (!(await putPdfText(blobId, textFile))) return null;
+    for (const listener of listeners) listener(blobId, text);
     return text;
   } catch {
     // Text is an extra: a PDF it cannot be taken from still shows and exports as before,

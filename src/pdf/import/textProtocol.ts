@@ -4,8 +4,12 @@ import type { PdfResources } from './engine';
 export interface TextRequest {
   bytes: ArrayBuffer;
   resources: PdfResources;
+  /** Media type of the file the whole text comes back as. */
+  fileType: string;
 }
 
-/** Pages come in batches, in order, then `done`. */
+/** Pages come in batches, in order, then `done` with the whole text as its file. */
 export type TextReply =
-  { pages: PdfPageText[] } | { done: true } | { error: { name: string; message: string } };
+  | { pages: PdfPageText[] }
+  | { done: true; file: Blob }
+  | { error: { name: string; message: string } };

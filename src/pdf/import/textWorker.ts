@@ -1,6 +1,6 @@
 // The text of a whole PDF, extracted on a worker of its own (text.worker.ts) where the
 // browser has module workers, else on the renderer here (Node, old web views).
-import type { PdfPageText, PdfText } from '../../store';
+import { PDF_TEXT_TYPE, pdfTextFile, type PdfPageText, type PdfText } from '../../store';
 import { browserResources } from './engine';
 import { closePdf, openPdf, pdfError } from './open';
 import { pageTextOf } from './textPage';
@@ -8,7 +8,13 @@ import type { TextReply, TextRequest } from './textProtocol';
 
 const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 
-export function extractPdfText(bytes: ArrayBuffer): Promise<PdfText> {
+export interface ExtractedText {
+  text: PdfText;
+  /** The text as the file it is kept in. */
+  file: Blob;
+}
+
+export function extractPdfText(bytes: ArrayBuffer): Promise<ExtractedText> {
   if (inNode || typeof Worker === 'undefined') return extractHere(bytes);
   let worker: Worker;
   try {
@@ -16,7 +22,7 @@ export function extractPdfText(bytes: ArrayBuffer): Promise<PdfText> {
   } catch {
     return extractHere(bytes);
   }
-  return new Promise<PdfText>((resolve, reject) => {
+  return new Promise<ExtractedText>((resolve, reject) => {
     const pages: PdfPageText[] = [];
     // One worker per file: the parsed document and its fonts leave with it.
     const end = () => worker.terminate();
@@ -25,9 +31,9 @@ export function extractPdfText(bytes: ArrayBuffer): Promise<PdfText> {
       // The renderer's own start-up messages come this way as well.
       if (!r || typeof r !== 'object') return;
       if (Array.isArray(r.pages)) pages.push(...(r.pages as PdfPageText[]));
-      else if (r.done === true) {
+      else if (r.done === true && r.file instanceof Blob) {
         end();
-        resolve({ pages });
+        resolve({ text: { pages }, file: r.file });
       } else if (r.error && typeof r.error === 'object') {
         const { name, message } = r.error as { name: string; message: string };
         end();
@@ -40,17 +46,21 @@ export function extractPdfText(bytes: ArrayBuffer): Promise<PdfText> {
       // A worker that cannot run at all: the renderer here still can.
       extractHere(bytes).then(resolve, reject);
     };
-    const req: TextRequest = { bytes: bytes.slice(0), resources: browserResources() };
+    const req: TextRequest = {
+      bytes: bytes.slice(0),
+      resources: browserResources(),
+      fileType: PDF_TEXT_TYPE,
+    };
     worker.postMessage(req, [req.bytes]);
   });
 }
 
-async function extractHere(bytes: ArrayBuffer): Promise<PdfText> {
+async function extractHere(bytes: ArrayBuffer): Promise<ExtractedText> {
   const doc = await openPdf(bytes);
   try {
     const pages: PdfPageText[] = [];
     for (let n = 1; n <= doc.numPages; n++) pages.push(await pageTextOf(doc, n));
-    return { pages };
+    return { text: { pages }, file: pdfTextFile({ pages }) };
   } finally {
     closePdf(doc);
   }

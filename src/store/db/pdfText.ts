@@ -30,13 +30,18 @@ export function isPdfTextKey(id: string): boolean {
   return id.startsWith(PDF_TEXT_PREFIX);
 }
 
-/** Stores a PDF's text, only while the PDF itself is still stored; true when written. */
-export function putPdfText(blobId: string, text: PdfText): Promise<boolean> {
-  const record: StoredBlob = {
-    id: pdfTextKey(blobId),
-    type: PDF_TEXT_TYPE,
-    data: new Blob([JSON.stringify(text)], { type: PDF_TEXT_TYPE }),
-  };
+/** The file a PDF's text is kept in. */
+export function pdfTextFile(text: PdfText): Blob {
+  return new Blob([JSON.stringify(text)], { type: PDF_TEXT_TYPE });
+}
+
+/**
+ * Stores a PDF's text (or its file, made where the text was), only while the PDF itself is
+ * still stored; true when written.
+ */
+export function putPdfText(blobId: string, text: PdfText | Blob): Promise<boolean> {
+  const data = text instanceof Blob ? text : pdfTextFile(text);
+  const record: StoredBlob = { id: pdfTextKey(blobId), type: PDF_TEXT_TYPE, data };
   return runTx(['blobs'], 'readwrite', async (tx, track) => {
     const blobs = tx.objectStore('blobs');
     if ((await track(blobs.getKey(blobId))) === undefined) return false;

@@ -62,9 +62,10 @@ test('a whole notebook is recognized page by page, the cost shown first, and goe
 
   await expect(card(page)).toContainText('0 из 3');
   await expect.poll(() => up.requests.length).toBe(before + 1);
+  // The first answer goes; the next request waits again.
   up.release();
-  await expect(card(page)).toContainText('1 из 3');
   up.hold();
+  await expect(card(page)).toContainText('1 из 3');
   await expect.poll(() => up.requests.length).toBe(before + 2);
   expect((await pageTexts(page)).filter((t) => t !== null)).toHaveLength(1);
 

@@ -339,6 +339,18 @@ test('search over 300 notebooks of 60 pages and a 720-page PDF', async () => {
     return out;
   }, QUERIES);
   console.log(`queries after start-up: ${stats(times.map((t) => t.ms))}`);
+  // What the library did before the index: a walk over every page record per query.
+  const walk = await page.evaluate(async () => {
+    const { store } = window.__t!;
+    const out: number[] = [];
+    for (const q of ['интеграл', 'zzzz', 'матрица']) {
+      const t0 = performance.now();
+      await store.searchPageText(q);
+      out.push(performance.now() - t0);
+    }
+    return out;
+  });
+  console.log(`the same library by walking the page records (no index): ${stats(walk)}`);
   const slowest = [...times].sort((a, b) => b.ms - a.ms).slice(0, 5);
   for (const t of slowest)
     console.log(

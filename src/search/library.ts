@@ -24,9 +24,9 @@ export interface LibraryHits {
 }
 
 /** Snippets are made for the first pages of each notebook only; the rest are counted. */
-export const SNIPPETS_PER_NOTEBOOK = 5;
+export const SNIPPETS_PER_NOTEBOOK = 3;
 /** And for the first notebooks only: the screen shows these and more on request. */
-export const SNIPPET_GROUPS = 30;
+export const SNIPPET_GROUPS = 20;
 
 interface Entry {
   updatedAt: number;
@@ -76,8 +76,17 @@ export class LibraryIndex {
     this.listeners.clear();
   }
 
+  private syncing: Promise<void> = Promise.resolve();
+
   /** Brings the index to the given notebooks: new and changed ones are read, gone ones dropped. */
-  async sync(notebooks: readonly Notebook[]): Promise<void> {
+  sync(notebooks: readonly Notebook[]): Promise<void> {
+    // One after another: two at once would read the same changed notebooks twice.
+    const next = this.syncing.catch(() => undefined).then(() => this.syncNow(notebooks));
+    this.syncing = next;
+    return next;
+  }
+
+  private async syncNow(notebooks: readonly Notebook[]): Promise<void> {
     const live = new Set(notebooks.map((n) => n.id));
     for (const id of [...this.entries.keys()]) if (!live.has(id)) this.drop(id);
     const stale = notebooks.filter((n) => this.entries.get(n.id)?.updatedAt !== n.updatedAt);

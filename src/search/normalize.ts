@@ -28,6 +28,12 @@ const RUN = /[\p{L}\p{N}\p{M}]+/gu;
 /** The chunks of a text, in order; chunks without letters or digits are left out. */
 export function chunks(text: string): Chunk[] {
   const out: Chunk[] = [];
+  eachChunk(text, (c) => void out.push(c));
+  return out;
+}
+
+/** Visits the chunks in order until the visitor returns true. */
+export function eachChunk(text: string, visit: (c: Chunk) => boolean | void): void {
   for (const m of text.matchAll(CHUNK)) {
     let body = m[0];
     let start = m.index;
@@ -42,9 +48,8 @@ export function chunks(text: string): Chunk[] {
       runs.push(fold(r[0]));
       runStarts.push(start + r.index);
     }
-    if (runs.length > 0) out.push({ start, end: start + body.length, runs, runStarts });
+    if (runs.length > 0 && visit({ start, end: start + body.length, runs, runStarts })) return;
   }
-  return out;
 }
 
 /** Every token a chunk can be found by. */

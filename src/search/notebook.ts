@@ -21,9 +21,18 @@ export function pdfTextOf(blobId: string): Promise<PdfText | null> {
   return text;
 }
 
-export function holdsAll(text: string, terms: readonly string[]): boolean {
+/** Tokens per record that holds the text: records never change, so they are made once. */
+const tokenCache = new WeakMap<object, string[]>();
+
+function tokensOf(holder: object, text: string): string[] {
+  let tokens = tokenCache.get(holder);
+  if (!tokens) tokenCache.set(holder, (tokens = [...textTokens(text)]));
+  return tokens;
+}
+
+export function holdsAll(text: string, terms: readonly string[], holder?: object): boolean {
   if (terms.length === 0 || text.trim() === '') return false;
-  const tokens = [...textTokens(text)];
+  const tokens = holder ? tokensOf(holder, text) : [...textTokens(text)];
   return terms.every((term) => tokens.some((t) => t.startsWith(term)));
 }
 
@@ -33,13 +42,19 @@ export async function findInPages(pages: readonly Page[], query: string): Promis
   if (terms.length === 0) return [];
   const sources = sourcesOfPages(pages);
   const blobIds = [...new Set(sources.flatMap((s) => (s.pdf ? [s.pdf.blobId] : [])))];
+  // Each search while the student writes only looks tokens up.
   const pdfs = new Map(
     await Promise.all(blobIds.map(async (id) => [id, await pdfTextOf(id)] as const)),
   );
   const hits: PageHit[] = [];
   sources.forEach((s, index) => {
-    const pdfText = s.pdf ? (pdfs.get(s.pdf.blobId)?.pages[s.pdf.index]?.text ?? '') : '';
-    const source = holdsAll(pdfText, terms) ? 'pdf' : holdsAll(s.text, terms) ? 'text' : null;
+    const pdfPage = s.pdf ? pdfs.get(s.pdf.blobId)?.pages[s.pdf.index] : undefined;
+    const pdfText = pdfPage?.text ?? '';
+    const source = holdsAll(pdfText, terms, pdfPage)
+      ? 'pdf'
+      : holdsAll(s.text, terms, pages[index])
+        ? 'text'
+        : null;
     if (!source) return;
     const text = source === 'pdf' ? pdfText : s.text;
     hits.push({ pageId: s.id, index, source, pdf: s.pdf, snippet: makeSnippet(text, terms) });

@@ -1,5 +1,5 @@
 // A short piece of a text around its first match, with every match in it marked.
-import { chunkMatch, chunks } from './normalize';
+import { chunkMatch, chunks, eachChunk, type Chunk } from './normalize';
 
 export interface Snippet {
   text: string;
@@ -14,19 +14,28 @@ const LENGTH = 140;
 export function findMarks(text: string, terms: readonly string[]): [number, number][] {
   const marks: [number, number][] = [];
   for (const c of chunks(text)) {
-    for (const term of terms) {
-      const m = chunkMatch(c, term);
-      if (m) {
-        marks.push([m.start, m.end]);
-        break;
-      }
-    }
+    const m = matchOf(c, terms);
+    if (m) marks.push(m);
   }
   return marks;
 }
 
+function matchOf(c: Chunk, terms: readonly string[]): [number, number] | null {
+  for (const term of terms) {
+    const m = chunkMatch(c, term);
+    if (m) return [m.start, m.end];
+  }
+  return null;
+}
+
 export function makeSnippet(text: string, terms: readonly string[]): Snippet {
-  const all = findMarks(text, terms);
+  // Only the chunks up to the end of the piece shown are looked at: texts run long.
+  const all: [number, number][] = [];
+  eachChunk(text, (c) => {
+    if (all.length > 0 && c.start > all[0][0] + LENGTH) return true;
+    const m = matchOf(c, terms);
+    if (m) all.push(m);
+  });
   const first = all[0]?.[0] ?? 0;
   let from = Math.max(0, first - BEFORE);
   // Start at a word, not in the middle of one.

@@ -125,3 +125,28 @@ test('cancelling stops at once; the page being asked is dropped and nothing more
   await expect(card(page)).toHaveCount(0);
   expect(up.requests.length).toBe(before + 1);
 });
+
+test("the month's budget is kept: the job stops before a page it cannot pay for", async ({
+  page,
+}) => {
+  const up = backend.upstream;
+  await openNotebook(page);
+  // Two dollars a page against the account's five.
+  up.script = answer(['Дорогая страница'], [2_000_000, 0]);
+  const before = up.requests.length;
+  const sheet = await offer(page);
+  await expect(sheet).toContainText('Осталось в этом месяце: $5.00');
+  await sheet.getByRole('button', { name: 'Начать' }).click();
+  await expect(card(page)).toContainText('Остановлено');
+  await expect(card(page)).toContainText('Бюджета на этот месяц не хватит на следующий лист');
+  await expect(card(page)).toContainText('2 из 3');
+  expect(up.requests.length).toBe(before + 2);
+  expect((await pageTexts(page)).filter((t) => t !== null)).toHaveLength(2);
+
+  // What the pages cost is known now: the next offer speaks of money and of what fits.
+  await card(page).getByRole('button', { name: 'Закрыть' }).click();
+  const again = await offer(page);
+  await expect(again.getByTestId('recognize-cost')).toContainText('$2.00');
+  await expect(again).toContainText('Хватит примерно на 0 из 1 листов');
+  await expect(again.getByRole('button', { name: 'Начать' })).toBeDisabled();
+});

@@ -6,13 +6,14 @@ import { create } from 'zustand';
 import { getSession, loadNotebookPages, type NotebookSession } from '../editor';
 import { getImage, renderPdfPage } from '../pdf';
 import { kvGetJson, kvRemove, kvSetJson } from '../platform';
-import { listChats, showToast, type ChatUsage, type Page } from '../store';
+import { listChats, newId, putChat, showToast, type ChatUsage, type Page } from '../store';
 import { capturePage } from './capture';
 import { askService, tessalyMe } from './client';
 import { taskInstructions } from './instructions';
 import { writeStoredText } from './pageText';
 import { failureText, isAbort } from './run';
 import { assistantStore } from './store';
+import { taskLabel } from './tasks';
 import { addUsage, usageOf, ZERO_USAGE } from './usage';
 
 export const RECOGNIZE_KEY = 'tessaly.recognize';
@@ -22,6 +23,9 @@ const FIRST_GUESS: ChatUsage = { requests: 1, in: 1600, out: 400, cost: 0 };
 const WAIT_MS = 400;
 
 export interface RecognizeJob {
+  /** The chat record that keeps the job's usage with the other conversations'. */
+  chatId: string;
+  createdAt: number;
   nbId: string;
   title: string;
   done: number;
@@ -113,6 +117,8 @@ export function startRecognition(offer: RecognizeOffer): void {
   set({ offer: null });
   cancelRecognition();
   keep({
+    chatId: newId(),
+    createdAt: Date.now(),
     nbId: nb.id,
     title: nb.title,
     done: 0,
@@ -146,6 +152,8 @@ export function restoreRecognition(): void {
   const saved = kvGetJson(RECOGNIZE_KEY) as Partial<RecognizeJob> | null;
   if (!saved || typeof saved.nbId !== 'string' || typeof saved.title !== 'string') return;
   const job: RecognizeJob = {
+    chatId: typeof saved.chatId === 'string' ? saved.chatId : newId(),
+    createdAt: Number(saved.createdAt) || Date.now(),
     nbId: saved.nbId,
     title: saved.title,
     done: Number(saved.done) || 0,
@@ -175,6 +183,31 @@ async function storeText(nbId: string, pageId: string, text: string): Promise<vo
     return;
   }
   await writeStoredText(pageId, text);
+}
+
+/**
+ * The job as a conversation of the history, so that its spending is counted with the rest
+ * and the next estimate learns from it. Its pictures are not kept: there may be hundreds.
+ */
+function saveJobChat(job: RecognizeJob): void {
+  void putChat({
+    id: job.chatId,
+    nbId: job.nbId,
+    nbTitle: job.title,
+    createdAt: job.createdAt,
+    updatedAt: Date.now(),
+    task: 'ocr',
+    title: taskLabel('ocr'),
+    images: [],
+    turns: [
+      { role: 'user', text: 'Весь конспект' },
+      { role: 'assistant', text: `Распознано листов: ${job.done}` },
+    ],
+    doc: null,
+    usage: job.usage,
+  }).catch(() => {
+    // The texts are on their pages; only the history misses this job.
+  });
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -231,13 +264,17 @@ async function loop(knownLeft: number | null): Promise<void> {
       const cost = usage?.cost ?? 0;
       if (left !== null) left -= cost;
       const now = recognizeStore.getState().job!;
+      const spent = addUsage(now.usage, { requests: 1, in: usage?.in, out: usage?.out, cost });
       keep({
         ...now,
         done: now.done + 1,
         total: now.done + todo.length,
-        usage: addUsage(now.usage, { requests: 1, in: usage?.in, out: usage?.out, cost }),
+        usage: spent,
+        // What this notebook's pages really cost says best what the next one will.
+        perPage: spent.cost > 0 ? scaled(spent, 1 / spent.requests) : now.perPage,
         skipped: text.trim() === '' ? [...now.skipped, page.id] : now.skipped,
       });
+      saveJobChat(recognizeStore.getState().job!);
     }
   } catch (err) {
     if (isAbort(err) || run !== me || leaving) return;

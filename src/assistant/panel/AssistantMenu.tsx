@@ -73,11 +73,13 @@ export function AssistantMenu({ session, anchor, bar, onClose }: AssistantMenuSl
             onClick={task(id)}
           />
         ))}
-        <MenuRow
-          icon={<ScanText size={18} />}
-          label="Распознать весь конспект"
-          onClick={choose(() => session && whenReady(() => void offerRecognition(session)))}
-        />
+        {!canvas && (
+          <MenuRow
+            icon={<ScanText size={18} />}
+            label="Распознать весь конспект"
+            onClick={choose(() => session && whenReady(() => void offerRecognition(session)))}
+          />
+        )}
         <Heading>LaTeX</Heading>
         {canvas ? (
           <MenuRow icon={<FileText size={18} />} label="Область" onClick={latex(false)} />

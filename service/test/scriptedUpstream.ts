@@ -113,6 +113,8 @@ export async function startScriptedUpstream(): Promise<ScriptedUpstream> {
       return;
     }
     if (script.cut) {
+      // After what was written has gone out, as a connection that drops mid-answer.
+      await sleep(50);
       res.destroy();
       return;
     }

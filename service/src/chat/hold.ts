@@ -1,0 +1,66 @@
+import { settle, touchHold, type Reservation } from '../budget';
+import type { Sql } from '../db';
+import { errorText, type Logger } from '../log';
+
+/** Pauses between settle attempts while the database does not answer. */
+export const SETTLE_RETRY_MS = [250, 500, 1000, 2000, 4000, 8000];
+
+export interface Hold {
+  /** What the chat is charged if it ends now without usage. */
+  setCut(micros: number): void;
+  /** Settles once; never throws. A hold left unsettled is charged its cut later. */
+  settle(micros: number): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Keeps a running chat's hold alive: every `heartbeatMs` the hold records that the chat still
+ * runs and what a cut answer would cost so far. An instance that dies leaves a hold that
+ * falls silent, and the sweep charges it that last figure.
+ */
+export function keepHold(
+  db: Sql,
+  r: Reservation,
+  o: { heartbeatMs: number; log: Logger; retryMs?: readonly number[] },
+): Hold {
+  let cut = 0;
+  let beating = Promise.resolve();
+  const beat = () => {
+    beating = touchHold(db, r.id, cut).catch((err: unknown) =>
+      o.log('warn', 'hold not touched', { reason: errorText(err), hold: r.id }),
+    );
+  };
+  const timer = setInterval(beat, o.heartbeatMs);
+  timer.unref();
+  let settled: Promise<void> | null = null;
+
+  return {
+    setCut(micros) {
+      cut = micros;
+    },
+    settle(micros) {
+      return (settled ??= (async () => {
+        clearInterval(timer);
+        await beating;
+        const pauses = o.retryMs ?? SETTLE_RETRY_MS;
+        for (let attempt = 0; ; attempt++) {
+          try {
+            await settle(db, r, micros);
+            if (attempt > 0) o.log('info', 'hold settled after retry', { hold: r.id, attempt });
+            return;
+          } catch (err) {
+            const last = attempt >= pauses.length;
+            o.log(last ? 'error' : 'warn', last ? 'hold left to the sweep' : 'hold not settled', {
+              reason: errorText(err),
+              hold: r.id,
+              attempt,
+            });
+            if (last) return;
+            await sleep(pauses[attempt]);
+          }
+        }
+      })());
+    },
+  };
+}

@@ -1,0 +1,98 @@
+import type { Context } from 'hono';
+import { streamSSE, type SSEStreamingApi } from 'hono/streaming';
+import type { Price } from '../config';
+import { errorText, type Logger } from '../log';
+import { chargedTokens, costMicros, estimate, type Limits, type Size } from './cost';
+import type { Hold } from './hold';
+
+const CUT = 'Ответ ИИ прервался';
+
+interface Piece {
+  choices?: { delta?: { content?: unknown } }[];
+  usage?: unknown;
+  error?: unknown;
+}
+
+export interface RelayInput {
+  first: string;
+  rest: AsyncGenerator<string>;
+  price: Price;
+  size: Size;
+  limits: Limits;
+  hold: Hold;
+  idle: { touch(): void; stop(): void; readonly fired: boolean };
+  log: Logger;
+  clientGone(): void;
+  /** Called once, when the stream is over and the hold settled. */
+  finish(): void;
+}
+
+async function* allOf(first: string, rest: AsyncGenerator<string>): AsyncGenerator<string> {
+  yield first;
+  yield* rest;
+}
+
+/**
+ * Relays the model's events as they come. Usage is rewritten to what is charged, so the
+ * app shows the budget's own figures; the hold is settled whatever happens, and nothing
+ * here throws past the stream.
+ */
+export function relay(c: Context, o: RelayInput): Response {
+  const { price, size, limits, hold, idle, log } = o;
+  return streamSSE(c, async (stream: SSEStreamingApi) => {
+    stream.onAbort(o.clientGone);
+    let charged: number | null = null;
+    let answerChars = 0;
+    const errorEvent = () => stream.writeSSE({ data: JSON.stringify({ error: { message: CUT } }) });
+    try {
+      for await (const data of allOf(o.first, o.rest)) {
+        idle.touch();
+        if (data === '[DONE]') {
+          await stream.writeSSE({ data });
+          continue;
+        }
+        let piece: Piece;
+        try {
+          piece = JSON.parse(data) as Piece;
+        } catch {
+          continue;
+        }
+        if (typeof piece !== 'object' || piece === null || Array.isArray(piece)) continue;
+        if (piece.error !== undefined) {
+          log('warn', 'upstream error event');
+          await errorEvent();
+          continue;
+        }
+        const content = piece.choices?.[0]?.delta?.content;
+        if (typeof content === 'string') answerChars += content.length;
+        if (piece.usage !== undefined) {
+          const reported =
+            typeof piece.usage === 'object' && piece.usage !== null ? piece.usage : {};
+          const t = chargedTokens(reported, size, limits, answerChars);
+          charged = costMicros(price, t.in, t.out);
+          piece.usage = {
+            prompt_tokens: t.in,
+            completion_tokens: t.out,
+            cost: charged / 1_000_000,
+          };
+          hold.setCut(charged);
+          await stream.writeSSE({ data: JSON.stringify(piece) });
+        } else {
+          if (charged === null) hold.setCut(estimate(price, size, limits, answerChars));
+          await stream.writeSSE({ data });
+        }
+      }
+    } catch (err) {
+      if (!c.req.raw.signal.aborted && !stream.aborted) {
+        log('warn', idle.fired ? 'upstream time-out' : 'upstream cut', { reason: errorText(err) });
+        await errorEvent().catch(() => undefined);
+      }
+    } finally {
+      idle.stop();
+      await o.rest.return(undefined).catch(() => undefined);
+      // An answer cut short still cost something upstream: never charge nothing.
+      await hold.settle(charged ?? estimate(price, size, limits, answerChars));
+      o.finish();
+    }
+  });
+}

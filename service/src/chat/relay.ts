@@ -40,7 +40,7 @@ async function* allOf(first: string, rest: AsyncGenerator<string>): AsyncGenerat
 export function relay(c: Context, o: RelayInput): Response {
   const { price, size, limits, hold, idle, log } = o;
   return streamSSE(c, async (stream: SSEStreamingApi) => {
-    stream.onAbort(o.clientGone);
+    stream.onAbort(() => o.clientGone());
     let charged: number | null = null;
     let answerChars = 0;
     const errorEvent = () => stream.writeSSE({ data: JSON.stringify({ error: { message: CUT } }) });

@@ -31,6 +31,8 @@ export interface Deps {
   db: Sql;
   config: Config;
   log: Logger;
+  /** Budget holds of chats this instance is running or settling. */
+  runningHolds?: Set<number>;
 }
 
 type Env = { Variables: { account: Account } };
@@ -48,7 +50,7 @@ function clientAddress(c: Context, trustProxy: boolean): string {
   }
 }
 
-export function createApp({ db, config, log }: Deps): Hono<Env> {
+export function createApp({ db, config, log, runningHolds = new Set() }: Deps): Hono<Env> {
   const app = new Hono<Env>();
 
   app.use('*', async (c, next) => {
@@ -161,7 +163,7 @@ export function createApp({ db, config, log }: Deps): Hono<Env> {
 
   const slots = accountSlots();
   app.post('/api/ai/chat', requireAccount, (c) =>
-    chat(c, { db, config, log, slots }, c.get('account')),
+    chat(c, { db, config, log, slots, runningHolds }, c.get('account')),
   );
 
   for (const name of Object.keys(RELEASE_FILES))

@@ -71,10 +71,16 @@ export async function touchHold(
 }
 
 /**
- * Holds whose chat showed no life for `quietMs`: their instance stopped mid-chat. Each is
- * charged what a cut answer was charged at its last sign of life, never the whole hold.
+ * Holds whose chat showed no life for `quietMs`, other than this instance's `running` ones:
+ * their instance stopped mid-chat. Each is charged what a cut answer was charged at its last
+ * sign of life, never the whole hold.
  */
-export async function settleStale(db: Sql, quietMs: number, now = Date.now()): Promise<number> {
+export async function settleStale(
+  db: Sql,
+  quietMs: number,
+  running: ReadonlySet<number> = new Set(),
+  now = Date.now(),
+): Promise<number> {
   const stale = await db.query<{
     id: number;
     account_id: number;
@@ -85,13 +91,14 @@ export async function settleStale(db: Sql, quietMs: number, now = Date.now()): P
     'SELECT id, account_id, month, amount_micros, cut_micros FROM reservations WHERE touched_at < $1',
     [now - quietMs],
   );
-  for (const s of stale)
+  const left = stale.filter((s) => !running.has(s.id));
+  for (const s of left)
     await settle(
       db,
       { id: s.id, accountId: s.account_id, month: s.month, amount: s.amount_micros },
       s.cut_micros,
     );
-  return stale.length;
+  return left.length;
 }
 
 export async function spentThisMonth(

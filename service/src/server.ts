@@ -40,19 +40,29 @@ export async function startService(
     throw err;
   }
   const quietMs = MISSED_BEATS * config.holdHeartbeatMs;
-  const sweep = (quiet: number) =>
-    settleStale(db, quiet)
-      .then((n) => {
+  const runningHolds = new Set<number>();
+  // A hold counts as left only once the database has answered for a whole quiet spell:
+  // right after an outage every running chat looks silent, since none could write.
+  let answeringSince: number | null = Date.now();
+  const sweep = async (quiet: number) => {
+    try {
+      if (answeringSince !== null && Date.now() - answeringSince >= quiet) {
+        const n = await settleStale(db, quiet, runningHolds);
         if (n > 0) log('info', 'left holds settled', { holds: n });
-      })
-      .catch((err: unknown) => log('warn', 'left holds not settled', { reason: errorText(err) }));
+      } else await db.query('SELECT 1');
+      answeringSince ??= Date.now();
+    } catch (err) {
+      answeringSince = null;
+      log('warn', 'left holds not settled', { reason: errorText(err) });
+    }
+  };
   // The embedded database is this process's alone: every hold in it at start was left by
   // one that stopped. On a shared server other instances' chats may be running.
-  await sweep(db.kind === 'pglite' ? 0 : quietMs);
+  if (db.kind === 'pglite') await sweep(0);
   const sweeper = setInterval(() => void sweep(quietMs), 2 * config.holdHeartbeatMs);
   sweeper.unref();
 
-  const app = createApp({ db, config, log });
+  const app = createApp({ db, config, log, runningHolds });
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   // A slow or stalled client cannot hold a connection open for ever.
   server.headersTimeout = 20_000;

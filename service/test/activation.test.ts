@@ -106,7 +106,7 @@ describe.each(DRIVERS)('guessing invitations on %s', (driver) => {
 
   it('a POST a browser marks as from another site is refused before it counts', async () => {
     const addr = from();
-    const cases = [
+    const cases: Record<string, string>[] = [
       { Origin: 'https://evil.test' },
       { Origin: 'null' },
       { 'Sec-Fetch-Site': 'cross-site' },
@@ -120,10 +120,11 @@ describe.each(DRIVERS)('guessing invitations on %s', (driver) => {
     }
     expect(await failures(addr)).toBe(0);
     // The app's own origin, and a page of the service's own origin, pass.
-    for (const h of [
+    const own: Record<string, string>[] = [
       { Origin: 'http://127.0.0.1:4173' },
       { Origin: 'https://tessaly.test', 'Sec-Fetch-Site': 'same-origin' },
-    ]) {
+    ];
+    for (const h of own) {
       const r = await call(svc.url, '/api/activate', {
         body: { code: 'TS-AAAA-AAAA', device: 'd' },
         headers: { ...h, 'X-Forwarded-For': addr },

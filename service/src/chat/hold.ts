@@ -3,12 +3,15 @@ import type { Sql } from '../db';
 import { errorText, type Logger } from '../log';
 
 /** Pauses between settle attempts while the database does not answer. */
-export const SETTLE_RETRY_MS = [250, 500, 1000, 2000, 4000, 8000];
+export const SETTLE_RETRY_MS = [250, 500, 1000, 2000, 4000, 8000, 15_000, 30_000];
 
 export interface Hold {
   /** What the chat is charged if it ends now without usage. */
   setCut(micros: number): void;
-  /** Settles once; never throws. A hold left unsettled is charged its cut later. */
+  /**
+   * Settles once, retrying while the database does not answer; resolves after the first
+   * try and never throws. A hold left unsettled is charged its cut by the sweep.
+   */
   settle(micros: number): Promise<void>;
 }
 
@@ -22,8 +25,15 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export function keepHold(
   db: Sql,
   r: Reservation,
-  o: { heartbeatMs: number; log: Logger; retryMs?: readonly number[] },
+  o: {
+    heartbeatMs: number;
+    log: Logger;
+    /** This instance's holds still being settled, which the sweep leaves alone. */
+    running: Set<number>;
+    retryMs?: readonly number[];
+  },
 ): Hold {
+  o.running.add(r.id);
   let cut = 0;
   let beating = Promise.resolve();
   const beat = () => {
@@ -40,7 +50,10 @@ export function keepHold(
       cut = micros;
     },
     settle(micros) {
-      return (settled ??= (async () => {
+      if (settled) return settled;
+      let tried: () => void = () => undefined;
+      settled = new Promise<void>((r) => (tried = r));
+      void (async () => {
         clearInterval(timer);
         await beating;
         const pauses = o.retryMs ?? SETTLE_RETRY_MS;
@@ -48,7 +61,7 @@ export function keepHold(
           try {
             await settle(db, r, micros);
             if (attempt > 0) o.log('info', 'hold settled after retry', { hold: r.id, attempt });
-            return;
+            break;
           } catch (err) {
             const last = attempt >= pauses.length;
             o.log(last ? 'error' : 'warn', last ? 'hold left to the sweep' : 'hold not settled', {
@@ -56,11 +69,16 @@ export function keepHold(
               hold: r.id,
               attempt,
             });
-            if (last) return;
+            if (last) break;
+            // The answer is not kept waiting for the database: retries go on behind it.
+            tried();
             await sleep(pauses[attempt]);
           }
         }
-      })());
+        o.running.delete(r.id);
+        tried();
+      })();
+      return settled;
     },
   };
 }

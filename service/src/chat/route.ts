@@ -26,6 +26,7 @@ export interface ChatDeps {
   config: Config;
   log: Logger;
   slots: Slots;
+  runningHolds: Set<number>;
 }
 
 /** An event stream by its type; a missing type is judged by what comes. */
@@ -50,7 +51,7 @@ export async function chat(c: Context, deps: ChatDeps, account: Account): Promis
 
 async function answer(
   c: Context,
-  { db, config, log }: ChatDeps,
+  { db, config, log, runningHolds }: ChatDeps,
   account: Account,
   slot: { release: () => void; streaming: boolean },
 ): Promise<Response> {
@@ -70,7 +71,11 @@ async function answer(
   const cutAtOnce = estimate(up.price, size, limits, 0);
   const reservation = await reserve(db, account, upperBound(up.price, size, limits), cutAtOnce);
   if (!reservation) return c.json({ error: CHAT_ERRORS.budget }, 402);
-  const hold = keepHold(db, reservation, { heartbeatMs: config.holdHeartbeatMs, log });
+  const hold = keepHold(db, reservation, {
+    heartbeatMs: config.holdHeartbeatMs,
+    log,
+    running: runningHolds,
+  });
   hold.setCut(cutAtOnce);
 
   const controller = new AbortController();

@@ -86,6 +86,32 @@ describe.each(DRIVERS)('security on %s', (driver) => {
     expect(up.requests).toHaveLength(0);
   });
 
+  it('a sign-in unused for 180 days is over; each use moves its end on', async () => {
+    const DAY = 24 * 60 * 60_000;
+    const code = await invite();
+    const stale = (await activate(code, 'sleepy')).body.token as string;
+    const fresh = (await activate(code, 'sleepy')).body.token as string;
+    const lastUse = (token: string, at: number) =>
+      svc.db.query(
+        `UPDATE tokens SET last_used_at = $2 WHERE hash = encode(sha256(convert_to($1, 'UTF8')), 'hex')`,
+        [token, at],
+      );
+    await lastUse(stale, Date.now() - 181 * DAY);
+    await lastUse(fresh, Date.now() - 179 * DAY);
+    expect((await ask(svc.url, '/api/me', { token: stale })).status).toBe(401);
+    expect((await ask(svc.url, '/api/ai/chat', { token: stale, body: CHAT })).status).toBe(401);
+    expect((await ask(svc.url, '/api/me', { token: fresh })).status).toBe(200);
+    // That use counts: the token now lasts another 180 days.
+    const [row] = await svc.db.query<{ last_used_at: number }>(
+      `SELECT last_used_at FROM tokens WHERE hash = encode(sha256(convert_to($1, 'UTF8')), 'hex')`,
+      [fresh],
+    );
+    expect(Date.now() - row.last_used_at).toBeLessThan(60_000);
+    // Signing in again on the device gives a working token.
+    const again = (await activate(code, 'sleepy')).body.token as string;
+    expect((await ask(svc.url, '/api/me', { token: again })).status).toBe(200);
+  });
+
   it('20 devices activating one code at once make one account', async () => {
     const code = await invite();
     const results = await Promise.all(

@@ -100,6 +100,26 @@ describe.each(DRIVERS)('what a chat is charged on %s', (driver) => {
     expect((await me(token)).spent).toBeCloseTo((tin + tout) / 1e6, 10);
   });
 
+  it('usage: null on every piece, as some models send, is no usage; the real one counts', async () => {
+    const token = await newAccount(1);
+    const piece = (text: string) =>
+      `data: ${JSON.stringify({ choices: [{ delta: { content: text } }], usage: null })}\n\n`;
+    up.script = {
+      pieces: [
+        piece('от'),
+        piece('вет'),
+        usagePiece({ prompt_tokens: 20, completion_tokens: 5 }),
+        DONE,
+      ],
+    };
+    const r = await chat(token);
+    const usages = eventData(r.text)
+      .filter((d) => d !== '[DONE]')
+      .map((d) => (JSON.parse(d) as { usage?: unknown }).usage);
+    expect(usages).toEqual([null, null, { prompt_tokens: 20, completion_tokens: 5, cost: 25e-6 }]);
+    expect((await me(token)).spent).toBeCloseTo(25e-6, 10);
+  });
+
   it.each([
     ['an HTML page', 'text/html; charset=utf-8'],
     ['an HTML page called an event stream', 'text/event-stream'],

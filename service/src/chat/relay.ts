@@ -3,9 +3,8 @@ import { streamSSE, type SSEStreamingApi } from 'hono/streaming';
 import type { Price } from '../config';
 import { errorText, type Logger } from '../log';
 import { chargedTokens, costMicros, estimate, type Limits, type Size } from './cost';
+import { CHAT_ERRORS } from './errors';
 import type { Hold } from './hold';
-
-const CUT = 'Ответ ИИ прервался';
 
 interface Piece {
   choices?: { delta?: { content?: unknown } }[];
@@ -43,7 +42,8 @@ export function relay(c: Context, o: RelayInput): Response {
     stream.onAbort(() => o.clientGone());
     let charged: number | null = null;
     let answerChars = 0;
-    const errorEvent = () => stream.writeSSE({ data: JSON.stringify({ error: { message: CUT } }) });
+    const errorEvent = () =>
+      stream.writeSSE({ data: JSON.stringify({ error: { message: CHAT_ERRORS.cut } }) });
     try {
       for await (const data of allOf(o.first, o.rest)) {
         idle.touch();
@@ -65,9 +65,9 @@ export function relay(c: Context, o: RelayInput): Response {
         }
         const content = piece.choices?.[0]?.delta?.content;
         if (typeof content === 'string') answerChars += content.length;
-        if (piece.usage !== undefined) {
-          const reported =
-            typeof piece.usage === 'object' && piece.usage !== null ? piece.usage : {};
+        // Some models send `"usage": null` with every piece before the real one.
+        if (piece.usage !== undefined && piece.usage !== null) {
+          const reported = typeof piece.usage === 'object' ? piece.usage : {};
           const t = chargedTokens(reported, size, limits, answerChars);
           charged = costMicros(price, t.in, t.out);
           piece.usage = {

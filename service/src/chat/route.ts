@@ -5,6 +5,7 @@ import type { Config } from '../config';
 import type { Sql } from '../db';
 import { errorText, type Logger } from '../log';
 import { estimate, upperBound } from './cost';
+import { CHAT_ERRORS } from './errors';
 import { keepHold } from './hold';
 import { relay } from './relay';
 import { dataLines } from './sse';
@@ -12,14 +13,7 @@ import type { Slots } from './slots';
 import { idleTimer, postUpstream } from './upstream';
 import { measure, validateChat } from './validate';
 
-export const CHAT_ERRORS = {
-  notConfigured: 'ИИ на этом сервере не настроен',
-  budget: 'Бюджет на этот месяц исчерпан',
-  upstream: 'ИИ сейчас недоступен, попробуй позже',
-  cut: 'Ответ ИИ прервался',
-  badJson: 'Тело запроса — не JSON',
-  busy: 'Уже идёт другой запрос к ИИ. Дождись ответа и попробуй снова',
-} as const;
+export { CHAT_ERRORS };
 
 export interface ChatDeps {
   db: Sql;

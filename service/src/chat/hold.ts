@@ -4,13 +4,16 @@ import { errorText, type Logger } from '../log';
 
 /** Pauses between settle attempts while the database does not answer. */
 export const SETTLE_RETRY_MS = [250, 500, 1000, 2000, 4000, 8000, 15_000, 30_000];
+/** The longest the end of an answer waits for its settle. */
+const FIRST_TRY_MS = 2000;
 
 export interface Hold {
   /** What the chat is charged if it ends now without usage. */
   setCut(micros: number): void;
   /**
    * Settles once, retrying while the database does not answer; resolves after the first
-   * try and never throws. A hold left unsettled is charged its cut by the sweep.
+   * try (or two seconds) and never throws. A hold left unsettled is charged its cut by the
+   * sweep.
    */
   settle(micros: number): Promise<void>;
 }
@@ -30,17 +33,15 @@ export function keepHold(
     log: Logger;
     /** This instance's holds still being settled, which the sweep leaves alone. */
     running: Set<number>;
-    retryMs?: readonly number[];
   },
 ): Hold {
   o.running.add(r.id);
   let cut = 0;
-  let beating = Promise.resolve();
-  const beat = () => {
-    beating = touchHold(db, r.id, cut).catch((err: unknown) =>
+  // A beat that lands after the settle finds no hold and changes nothing.
+  const beat = () =>
+    void touchHold(db, r.id, cut).catch((err: unknown) =>
       o.log('warn', 'hold not touched', { reason: errorText(err), hold: r.id }),
     );
-  };
   const timer = setInterval(beat, o.heartbeatMs);
   timer.unref();
   let settled: Promise<void> | null = null;
@@ -53,10 +54,12 @@ export function keepHold(
       if (settled) return settled;
       let tried: () => void = () => undefined;
       settled = new Promise<void>((r) => (tried = r));
+      // The answer is not kept waiting for a database that does not answer: retries go on
+      // behind it.
+      setTimeout(() => tried(), FIRST_TRY_MS).unref();
       void (async () => {
         clearInterval(timer);
-        await beating;
-        const pauses = o.retryMs ?? SETTLE_RETRY_MS;
+        const pauses = SETTLE_RETRY_MS;
         for (let attempt = 0; ; attempt++) {
           try {
             await settle(db, r, micros);
@@ -70,7 +73,6 @@ export function keepHold(
               attempt,
             });
             if (last) break;
-            // The answer is not kept waiting for the database: retries go on behind it.
             tried();
             await sleep(pauses[attempt]);
           }

@@ -22,7 +22,7 @@ export interface RelayInput {
   idle: { touch(): void; stop(): void; readonly fired: boolean };
   log: Logger;
   clientGone(): void;
-  /** Called once, when the stream is over and the hold settled. */
+  /** Called once, when the stream is over and its settle tried. */
   finish(): void;
 }
 

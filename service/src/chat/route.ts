@@ -13,8 +13,6 @@ import type { Slots } from './slots';
 import { idleTimer, postUpstream } from './upstream';
 import { measure, validateChat } from './validate';
 
-export { CHAT_ERRORS };
-
 export interface ChatDeps {
   db: Sql;
   config: Config;

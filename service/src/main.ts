@@ -18,9 +18,11 @@ function logEverythingAsJson(log: Logger): void {
   console.error = (...args: unknown[]) => log('error', 'console', { text: text(args) });
   console.warn = (...args: unknown[]) => log('warn', 'console', { text: text(args) });
   console.info = console.log = (...args: unknown[]) => log('info', 'console', { text: text(args) });
-  process.on('unhandledRejection', (err) =>
-    log('error', 'unhandled rejection', { reason: errorText(err) }),
-  );
+  // Still fatal, as without these hooks: only the way it is told changes.
+  process.on('unhandledRejection', (err) => {
+    log('error', 'unhandled rejection', { reason: errorText(err) });
+    process.exit(1);
+  });
   process.on('uncaughtException', (err) => {
     log('error', 'uncaught exception', { reason: errorText(err) });
     process.exit(1);

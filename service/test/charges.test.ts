@@ -71,7 +71,7 @@ describe.each(DRIVERS)('what a chat is charged on %s', (driver) => {
       statuses.push(r.status);
       if (r.status === 200)
         expect(relayedUsage(r.text)).toEqual({
-          prompt_tokens: 41,
+          prompt_tokens: 11_000,
           completion_tokens: 4096,
           cost: HELD / 1e6,
         });

@@ -56,9 +56,10 @@ const tokenCount = (v: unknown): number | null =>
   typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.ceil(v) : null;
 
 /**
- * The tokens a reported usage is charged. The model's own counts are believed only up to
- * what was held, so an over-report never passes the hold; a count that is no plain number
- * (negative, text, missing) is replaced by the estimate.
+ * The tokens of a reported usage. The answer was asked for at most its cap, so more is
+ * false; a count that is no plain number (negative, text, missing) is replaced by the
+ * estimate. The prompt's count is the model's own: the cost, not the count, is held to
+ * what was reserved (`chargeOf`).
  */
 export function chargedTokens(
   reported: { prompt_tokens?: unknown; completion_tokens?: unknown },
@@ -66,10 +67,14 @@ export function chargedTokens(
   o: Limits,
   answerChars: number,
 ): Tokens {
-  const bound = heldTokens(size, o);
   const guess = estimatedTokens(size, o, answerChars);
   return {
-    in: Math.min(bound.in, tokenCount(reported.prompt_tokens) ?? guess.in),
-    out: Math.min(bound.out, tokenCount(reported.completion_tokens) ?? guess.out),
+    in: tokenCount(reported.prompt_tokens) ?? guess.in,
+    out: Math.min(o.maxAnswerTokens, tokenCount(reported.completion_tokens) ?? guess.out),
   };
+}
+
+/** What tokens cost, never more than was held for the chat. */
+export function chargeOf(price: Price, size: Size, o: Limits, t: Tokens): number {
+  return Math.min(upperBound(price, size, o), costMicros(price, t.in, t.out));
 }

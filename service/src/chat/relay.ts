@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { streamSSE, type SSEStreamingApi } from 'hono/streaming';
 import type { Price } from '../config';
 import { errorText, type Logger } from '../log';
-import { chargedTokens, costMicros, estimate, type Limits, type Size } from './cost';
+import { chargedTokens, chargeOf, estimate, type Limits, type Size } from './cost';
 import { CHAT_ERRORS } from './errors';
 import type { Hold } from './hold';
 
@@ -69,7 +69,7 @@ export function relay(c: Context, o: RelayInput): Response {
         if (piece.usage !== undefined && piece.usage !== null) {
           const reported = typeof piece.usage === 'object' ? piece.usage : {};
           const t = chargedTokens(reported, size, limits, answerChars);
-          charged = costMicros(price, t.in, t.out);
+          charged = chargeOf(price, size, limits, t);
           piece.usage = {
             prompt_tokens: t.in,
             completion_tokens: t.out,

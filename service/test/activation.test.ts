@@ -96,6 +96,12 @@ describe.each(DRIVERS)('guessing invitations on %s', (driver) => {
       });
       expect([route, bare.status]).toEqual([route, 415]);
     }
+    // JSON with a charset is JSON.
+    const charset = await call(svc.url, '/api/activate', {
+      raw: '{"code":"TS-AAAA-AAAA","device":"d"}',
+      headers: { 'Content-Type': 'Application/JSON; charset=UTF-8', 'X-Forwarded-For': from() },
+    });
+    expect(charset.status).toBe(404);
     const out = await fetch(`${svc.url}/api/logout`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },

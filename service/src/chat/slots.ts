@@ -8,7 +8,6 @@ export const CHATS_PER_ACCOUNT = 2;
 export interface Slots {
   /** A slot for the account, with its release (safe to call twice), or null when all are taken. */
   take(accountId: number): (() => void) | null;
-  inUse(accountId: number): number;
 }
 
 export function accountSlots(max = CHATS_PER_ACCOUNT): Slots {
@@ -27,6 +26,5 @@ export function accountSlots(max = CHATS_PER_ACCOUNT): Slots {
         else taken.delete(accountId);
       };
     },
-    inUse: (accountId) => taken.get(accountId) ?? 0,
   };
 }

@@ -4,8 +4,8 @@
 export const MAX_EVENT_LINE = 1024 * 1024;
 
 export class LineTooLong extends Error {
-  constructor() {
-    super(`an event line over ${MAX_EVENT_LINE} characters`);
+  constructor(maxLine: number) {
+    super(`an event line over ${maxLine} characters`);
     this.name = 'LineTooLong';
   }
 }
@@ -25,14 +25,14 @@ export async function* dataLines(
       // Only the unfinished line is kept between pieces, and it may not grow without bound.
       if (!text.includes('\n')) {
         buffer += text;
-        if (buffer.length > maxLine) throw new LineTooLong();
+        if (buffer.length > maxLine) throw new LineTooLong(maxLine);
         continue;
       }
       const lines = (buffer + text).split('\n');
       buffer = lines.pop() ?? '';
-      if (buffer.length > maxLine) throw new LineTooLong();
+      if (buffer.length > maxLine) throw new LineTooLong(maxLine);
       for (const raw of lines) {
-        if (raw.length > maxLine) throw new LineTooLong();
+        if (raw.length > maxLine) throw new LineTooLong(maxLine);
         const line = raw.replace(/\r$/, '');
         if (line.startsWith('data:')) yield line.slice(5).trim();
       }

@@ -114,7 +114,8 @@ describe.each(DRIVERS)('holds of an instance killed mid-answer, on %s', (driver:
         body: JSON.stringify(CHAT),
       });
       await readEvents(res, 3);
-      await sleep(400);
+      // Several heartbeats, so the hold has recorded the three pieces.
+      await sleep(600);
       await kill(child);
       up.release();
       // Everything the process wrote was one JSON line each.

@@ -132,6 +132,7 @@ describe.each(DRIVERS)('what a chat is charged on %s', (driver) => {
     };
     const r = await call(svc.url, '/api/ai/chat', { token, body: CHAT });
     expect([r.status, r.body]).toEqual([502, { error: UNAVAILABLE }]);
+    expect(up.requests).toHaveLength(1);
     expect((await me(token)).spent).toBe(0);
     expect(await held()).toBe(0);
   });

@@ -35,6 +35,11 @@ export interface Config {
   requestTimeoutMs: number;
   /** How often a running chat marks its budget hold alive; a hold silent for six is swept. */
   holdHeartbeatMs: number;
+  /**
+   * How long the model's first event is awaited before the answer's headers go out anyway,
+   * so that a model that thinks long still answers the app in time.
+   */
+  firstEventWaitMs: number;
 }
 
 export const DEFAULT_ORIGINS = [
@@ -107,5 +112,6 @@ export function configFrom(env: NodeJS.ProcessEnv): Config {
     upstreamTimeoutMs: numberFrom(env, 'UPSTREAM_TIMEOUT_MS', 60_000),
     requestTimeoutMs: numberFrom(env, 'REQUEST_TIMEOUT_MS', 15_000),
     holdHeartbeatMs: Math.max(50, numberFrom(env, 'HOLD_HEARTBEAT_MS', 5_000)),
+    firstEventWaitMs: numberFrom(env, 'FIRST_EVENT_WAIT_MS', 5_000),
   };
 }

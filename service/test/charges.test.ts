@@ -26,7 +26,10 @@ describe.each(DRIVERS)('what a chat is charged on %s', (driver) => {
 
   beforeAll(async () => {
     up = await startScriptedUpstream();
-    svc = await startTestService({ driver, env: { UPSTREAM_URL: up.url } });
+    svc = await startTestService({
+      driver,
+      env: { UPSTREAM_URL: up.url, FIRST_EVENT_WAIT_MS: '200' },
+    });
   });
   afterAll(async () => {
     await svc?.stop();
@@ -134,6 +137,34 @@ describe.each(DRIVERS)('what a chat is charged on %s', (driver) => {
     expect([r.status, r.body]).toEqual([502, { error: UNAVAILABLE }]);
     expect(up.requests).toHaveLength(1);
     expect((await me(token)).spent).toBe(0);
+    expect(await held()).toBe(0);
+  });
+
+  it('a model slow to its first event still answers; one that then says nothing costs nothing', async () => {
+    const token = await newAccount(1);
+    up.script = {
+      pieces: [delta('ответ'), usagePiece({ prompt_tokens: 20, completion_tokens: 5 }), DONE],
+      delayMs: 400,
+    };
+    const slow = await chat(token);
+    expect(slow.status).toBe(200);
+    expect(relayedUsage(slow.text)).toEqual({
+      prompt_tokens: 20,
+      completion_tokens: 5,
+      cost: 25e-6,
+    });
+
+    up.script = {
+      contentType: 'text/event-stream',
+      pieces: ['<html>\n', '</html>\n'],
+      delayMs: 400,
+    };
+    const empty = await chat(token);
+    expect(empty.status).toBe(200);
+    expect(eventData(empty.text).map((d) => JSON.parse(d) as unknown)).toEqual([
+      { error: { message: UNAVAILABLE } },
+    ]);
+    expect((await me(token)).spent).toBeCloseTo(25e-6, 10);
     expect(await held()).toBe(0);
   });
 

@@ -13,7 +13,8 @@ interface Piece {
 }
 
 export interface RelayInput {
-  first: string;
+  /** The first event, perhaps still to come; `rest` gives the others. */
+  first: Promise<IteratorResult<string>>;
   rest: AsyncGenerator<string>;
   price: Price;
   size: Size;
@@ -24,11 +25,6 @@ export interface RelayInput {
   clientGone(): void;
   /** Called once, when the stream is over and its settle tried. */
   finish(): void;
-}
-
-async function* allOf(first: string, rest: AsyncGenerator<string>): AsyncGenerator<string> {
-  yield first;
-  yield* rest;
 }
 
 /**
@@ -42,10 +38,14 @@ export function relay(c: Context, o: RelayInput): Response {
     stream.onAbort(() => o.clientGone());
     let charged: number | null = null;
     let answerChars = 0;
-    const errorEvent = () =>
-      stream.writeSSE({ data: JSON.stringify({ error: { message: CHAT_ERRORS.cut } }) });
+    let events = 0;
+    const errorEvent = (message: string) =>
+      stream.writeSSE({ data: JSON.stringify({ error: { message } }) });
+    const gone = () => c.req.raw.signal.aborted || stream.aborted;
     try {
-      for await (const data of allOf(o.first, o.rest)) {
+      for (let next = await o.first; !next.done; next = await o.rest.next()) {
+        const data = next.value;
+        events++;
         idle.touch();
         if (data === '[DONE]') {
           await stream.writeSSE({ data });
@@ -60,7 +60,7 @@ export function relay(c: Context, o: RelayInput): Response {
         if (typeof piece !== 'object' || piece === null || Array.isArray(piece)) continue;
         if (piece.error !== undefined) {
           log('warn', 'upstream error event');
-          await errorEvent();
+          await errorEvent(CHAT_ERRORS.cut);
           continue;
         }
         const content = piece.choices?.[0]?.delta?.content;
@@ -82,16 +82,24 @@ export function relay(c: Context, o: RelayInput): Response {
           await stream.writeSSE({ data });
         }
       }
+      if (events === 0) {
+        log('warn', 'upstream answered no events');
+        await errorEvent(CHAT_ERRORS.upstream);
+      }
     } catch (err) {
-      if (!c.req.raw.signal.aborted && !stream.aborted) {
+      if (!gone()) {
         log('warn', idle.fired ? 'upstream time-out' : 'upstream cut', { reason: errorText(err) });
-        await errorEvent().catch(() => undefined);
+        await errorEvent(events === 0 ? CHAT_ERRORS.upstream : CHAT_ERRORS.cut).catch(
+          () => undefined,
+        );
       }
     } finally {
       idle.stop();
       await o.rest.return(undefined).catch(() => undefined);
-      // An answer cut short still cost something upstream: never charge nothing.
-      await hold.settle(charged ?? estimate(price, size, limits, answerChars));
+      // A model that said nothing costs nothing, unless the client left while it worked; an
+      // answer cut short still cost something upstream.
+      const nothing = events === 0 && !gone();
+      await hold.settle(nothing ? 0 : (charged ?? estimate(price, size, limits, answerChars)));
       o.finish();
     }
   });

@@ -97,23 +97,31 @@ async function answer(
     });
   }
   idle.touch();
-  // The first event decides: a page of anything else, or silence, is no answer.
+  // The first event decides: a page of anything else, or silence, is no answer. One that
+  // is slow to come is not waited for: the stream starts, and the relay tells the rest.
   const lines = dataLines(res.body);
-  let first: IteratorResult<string>;
-  try {
-    first = await lines.next();
-  } catch (err) {
+  const firstEvent = lines.next();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const early = await Promise.race([
+    firstEvent.then(
+      (r) => ({ r }),
+      (err: unknown) => ({ err }),
+    ),
+    new Promise<null>((r) => (timer = setTimeout(() => r(null), config.firstEventWaitMs))),
+  ]);
+  clearTimeout(timer);
+  if (early && 'err' in early) {
     await lines.return(undefined).catch(() => undefined);
     return unavailable(idle.fired ? 'upstream time-out' : 'upstream cut before answering', {
-      reason: errorText(err),
+      reason: errorText(early.err),
     });
   }
-  if (first.done) return unavailable('upstream answered no events');
+  if (early?.r.done) return unavailable('upstream answered no events');
 
   c.header('X-Accel-Buffering', 'no');
   slot.streaming = true;
   return relay(c, {
-    first: first.value,
+    first: firstEvent,
     rest: lines,
     price: up.price,
     size,

@@ -8,13 +8,7 @@ import '../src/library/theme.css';
 import * as store from '../src/store';
 import * as ink from '../src/ink';
 import * as editor from '../src/editor';
-import {
-  AskDialog,
-  backStack,
-  DropMenu,
-  installPressRecorder,
-  ToastView,
-} from '../src/library/kit';
+import { AskDialog, backStack, DropMenu, installPressRecorder, ToastView } from '../src/kit';
 
 type Session = editor.NotebookSession;
 

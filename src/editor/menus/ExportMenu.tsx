@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Download, Pencil, Share2 } from 'lucide-react';
-import { MenuRow } from '../../library/kit';
+import { MenuRow } from '../../kit';
 import { appStore, showToast } from '../../store';
 import { exportFolderOf, exportPdf, previewFileName, type ExportMode } from '../../pdf';
 import type { NotebookSession } from '../session';

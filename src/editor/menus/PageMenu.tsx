@@ -1,5 +1,5 @@
 import { Copy, FilePlus, FileUp, LayoutGrid, Trash } from 'lucide-react';
-import { MenuRow, PaperIcon } from '../../library/kit';
+import { MenuRow, PaperIcon } from '../../kit';
 import { newPage, PAGE_COLORS, PAPERS, showToast, type Page } from '../../store';
 import { pdfToPages, PDF_TYPE } from '../../pdf';
 import { pickFile } from '../../platform';

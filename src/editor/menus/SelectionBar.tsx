@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Copy, CopyPlus, Scissors, Shapes, Trash } from 'lucide-react';
-import { IconButton } from '../../library/kit';
+import { IconButton } from '../../kit';
 import { showToast, type Box } from '../../store';
 import { shapeFromSelection } from '../../ink';
 import type { NotebookSession } from '../session';

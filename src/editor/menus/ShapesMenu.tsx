@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Table, X } from 'lucide-react';
 import { planeShapes, solidShapes, tableSizeOf, type ShapeDef } from '../../ink';
-import { closeOnBack, useOutsidePress } from '../../library/kit';
+import { closeOnBack, useOutsidePress } from '../../kit';
 import { toolStore } from '../tools';
 import { centredPanelLeft } from './placement';
 import { ShapeGlyph } from './ShapeButton';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Minus, Plus } from 'lucide-react';
 import { TABLE_MAX, TABLE_MIN } from '../../ink';
-import { IconButton } from '../../library/kit';
+import { IconButton } from '../../kit';
 import { stepperInput } from './stepper';
 
 export interface StepperProps {

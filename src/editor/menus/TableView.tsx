@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { tableShape, tableSizeOf } from '../../ink';
-import { ActionButton, IconButton } from '../../library/kit';
+import { ActionButton, IconButton } from '../../kit';
 import { toolStore } from '../tools';
 import { Stepper } from './Stepper';
 

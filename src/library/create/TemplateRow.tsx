@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Trash2 } from 'lucide-react';
 import { appStore, type SubjectTemplate } from '../../store';
-import { IconButton } from '../kit';
+import { IconButton } from '../../kit';
 import {
   TOKENS,
   appendPiece,

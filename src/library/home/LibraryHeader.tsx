@@ -11,7 +11,7 @@ import {
 } from 'lucide-react';
 import { PomodoroChip } from '../../aids';
 import type { Subject } from '../../store';
-import { ActionButton, IconButton } from '../kit';
+import { ActionButton, IconButton } from '../../kit';
 import { go, type LibraryView } from '../shell';
 import type { SortOrder } from './listing';
 

@@ -6,7 +6,7 @@ import { bootDone } from './boot';
 import { keepBootName } from './bootName';
 import { startRouting } from './navigation';
 import { receiveOpenedFile } from './openedFile';
-import { installPressRecorder } from '../kit/reopenGuard';
+import { installPressRecorder } from '../../kit';
 import { installTheme } from './theme';
 import { listenForInvites } from './invite';
 

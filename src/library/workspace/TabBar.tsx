@@ -3,7 +3,7 @@ import { displayText } from '../../store';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { NotebookSession } from '../../editor';
 import { showToast } from '../../store';
-import { IconButton } from '../kit/IconButton';
+import { IconButton } from '../../kit';
 import { goAnimated } from '../shell/transitions';
 import { SecondNotebookPicker } from './SecondNotebookPicker';
 import { closeTab, useSession } from './sessions';

@@ -1,79 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast, toastStore } from '../../store';
+import { showToast, toastStore } from '../store';
 import { backStack } from './backStack';
-import { handleBackButton } from '../shell/backButton';
 import { askConfirm } from './confirm';
 import { installPressRecorder } from './reopenGuard';
 import { AskDialog } from './AskDialog';
-import { DropMenu } from './DropMenu';
-import { MenuRow } from './MenuRow';
-import { Sheet } from './Sheet';
 import { ToastView } from './ToastView';
+import { SheetWithMenu, tap } from './testing/layers';
 
 installPressRecorder();
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-});
-
-function SheetWithMenu() {
-  const [sheet, setSheet] = useState(true);
-  const [menu, setMenu] = useState(false);
-  if (!sheet) return <p>no sheet</p>;
-  return (
-    <Sheet title="Папка" onClose={() => setSheet(false)}>
-      <DropMenu
-        open={menu}
-        onClose={() => setMenu(false)}
-        trigger={
-          <button type="button" onClick={() => setMenu(!menu)}>
-            Ещё
-          </button>
-        }
-      >
-        <MenuRow label="Переименовать" />
-      </DropMenu>
-    </Sheet>
-  );
-}
-
-/** A press as the browser sends it: pointerdown, then click. */
-async function tap(el: Element) {
-  fireEvent.pointerDown(el, { clientX: 5, clientY: 5 });
-  fireEvent.click(el, { clientX: 5, clientY: 5 });
-  await act(() => new Promise((r) => setTimeout(r, 1)));
-}
-
-describe('back button', () => {
-  it('closes the menu inside a sheet, then the sheet, then goes back, then leaves the app', async () => {
-    render(<SheetWithMenu />);
-    await tap(screen.getByText('Ещё'));
-    expect(screen.getByText('Переименовать')).toBeTruthy();
-    expect(backStack.size).toBe(2);
-
-    const host = { fragment: () => '#/w', historyBack: vi.fn(), minimize: vi.fn() };
-    act(() => handleBackButton(true, host));
-    expect(screen.queryByText('Переименовать')).toBeNull();
-    expect(screen.getByText('Папка')).toBeTruthy();
-    act(() => handleBackButton(true, host));
-    expect(screen.getByText('no sheet')).toBeTruthy();
-    expect(backStack.size).toBe(0);
-    expect(host.historyBack).not.toHaveBeenCalled();
-
-    act(() => handleBackButton(true, host));
-    expect(host.historyBack).toHaveBeenCalledOnce();
-    for (const [fragment, canGoBack] of [
-      ['#/', true],
-      ['', true],
-      ['#/settings', false],
-    ] as const)
-      handleBackButton(canGoBack, { ...host, fragment: () => fragment });
-    expect(host.historyBack).toHaveBeenCalledOnce();
-    expect(host.minimize).toHaveBeenCalledTimes(3);
-  });
 });
 
 describe('menus', () => {

@@ -1,4 +1,4 @@
-import type { PaperKind } from '../../store';
+import type { PaperKind } from '../store';
 import './PaperIcon.css';
 
 /** A miniature sheet of the paper kind. */

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { toastStore } from '../../store';
+import { toastStore } from '../store';
 import './ToastView.css';
 
 export const TOAST_MS = 2600;

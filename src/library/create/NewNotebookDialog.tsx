@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PAPERS, appStore, showToast, type PaperKind } from '../../store';
 import { ActionButton, Chip, Sheet } from '../../kit';
-import { goAnimated } from '../shell';
+import { goAnimated } from '../routing';
 import { openTab } from '../workspace';
 import { createNotebook } from './createNotebook';
 import { fileTitle, firstTemplateId, initialFolderId } from './dialogModel';

@@ -12,7 +12,7 @@ import {
 import { PomodoroChip } from '../../aids';
 import type { Subject } from '../../store';
 import { ActionButton, IconButton } from '../../kit';
-import { go, type LibraryView } from '../shell';
+import { go, type LibraryView } from '../routing';
 import type { SortOrder } from './listing';
 
 export interface LibraryHeaderProps {

@@ -3,7 +3,7 @@ import { displayText } from '../../store';
 import { Clock, Folder, Layers, Library, Plus, Settings } from 'lucide-react';
 import type { Subject } from '../../store';
 import { Chip, IconButton, Logo } from '../../kit';
-import { go, type LibraryView } from '../shell';
+import { go, type LibraryView } from '../routing';
 
 export interface ViewNavProps {
   view: LibraryView;

@@ -12,7 +12,7 @@ import {
 } from '../../store';
 import { getSession, openSessions } from '../../editor';
 import { exportPdf, loadNotebookPages, type ExportMode } from '../../pdf';
-import { goAnimated } from '../shell';
+import { goAnimated } from '../routing';
 import { closeTab, openTab } from '../workspace';
 
 export type NotebookPatch = Partial<Pick<Notebook, 'title' | 'subjectId'>>;

@@ -1,6 +1,6 @@
 // Which notebooks the library shows, in which order. Pure: the screen passes the loaded list.
 import type { Notebook } from '../../store';
-import type { LibraryView } from '../shell';
+import type { LibraryView } from '../routing';
 
 export type SortOrder = 'date' | 'name';
 

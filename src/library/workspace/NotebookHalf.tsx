@@ -3,7 +3,7 @@ import { displayText } from '../../store';
 import { useEffect, useRef, useState } from 'react';
 import { CanvasMenus, CanvasView, type NotebookSession } from '../../editor';
 import { ErrorBoundary, IconButton } from '../../kit';
-import { go } from '../shell/navigation';
+import { go } from '../routing';
 import { ReadOnlyBar } from './ReadOnlyBar';
 import { useSession } from './sessions';
 import { workspaceStore, type Side } from './store';

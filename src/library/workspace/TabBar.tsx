@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { NotebookSession } from '../../editor';
 import { showToast } from '../../store';
 import { IconButton } from '../../kit';
-import { goAnimated } from '../shell/transitions';
+import { goAnimated } from '../routing';
 import { SecondNotebookPicker } from './SecondNotebookPicker';
 import { closeTab, useSession } from './sessions';
 import { workspaceStore } from './store';

@@ -1,5 +1,5 @@
 // Which screen the address fragment (the text after `#`) asks for. Pure: opening a notebook
-// from a `#/nb/<id>` address is left to the caller (see `parseRoute` in navigation.ts).
+// from a `#/nb/<id>` address is left to the router (`startRouting` in the shell).
 
 export type LibraryView = 'all' | 'recent' | { folder: string };
 
@@ -15,7 +15,7 @@ export interface RouteMatch {
 const NOTEBOOK = /^#\/nb\/([\w-]+)/;
 const FOLDER = /^#\/f\/([\w-]+)/;
 
-export function matchRoute(fragment: string): RouteMatch {
+export function parseRoute(fragment: string): RouteMatch {
   const nb = NOTEBOOK.exec(fragment);
   if (nb) return { route: { name: 'workspace' }, notebook: nb[1] };
   if (fragment.startsWith('#/w')) return { route: { name: 'workspace' } };
@@ -24,6 +24,11 @@ export function matchRoute(fragment: string): RouteMatch {
   const folder = FOLDER.exec(fragment);
   if (folder) return { route: { name: 'library', view: { folder: folder[1] } } };
   return { route: { name: 'library', view: 'all' } };
+}
+
+/** What every screen is given: the route it shows. */
+export interface ScreenProps {
+  route: Route;
 }
 
 /** Two routes show the same screen and view. */

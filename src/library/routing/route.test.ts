@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { matchRoute, type RouteMatch } from './route';
+import { parseRoute, type RouteMatch } from './route';
 
-describe('matchRoute', () => {
+describe('parseRoute', () => {
   const cases: [string, RouteMatch][] = [
     ['', { route: { name: 'library', view: 'all' } }],
     ['#/', { route: { name: 'library', view: 'all' } }],
@@ -18,6 +18,6 @@ describe('matchRoute', () => {
     ['#settings', { route: { name: 'library', view: 'all' } }],
   ];
   it.each(cases)('%j', (fragment, expected) => {
-    expect(matchRoute(fragment)).toEqual(expected);
+    expect(parseRoute(fragment)).toEqual(expected);
   });
 });

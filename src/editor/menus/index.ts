@@ -1,7 +1,6 @@
 export { CanvasMenus, type CanvasMenusProps } from './CanvasMenus';
 export { PageMenu, insertPdfAfter, type PageMenuProps } from './PageMenu';
 export { ExportMenu, exportHeading, type ExportMenuProps } from './ExportMenu';
-export { ShapesMenu, type ShapesMenuProps } from './ShapesMenu';
 export { TitleDialog, type TitleDialogProps } from './TitleDialog';
 export { openTitleDialog } from './titleHost';
 export { FloatingBar, type FloatingBarProps } from './FloatingBar';
@@ -12,5 +11,4 @@ export { CropBar } from './CropBar';
 export { PagePreview } from './PagePreview';
 export { PageCounter } from './PageCounter';
 export { PageGrid } from './PageGrid';
-export { Stepper } from './Stepper';
 export { floatingBarPos } from './placement';

@@ -1,6 +1,6 @@
 import { ClipboardPaste, Ellipsis, Redo2, Sparkles, Undo2 } from 'lucide-react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { ShapesMenu } from '../menus';
+import { ShapesMenu } from './ShapesMenu';
 import type { NotebookSession } from '../session';
 import { useAssistantSlots } from '../slots';
 import { setTool, toolStore, type BarItem } from '../tools';

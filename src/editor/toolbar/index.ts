@@ -1,4 +1,5 @@
 export { Toolbar, type ToolbarProps } from './Toolbar';
+export { ShapesMenu, type ShapesMenuProps } from './ShapesMenu';
 export {
   ToolSettingsPopover,
   type ToolSettingsPopoverProps,

@@ -4,7 +4,7 @@ import { Table, X } from 'lucide-react';
 import { planeShapes, solidShapes, tableSizeOf, type ShapeDef } from '../../ink';
 import { closeOnBack, useOutsidePress } from '../../kit';
 import { toolStore } from '../tools';
-import { centredPanelLeft } from './placement';
+import { centredPanelLeft } from './items';
 import { ShapeGlyph } from './ShapeButton';
 import { TableView } from './TableView';
 import './ShapesMenu.css';

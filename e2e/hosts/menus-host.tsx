@@ -4,11 +4,11 @@
 // rectangles themselves, as the canvas would.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../src/library/theme.css';
-import * as store from '../src/store';
-import * as ink from '../src/ink';
-import * as editor from '../src/editor';
-import { AskDialog, backStack, DropMenu, installPressRecorder, ToastView } from '../src/kit';
+import '../../src/library/theme.css';
+import * as store from '../../src/store';
+import * as ink from '../../src/ink';
+import * as editor from '../../src/editor';
+import { AskDialog, backStack, DropMenu, installPressRecorder, ToastView } from '../../src/kit';
 
 type Session = editor.NotebookSession;
 

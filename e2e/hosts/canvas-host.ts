@@ -12,7 +12,7 @@ import {
   type Notebook,
   type Page,
   type PaperKind,
-} from '../src/store';
+} from '../../src/store';
 import {
   CanvasView,
   installFlushOnHide,
@@ -22,7 +22,7 @@ import {
   TOOL_IDS,
   type NotebookSession,
   type ToolState,
-} from '../src/editor';
+} from '../../src/editor';
 
 export interface CanvasHost {
   view: CanvasView;

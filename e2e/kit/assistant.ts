@@ -5,10 +5,10 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page, type Request } from '@playwright/test';
-import { configFrom } from '../service/src/config';
-import { createInvites } from '../service/src/invitations';
-import { startService, type RunningService } from '../service/src/server';
-import { startScriptedUpstream, type ScriptedUpstream } from '../service/test/scriptedUpstream';
+import { configFrom } from '../../service/src/config';
+import { createInvites } from '../../service/src/invitations';
+import { startService, type RunningService } from '../../service/src/server';
+import { startScriptedUpstream, type ScriptedUpstream } from '../../service/test/scriptedUpstream';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4317);
 /**

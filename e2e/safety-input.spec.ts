@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { makeImageBombPdf } from '../src/pdf/import/test-pdf';
+import { makeImageBombPdf } from '../src/pdf/import/testing/pdfs';
 import { startApp } from './kit/safety';
 
 // A few hundred kilobytes holding one 30000 × 30000 image: the notebook made from it opens

@@ -14,7 +14,7 @@ import {
   upsertSubject,
   type Subject,
 } from '.';
-import { freshDb } from './testDb';
+import { freshDb } from './testing/db';
 
 beforeEach(async () => {
   await freshDb();

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { closeDb, getThumb, putNotebook, putThumb, saveNotebook, type Notebook } from '../../store';
 import { decodeImage } from '../../platform';
 import { getThumbnail, loadNotebookPages } from './thumbs';
-import { wave } from './testPages';
+import { wave } from './testing/pages';
 
 beforeEach(async () => {
   await closeDb();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { newPage, type ImageItem, type Notebook, type Page } from '../records';
-import { freshDb } from '../testDb';
+import { freshDb } from '../testing/db';
 import {
   collectGarbage,
   deleteNotebook,

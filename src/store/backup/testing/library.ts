@@ -1,8 +1,8 @@
 // Test helpers: a small library, the backup it writes, and a readable dump of the database.
-import { openDb, putBlob, saveNotebook, putSubject } from '../db';
-import type { Notebook, Page, StrokeItem } from '../records';
-import type { Subject } from '../subjects';
-import { exportBackup } from './writer';
+import { openDb, putBlob, saveNotebook, putSubject } from '../../db';
+import type { Notebook, Page, StrokeItem } from '../../records';
+import type { Subject } from '../../subjects';
+import { exportBackup } from '../writer';
 
 export const MiB = 1048576;
 

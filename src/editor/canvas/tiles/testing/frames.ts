@@ -1,11 +1,11 @@
 // Helpers of the tiled renderer's tests: frames on a Node surface, strokes, pixel compares.
-import { newPage, type Page, type StrokeItem } from '../../../store';
-import { createSurface, type DrawingSurface } from '../../../platform';
-import { makeStroke } from '../../../ink';
-import { PdfRasterCache } from '../pdf-raster-cache';
-import type { FrameContext } from '../types';
-import type { Slot } from '../camera';
-import { TileRenderer } from './tile-renderer';
+import { newPage, type Page, type StrokeItem } from '../../../../store';
+import { createSurface, type DrawingSurface } from '../../../../platform';
+import { makeStroke } from '../../../../ink';
+import { PdfRasterCache } from '../../pdf-raster-cache';
+import type { FrameContext } from '../../types';
+import type { Slot } from '../../camera';
+import { TileRenderer } from '../tile-renderer';
 
 /** A view of 1100 × 700 px at z 2: tiles of 256 units, 3 × 2 of them on screen. */
 export const W = 1100;

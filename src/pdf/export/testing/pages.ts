@@ -3,9 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { newId, strokeBBox, type Brush, type StrokeItem } from '../../store';
-import { shapePoints } from '../../ink';
-import { createSurface, decodeImage } from '../../platform';
+import { newId, strokeBBox, type Brush, type StrokeItem } from '../../../store';
+import { shapePoints } from '../../../ink';
+import { createSurface, decodeImage } from '../../../platform';
 
 /** A freehand stroke along a wave from (x0, y) to (x1, y) with varying pressure. */
 export function wave(

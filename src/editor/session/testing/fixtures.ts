@@ -10,7 +10,7 @@ import {
   type Notebook,
   type Page,
   type StrokeItem,
-} from '../../store';
+} from '../../../store';
 
 export function dot(x: number, y: number, size = 4): StrokeItem {
   const pts = new Float32Array([x, y, 0.5, x + 10, y + 1, 0.5]);

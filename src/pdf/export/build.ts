@@ -6,7 +6,8 @@ import { createCompressor, type Compressor } from './compressor';
 import { PageContent, colorOp, num } from './content';
 import { imageEmbedder, type ImageEmbedder } from './images';
 import { drawItem } from './items';
-import { loadPdfLib, type FileGetter } from './lib';
+import { loadPdfLib } from './loadWriter';
+import type { FileGetter } from './storedFiles';
 import { drawPagePattern, drawPlanePattern, placeOp, type Placement } from './patterns';
 import { embedSources, type SourcePage, type SourcePages } from './sources';
 

@@ -10,4 +10,4 @@ export { exportFileName, previewFileName, cleanTitle } from './names';
 export { loadNotebookPages, getThumbnail, THUMB_WIDTH } from './thumbs';
 export { pdfColor } from './color';
 export { IMAGE_EMBED_FAILED } from './images';
-export type { FileGetter } from './lib';
+export type { FileGetter } from './storedFiles';

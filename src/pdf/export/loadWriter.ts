@@ -10,10 +10,3 @@ export function loadPdfLib(): Promise<PdfLib> {
   });
   return loading;
 }
-
-/** Reads a stored file for the writer: a Blob, or undefined when it is missing. */
-export type FileGetter = (id: string) => Promise<Blob | undefined>;
-
-export async function bytesOf(blob: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await blob.arrayBuffer());
-}

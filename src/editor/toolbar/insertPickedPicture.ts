@@ -3,7 +3,7 @@ import { showToast } from '../../store';
 import type { NotebookSession } from '../session';
 
 /** Lets the user pick a picture and places it at the middle of the view. */
-export async function insertPicture(session: NotebookSession): Promise<void> {
+export async function insertPickedPicture(session: NotebookSession): Promise<void> {
   try {
     const file = await pickFile('image/*');
     if (file) await session.addImage(file);

@@ -1,7 +1,7 @@
 // The notebook covers: the first page's thumbnail, made once and kept.
 import { getThumb, loadNotebookPages, putThumb } from '../../store';
 import { renderThumbnail } from '../../ink';
-import { getImage, renderPdfRaster } from '../import';
+import { rasterSources } from '../import';
 
 export const THUMB_WIDTH = 320;
 
@@ -12,10 +12,7 @@ export async function getThumbnail(notebookId: string): Promise<Blob | undefined
   const loaded = await loadNotebookPages(notebookId);
   const first = loaded?.pages[0];
   if (!first) return undefined;
-  const thumb = await renderThumbnail(first, THUMB_WIDTH, {
-    getImage,
-    renderPdfPage: renderPdfRaster,
-  });
+  const thumb = await renderThumbnail(first, THUMB_WIDTH, rasterSources);
   try {
     await putThumb(notebookId, thumb);
   } catch {

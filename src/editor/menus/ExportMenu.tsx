@@ -13,7 +13,7 @@ export interface ExportMenuProps {
 }
 
 /** Where the file will land: the Download folder, the export folder, the file name. */
-export function exportHeading(folderSetting: string, fileName: string): string {
+function exportHeading(folderSetting: string, fileName: string): string {
   const folder = exportFolderOf(folderSetting);
   return `Download/${folder ? `${folder}/` : ''}${fileName}`;
 }

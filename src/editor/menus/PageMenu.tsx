@@ -10,7 +10,7 @@ import { errorText } from './TapMenu';
 import './PageMenu.css';
 
 /** Asks for a PDF and inserts its pages after page `index`. */
-export async function insertPdfAfter(session: NotebookSession, index: number): Promise<void> {
+async function insertPdfAfter(session: NotebookSession, index: number): Promise<void> {
   let file: File | null;
   try {
     file = await pickFile(PDF_TYPE);

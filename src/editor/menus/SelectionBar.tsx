@@ -24,7 +24,7 @@ function keyOf(sel: object): number {
 }
 
 /** Turns the selected items into a user figure of the shape tool. */
-export function saveSelectionAsFigure(session: NotebookSession): void {
+function saveSelectionAsFigure(session: NotebookSession): void {
   const picked = session.selItems();
   const box = session.selBBox();
   if (!picked || !box) return;

@@ -1,10 +1,10 @@
 export { CanvasMenus, type CanvasMenusProps } from './CanvasMenus';
-export { PageMenu, insertPdfAfter, type PageMenuProps } from './PageMenu';
-export { ExportMenu, exportHeading, type ExportMenuProps } from './ExportMenu';
+export { PageMenu, type PageMenuProps } from './PageMenu';
+export { ExportMenu, type ExportMenuProps } from './ExportMenu';
 export { TitleDialog, type TitleDialogProps } from './TitleDialog';
 export { openTitleDialog } from './titleHost';
 export { FloatingBar, type FloatingBarProps } from './FloatingBar';
-export { SelectionBar, saveSelectionAsFigure } from './SelectionBar';
+export { SelectionBar } from './SelectionBar';
 export { SelectionColorMenu } from './SelectionColorMenu';
 export { LineStyleMenu } from './LineStyleMenu';
 export { CropBar } from './CropBar';

@@ -4,13 +4,13 @@ import type { LibraryView } from '../routing';
 
 export type SortOrder = 'date' | 'name';
 
-export const RECENT_COUNT = 12;
+const RECENT_COUNT = 12;
 export const CONTINUE_COUNT = 3;
 
 // Digit runs compare as numbers, so "… 2" comes before "… 10".
 const byTitle = new Intl.Collator('ru', { numeric: true, sensitivity: 'base' });
 
-export function compareTitles(a: string, b: string): number {
+function compareTitles(a: string, b: string): number {
   return byTitle.compare(a, b);
 }
 

@@ -1,4 +1,4 @@
-export { buildPdf, slicesOf, A4_WIDTH_PT } from './build';
+export { buildPdf } from './build';
 export {
   exportPdf,
   isExportRunning,

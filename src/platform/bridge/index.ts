@@ -38,7 +38,6 @@ export {
   installUpdate,
   deviceId,
   LATEX_OUTSIDE_SHELL,
-  DEVICE_KEY,
   type InstallResult,
 } from './services';
 export {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answer } from '../service/test/scriptedUpstream';
-import { openWorkspace, startApp, toasts, startBackend, type Backend } from './assistant-kit';
+import { openWorkspace, startApp, toasts, startBackend, type Backend } from './kit/assistant';
 
 // Recognizing a whole notebook against the real reference service; only the model behind it
 // is scripted. One service serves the app's address, so these tests run one after another.

@@ -3,10 +3,18 @@
 // a whole-page recognition does. The job is kept in the key–value store, so a reload picks
 // it up where it was; the month's budget of the account is checked before every page.
 import { create } from 'zustand';
-import { getSession, loadNotebookPages, type NotebookSession } from '../editor';
+import { getSession, type NotebookSession } from '../editor';
 import { getImage, renderPdfPage } from '../pdf';
 import { kvGetJson, kvRemove, kvSetJson } from '../platform';
-import { listChats, newId, putChat, showToast, type ChatUsage, type Page } from '../store';
+import {
+  listChats,
+  loadNotebookPages,
+  newId,
+  putChat,
+  showToast,
+  type ChatUsage,
+  type Page,
+} from '../store';
 import { capturePage } from './capture';
 import { askService, tessalyMe } from './client';
 import { taskInstructions } from './instructions';

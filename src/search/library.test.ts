@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { putBlob, putPdfText, saveNotebook, type Notebook, type Page } from '../store';
-import { freshDb } from '../store/testDb';
+import { freshDb } from '../store/testing/db';
 import { hitBoxes } from './hits';
 import { LibraryIndex } from './library';
 import { findInPages } from './notebook';

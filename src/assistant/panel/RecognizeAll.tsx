@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActionButton, Sheet } from '../../library/kit';
+import { ActionButton, Sheet } from '../../kit';
 import { displayText } from '../../store';
 import {
   cancelRecognition,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChevronDown, ChevronUp, Search, X } from 'lucide-react';
-import { closeOnBack, IconButton } from '../../library/kit';
+import { closeOnBack, IconButton } from '../../kit';
 import { findInPages, hitBoxes, hitPdfPage, queryTerms, type PageHit } from '../../search';
 import { clearMarks, showHit, type NotebookSession } from '../session';
 import { SnippetText } from './SnippetText';

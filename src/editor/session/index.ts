@@ -14,7 +14,6 @@ export {
   journalAll,
   linkWorkspace,
   linkedFocusedSession,
-  loadNotebookPages,
   loadSession,
   openSessions,
   type WorkspaceLink,

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import type { Notebook } from '../../store';
 import { libraryIndex, searchLibrary, SNIPPET_GROUPS, type LibraryHits } from '../../search';
 
-export const SEARCH_DELAY = 250;
-export const SEARCH_MIN = 2;
+const SEARCH_DELAY = 250;
+const SEARCH_MIN = 2;
 const WARM_DELAY = 1200;
 
 const NONE: ReadonlySet<string> = new Set();

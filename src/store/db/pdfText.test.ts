@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { freshDb } from '../testDb';
+import { freshDb } from '../testing/db';
 import { putBlob } from './files';
 import { collectGarbage } from './garbage';
 import { saveNotebook } from './notebooks';

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { monthOf } from '../service/src/money';
 import { answer } from '../service/test/scriptedUpstream';
 import { openWorkspace, startApp, toasts, startBackend, type Backend } from './kit/assistant';
 
@@ -126,27 +127,31 @@ test('cancelling stops at once; the page being asked is dropped and nothing more
   expect(up.requests.length).toBe(before + 1);
 });
 
-test("the month's budget is kept: the job stops before a page it cannot pay for", async ({
+test("the month's budget is kept: a page the budget cannot hold stops the job, without retries", async ({
   page,
 }) => {
   const up = backend.upstream;
   await openNotebook(page);
-  // Two dollars a page against the account's five.
-  up.script = answer(['Дорогая страница'], [2_000_000, 0]);
+  up.script = answer(['не дойдёт'], [10, 5]);
+  // Six thousandths of a dollar left this month: less than one page may take.
+  await backend.service.db.query(
+    `INSERT INTO spending (account_id, month, spent_micros)
+     SELECT a.id, $1, i.limit_micros - 6000 FROM accounts a JOIN invitations i ON i.id = a.invitation_id
+     ON CONFLICT (account_id, month) DO UPDATE SET spent_micros = EXCLUDED.spent_micros`,
+    [monthOf(Date.now())],
+  );
   const before = up.requests.length;
   const sheet = await offer(page);
-  await expect(sheet).toContainText('Осталось в этом месяце: $5.00');
+  await expect(sheet).toContainText('Осталось в этом месяце: $0.0060');
   await sheet.getByRole('button', { name: 'Начать' }).click();
   await expect(card(page)).toContainText('Остановлено');
-  await expect(card(page)).toContainText('Бюджета на этот месяц не хватит на следующий лист');
-  await expect(card(page)).toContainText('2 из 3');
-  expect(up.requests.length).toBe(before + 2);
-  expect((await pageTexts(page)).filter((t) => t !== null)).toHaveLength(2);
-
-  // What the pages cost is known now: the next offer speaks of money and of what fits.
-  await card(page).getByRole('button', { name: 'Закрыть' }).click();
-  const again = await offer(page);
-  await expect(again.getByTestId('recognize-cost')).toContainText('$2.00');
-  await expect(again).toContainText('Хватит примерно на 0 из 1 листов');
-  await expect(again.getByRole('button', { name: 'Начать' })).toBeDisabled();
+  await expect(card(page)).toContainText('Бюджет на этот месяц исчерпан');
+  await expect(card(page)).toContainText('0 из 3');
+  // Going on asks once more and stops again; nothing reached the model.
+  await card(page).getByRole('button', { name: 'Продолжить' }).click();
+  await expect(card(page)).toContainText('Остановлено');
+  await page.waitForTimeout(500);
+  await expect(card(page)).toContainText('Бюджет на этот месяц исчерпан');
+  expect(up.requests.length).toBe(before);
+  expect(await pageTexts(page)).toEqual([null, null, null, null]);
 });

@@ -15,6 +15,8 @@ function reply(r: TextReply): void {
 
 self.onmessage = async (e: MessageEvent<TextRequest>) => {
   const { bytes, resources, fileType } = e.data;
+  // Tells the page the worker runs: a failure from here on is the file's, not the browser's.
+  reply({ ready: true });
   const task = pdfjs.getDocument({
     data: new Uint8Array(bytes),
     ...resources,

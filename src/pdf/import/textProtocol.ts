@@ -10,6 +10,7 @@ export interface TextRequest {
 
 /** Pages come in batches, in order, then `done` with the whole text as its file. */
 export type TextReply =
+  | { ready: true }
   | { pages: PdfPageText[] }
   | { done: true; file: Blob }
   | { error: { name: string; message: string } };

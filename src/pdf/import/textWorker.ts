@@ -2,9 +2,11 @@
 // browser has module workers, else on the renderer here (Node, old web views).
 import { PDF_TEXT_TYPE, pdfTextFile, type PdfPageText, type PdfText } from '../../store';
 import { browserResources } from './engine';
-import { closePdf, openPdf, pdfError } from './open';
+import { closePdf, openPdf, pdfError, PDF_ERRORS } from './open';
 import { pageTextOf } from './textPage';
 import type { TextReply, TextRequest } from './textProtocol';
+
+const SILENCE_MS = 60_000;
 
 const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 
@@ -24,9 +26,25 @@ export function extractPdfText(bytes: ArrayBuffer): Promise<ExtractedText> {
   }
   return new Promise<ExtractedText>((resolve, reject) => {
     const pages: PdfPageText[] = [];
+    let heard = false;
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    // A file that keeps the worker busy without a page for this long is given up, so that
+    // it cannot hold up the texts of the files queued after it.
+    const watch = () => {
+      clearTimeout(silence);
+      silence = setTimeout(() => {
+        end();
+        reject(new Error(PDF_ERRORS.unreadable));
+      }, SILENCE_MS);
+    };
     // One worker per file: the parsed document and its fonts leave with it.
-    const end = () => worker.terminate();
+    const end = () => {
+      clearTimeout(silence);
+      worker.terminate();
+    };
     worker.onmessage = (e: MessageEvent<TextReply>) => {
+      heard = true;
+      watch();
       const r = e.data as Partial<Record<string, unknown>> | null;
       // The renderer's own start-up messages come this way as well.
       if (!r || typeof r !== 'object') return;
@@ -43,14 +61,17 @@ export function extractPdfText(bytes: ArrayBuffer): Promise<ExtractedText> {
     worker.onerror = (e) => {
       e.preventDefault();
       end();
-      // A worker that cannot run at all: the renderer here still can.
-      extractHere(bytes).then(resolve, reject);
+      // A worker that could not start: the renderer here still can. One that ran and died
+      // (out of memory on a hostile file) must not take the main thread down with it.
+      if (heard) reject(new Error(PDF_ERRORS.unreadable));
+      else extractHere(bytes).then(resolve, reject);
     };
     const req: TextRequest = {
       bytes: bytes.slice(0),
       resources: browserResources(),
       fileType: PDF_TEXT_TYPE,
     };
+    watch();
     worker.postMessage(req, [req.bytes]);
   });
 }

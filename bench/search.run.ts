@@ -313,15 +313,24 @@ test('search over 300 notebooks of 60 pages and a 720-page PDF', async () => {
   const before = await heapMb(cdp);
   const built = await page.evaluate(async () => {
     const { store, search } = window.__t!;
+    const long: number[] = [];
+    const watch = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) long.push(e.duration);
+    });
+    watch.observe({ type: 'longtask' });
     const t0 = performance.now();
     const notebooks = await store.listNotebooks();
     await search.libraryIndex().sync(notebooks);
-    return { ms: performance.now() - t0, docs: search.libraryIndex().index.size };
+    const ms = performance.now() - t0;
+    await new Promise((r) => setTimeout(r, 100));
+    watch.disconnect();
+    return { ms, docs: search.libraryIndex().index.size, long };
   });
   const after = await heapMb(cdp);
   console.log(
     `index: ${built.docs} texts built in ${(built.ms / 1000).toFixed(2)} s; heap ${before.toFixed(1)} → ${after.toFixed(1)} MB, index ${(after - before).toFixed(1)} MB`,
   );
+  console.log(`  long tasks while it was built: ${stats(built.long)}`);
 
   const times = await page.evaluate(async (queries) => {
     const { store, search } = window.__t!;

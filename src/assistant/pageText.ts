@@ -1,5 +1,6 @@
 import { getSession } from '../editor';
 import { runTx } from '../store';
+import { libraryIndex } from '../search';
 import type { PageTarget } from './store';
 
 /** Writes the text into the stored page when no session owns the notebook. */
@@ -8,7 +9,7 @@ export function writeStoredText(pageId: string, text: string): Promise<void> {
     const pages = tx.objectStore('pages');
     const page = await track(pages.get(pageId));
     if (page && page.text !== text) await track(pages.put({ ...page, text }));
-  });
+  }).then(() => libraryIndex().pageChanged(pageId));
 }
 
 /**

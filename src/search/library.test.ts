@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { putBlob, putPdfText, saveNotebook, type Notebook, type Page } from '../store';
+import { putBlob, putPdfText, runTx, saveNotebook, type Notebook, type Page } from '../store';
 import { freshDb } from '../store/testing/db';
 import { hitBoxes } from './hits';
 import { LibraryIndex } from './library';
@@ -80,6 +80,14 @@ describe('the library index', () => {
     await index.sync([a]);
     expect(index.query('стар', [a]).notebooks).toHaveLength(0);
     expect(index.query('нов', [a]).notebooks).toHaveLength(1);
+
+    // A text written straight into the page record, the notebook untouched.
+    await runTx(['pages'], 'readwrite', async (tx) => {
+      await tx.objectStore('pages').put({ ...changed, text: 'третье слово' });
+    });
+    index.pageChanged('a1');
+    await index.sync([a]);
+    expect(index.query('трет', [a]).notebooks).toHaveLength(1);
 
     await index.sync([]);
     expect(index.query('нов', [a]).notebooks).toHaveLength(0);

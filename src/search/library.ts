@@ -71,6 +71,16 @@ export class LibraryIndex {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * A page's text was written past its notebook (so its `updatedAt` stayed): the notebook
+   * is read again at the next query.
+   */
+  pageChanged(pageId: string): void {
+    const nbId = this.pageNb.get(pageId);
+    const entry = nbId === undefined ? undefined : this.entries.get(nbId);
+    if (entry) entry.updatedAt = Number.NaN;
+  }
+
   dispose(): void {
     this.stopPdf();
     this.listeners.clear();

@@ -18,7 +18,8 @@ const armed = new WeakSet<CanvasView>();
 export function drawHitMarks(v: CanvasView): void {
   const marks = v.s.get().marks;
   const slot = marks && slotOf(v, marks.pageId);
-  if (!marks || !slot) {
+  // An endless canvas has no edge to frame: its hits show by their words only.
+  if (!marks || !slot || (slot.page.infinite && marks.boxes.length === 0)) {
     delete v.ui.dataset.marks;
     return;
   }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChevronDown, ChevronUp, Search, X } from 'lucide-react';
 import { closeOnBack, IconButton } from '../../kit';
+import { onPdfText } from '../../pdf';
 import { findInPages, hitBoxes, hitPdfPage, queryTerms, type PageHit } from '../../search';
 import { clearMarks, showHit, type NotebookSession } from '../session';
 import { SnippetText } from './SnippetText';
@@ -22,6 +23,9 @@ export function FindBar({ session }: { session: NotebookSession }) {
   const [at, setAt] = useState(0);
   /** The query whose first hit was shown: edits of the pages update the hits in place. */
   const shownFor = useRef('');
+  // A PDF whose text was still being extracted is searched again once it is in.
+  const [again, setAgain] = useState(0);
+  useEffect(() => onPdfText(() => setAgain((n) => n + 1)), []);
   const close = () => {
     clearMarks(session);
     session.set({ finding: false });
@@ -58,7 +62,7 @@ export function FindBar({ session }: { session: NotebookSession }) {
       live = false;
       clearTimeout(timer);
     };
-  }, [q, pages, session]);
+  }, [q, pages, session, again]);
 
   const hits = q.length >= FIND_MIN ? found : null;
   const step = (by: number) => {

@@ -141,7 +141,7 @@ function latexFrom(env: NodeJS.ProcessEnv): LatexConfig {
     queue: whole('LATEX_QUEUE', 32, 0),
     perMinute: whole('LATEX_PER_MINUTE', 20, 1),
     timeoutMs: whole('LATEX_TIMEOUT_MS', 20_000, 1000),
-    memoryBytes: Math.round(numberFrom(env, 'LATEX_MEMORY_MB', 1024) * MB),
+    memoryBytes: Math.round(numberFrom(env, 'LATEX_MEMORY_MB', 512) * MB),
     outputBytes: Math.round(numberFrom(env, 'LATEX_OUTPUT_MB', 20) * MB),
     cacheBytes: Math.round(numberFrom(env, 'LATEX_CACHE_MB', 32) * MB),
     tmpDir: path.resolve(env.LATEX_TMP_DIR || os.tmpdir()),

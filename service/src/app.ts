@@ -8,7 +8,7 @@ import { spentThisMonth } from './budget';
 import { chat } from './chat/route';
 import type { Config } from './config';
 import type { Sql } from './db';
-import { createCompiler, latex, latexBodyLimit } from './latex';
+import { latex, latexBodyLimit, type Compiler } from './latex';
 import { errorText, type Logger } from './log';
 import { toDollars } from './money';
 import { releaseFile, RELEASE_FILES } from './releases';
@@ -30,6 +30,7 @@ export interface Deps {
   db: Sql;
   config: Config;
   log: Logger;
+  latex: Compiler;
 }
 
 type Env = { Variables: { account: Account } };
@@ -47,7 +48,7 @@ function clientAddress(c: Context, trustProxy: boolean): string {
   }
 }
 
-export function createApp({ db, config, log }: Deps): Hono<Env> {
+export function createApp({ db, config, log, latex: compiler }: Deps): Hono<Env> {
   const app = new Hono<Env>();
 
   app.use('*', async (c, next) => {
@@ -156,8 +157,6 @@ export function createApp({ db, config, log }: Deps): Hono<Env> {
   });
 
   app.post('/api/ai/chat', requireAccount, (c) => chat(c, { db, config, log }, c.get('account')));
-
-  const compiler = createCompiler(config.latex, log);
   app.post('/api/latex', latexBodyLimit, requireAccount, (c) =>
     latex(c, compiler, c.get('account')),
   );

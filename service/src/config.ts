@@ -51,6 +51,8 @@ export interface LatexConfig {
   cacheBytes: number;
   /** Where the per-job folders are made. */
   tmpDir: string;
+  /** Make the common Cyrillic fonts once ahead instead of in every job. */
+  fontCache: boolean;
 }
 
 export const DEFAULT_ORIGINS = [
@@ -145,5 +147,6 @@ function latexFrom(env: NodeJS.ProcessEnv): LatexConfig {
     outputBytes: Math.round(numberFrom(env, 'LATEX_OUTPUT_MB', 20) * MB),
     cacheBytes: Math.round(numberFrom(env, 'LATEX_CACHE_MB', 32) * MB),
     tmpDir: path.resolve(env.LATEX_TMP_DIR || os.tmpdir()),
+    fontCache: env.LATEX_FONT_CACHE !== '0',
   };
 }

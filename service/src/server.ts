@@ -6,7 +6,7 @@ import { createApp } from './app';
 import { settleStale } from './budget';
 import type { Config } from './config';
 import { openDatabase, type Sql } from './db';
-import { engineOf } from './latex';
+import { createCompiler, latexState } from './latex';
 import { takeLock } from './lock';
 import { errorText, jsonLogger, type Logger } from './log';
 
@@ -48,7 +48,8 @@ export async function startService(
   const sweeper = setInterval(() => void sweep(), STALE_HOLD_MS / 3);
   sweeper.unref();
 
-  const app = createApp({ db, config, log });
+  const latex = createCompiler(config.latex, log);
+  const app = createApp({ db, config, log, latex });
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   // A slow or stalled client cannot hold a connection open for ever.
   server.headersTimeout = 20_000;
@@ -65,11 +66,10 @@ export async function startService(
     throw err;
   }
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  const tex = engineOf(config.latex);
   log('info', 'listening', {
     url: `http://${host}:${port}`,
     database: db.kind,
-    latex: tex.ok ? `on, ${tex.engine.pdflatex}` : `off: ${tex.reason}`,
+    latex: latexState(latex.found),
   });
 
   let closing: Promise<void> | null = null;
@@ -85,6 +85,7 @@ export async function startService(
           server.closeAllConnections();
         });
         await closeAdmin?.();
+        await latex.close();
         await db.close();
         release();
       })()),

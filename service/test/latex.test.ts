@@ -7,6 +7,7 @@ import {
   doc,
   isPdf,
   jobFolders,
+  listing,
   postLatex,
   processesIn,
   RUSSIAN_DOC,
@@ -48,6 +49,7 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
         LATEX_WORKERS: '4',
         LATEX_QUEUE: '16',
         LATEX_PER_MINUTE: '5',
+        LATEX_FONT_CACHE: '0',
       },
     });
   });
@@ -259,5 +261,44 @@ describe('LaTeX compiling when it cannot', () => {
     expect(busy.error).toBe('Сервер занят сборкой LaTeX — попробуй через минуту');
     expect(busy.retryAfter).toBeTruthy();
     expect(jobFolders(root)).toEqual([]);
+  });
+});
+
+describe('LaTeX fonts made ahead', () => {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'tessaly-latex-test-'));
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService({ driver: 'pglite', env: { LATEX_TMP_DIR: root } });
+  });
+  afterAll(async () => {
+    await svc?.stop();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('are read by jobs, never written by them, and removed when the service stops', async () => {
+    const token = await signIn(svc.url, await svc.invite());
+    // The first compile starts making them.
+    expect((await postLatex(svc.url, token, { tex: RUSSIAN_DOC })).status).toBe(200);
+    for (let waited = 0; !svc.logs.some((l) => l.includes('latex fonts made ahead')); waited++) {
+      expect(waited, 'fonts made within two minutes').toBeLessThan(1200);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const [fonts] = readdirSync(root).filter((n) => n.startsWith('tessaly-fonts-'));
+    const tree = path.join(root, fonts, 'texmf');
+    const before = listing(tree);
+    expect(before.some((f) => /larm1200\.tfm /.test(f))).toBe(true);
+
+    // A size not made ahead is made by the job for itself; writing into the tree is refused.
+    const huge = RUSSIAN_DOC.replace('Решите', '{\\Huge Щ}');
+    expect((await postLatex(svc.url, token, { tex: huge })).status).toBe(200);
+    const write = await postLatex(svc.url, token, {
+      tex: doc(`\\immediate\\openout3=${tree}/fonts/x.tfm \\immediate\\write3{x}x`),
+    });
+    expect(write.error).toMatch(/^! I can't write on file/);
+    expect(listing(tree)).toEqual(before);
+    expect(jobFolders(root)).toEqual([]);
+
+    await svc.stop();
+    expect(readdirSync(root)).toEqual([]);
   });
 });

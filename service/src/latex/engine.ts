@@ -38,6 +38,11 @@ export function findEngine(config: LatexConfig, searchPath = process.env.PATH ??
     return { ok: false, reason: `PDFLATEX ${pdflatex} is not an executable file` };
   const prlimit = onPath('prlimit', `${searchPath}${path.delimiter}/usr/bin:/bin`);
   if (!prlimit) return { ok: false, reason: 'prlimit (util-linux) is missing' };
+  try {
+    accessSync(config.tmpDir, constants.W_OK | constants.X_OK);
+  } catch {
+    return { ok: false, reason: `LATEX_TMP_DIR ${config.tmpDir} is not a writable folder` };
+  }
   const dirs = [path.dirname(pdflatex), '/usr/local/bin', '/usr/bin', '/bin'];
   return {
     ok: true,

@@ -15,6 +15,17 @@ export interface JobLimits {
   tmpDir: string;
 }
 
+/**
+ * Fonts made ahead by the service itself: jobs find them in `readFrom` (a tree they cannot
+ * write to) instead of making them again; only that warm-up writes them, to `writeTo`.
+ */
+export interface JobFonts {
+  readFrom?: string;
+  writeTo?: string;
+  /** Stops the job early (the service is closing). */
+  signal?: AbortSignal;
+}
+
 export type StopReason = 'time' | 'output' | 'memory';
 
 export type JobResult =
@@ -37,12 +48,13 @@ const WATCH_MS = 100;
  * job's folder (generated fonts included), and the file access rules as variables, which
  * take precedence over texmf.cnf.
  */
-function jobEnv(engine: Engine, dir: string): NodeJS.ProcessEnv {
+function jobEnv(engine: Engine, dir: string, fonts: JobFonts): NodeJS.ProcessEnv {
   return {
     PATH: engine.searchPath,
     HOME: dir,
     TMPDIR: dir,
-    TEXMFVAR: path.join(dir, 'texmf-var'),
+    TEXMFVAR: fonts.writeTo ?? path.join(dir, 'texmf-var'),
+    TEXMFHOME: fonts.readFrom ?? path.join(dir, 'texmf'),
     TEXMFOUTPUT: dir,
     openin_any: 'p',
     openout_any: 'p',
@@ -90,14 +102,19 @@ interface Ended {
   stopped?: StopReason;
 }
 
-function runEngine(engine: Engine, dir: string, limits: JobLimits): Promise<Ended> {
+function runEngine(
+  engine: Engine,
+  dir: string,
+  limits: JobLimits,
+  fonts: JobFonts,
+): Promise<Ended> {
   return new Promise((resolve, reject) => {
     // prlimit sets the limits on itself and then becomes the engine; `detached` gives the
     // engine a process group of its own, so that the font generators it starts die with it.
     const child = spawn(
       engine.prlimit,
       [...limitArgs(limits), '--', engine.pdflatex, ...TEX_ARGS],
-      { cwd: dir, env: jobEnv(engine, dir), stdio: 'ignore', detached: true },
+      { cwd: dir, env: jobEnv(engine, dir, fonts), stdio: 'ignore', detached: true },
     );
     let stopped: StopReason | undefined;
     const stop = (why: StopReason) => {
@@ -105,6 +122,8 @@ function runEngine(engine: Engine, dir: string, limits: JobLimits): Promise<Ende
       killGroup(child.pid);
     };
     const timer = setTimeout(() => stop('time'), limits.timeoutMs);
+    const abort = () => stop('time');
+    fonts.signal?.addEventListener('abort', abort, { once: true });
     let measuring = false;
     const watch = setInterval(() => {
       if (measuring) return;
@@ -118,6 +137,7 @@ function runEngine(engine: Engine, dir: string, limits: JobLimits): Promise<Ende
     const done = () => {
       clearTimeout(timer);
       clearInterval(watch);
+      fonts.signal?.removeEventListener('abort', abort);
     };
     child.once('error', (err) => {
       done();
@@ -151,11 +171,17 @@ async function readIfThere(file: string): Promise<Buffer | undefined> {
 }
 
 /** Compiles a whole document once. */
-export async function runJob(engine: Engine, tex: string, limits: JobLimits): Promise<JobResult> {
+export async function runJob(
+  engine: Engine,
+  tex: string,
+  limits: JobLimits,
+  fonts: JobFonts = {},
+): Promise<JobResult> {
   const dir = await mkdtemp(path.join(limits.tmpDir, 'tessaly-latex-'));
   try {
     await writeFile(path.join(dir, 'doc.tex'), tex);
-    const ended = await runEngine(engine, dir, limits);
+    if (fonts.signal?.aborted) return { kind: 'stopped', why: 'time' };
+    const ended = await runEngine(engine, dir, limits, fonts);
     const why = stopReason(ended);
     if (why) return { kind: 'stopped', why };
     const pdf = await readIfThere(path.join(dir, 'doc.pdf'));

@@ -97,6 +97,16 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
       (r) => expect(r.status).toBe(200),
     ],
     [
+      'a piped \\openout runs nothing',
+      () => doc(`\\immediate\\openout3=|"touch ${outside}/p1" \\immediate\\write3{x}x`),
+      (r) => expect(r.error).toMatch(/^! I can't write on file `"\|touch/),
+    ],
+    [
+      'a piped \\input runs nothing',
+      () => doc(`\\makeatletter\\@@input|"touch ${outside}/p2" `),
+      (r) => expect(r.error).toMatch(/^! I can't find file `"?\|/),
+    ],
+    [
       '\\input of /etc/passwd',
       () => doc('\\makeatletter\\@@input /etc/passwd '),
       (r) => expect(r.error).toMatch(/^! I can't find file `\/etc\/passwd'/),

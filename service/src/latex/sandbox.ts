@@ -117,7 +117,10 @@ function runEngine(
       { cwd: dir, env: jobEnv(engine, dir, fonts), stdio: 'ignore', detached: true },
     );
     let stopped: StopReason | undefined;
+    let ended = false;
     const stop = (why: StopReason) => {
+      // A measurement still under way when the engine ended must not kill a reused id.
+      if (ended) return;
       stopped ??= why;
       killGroup(child.pid);
     };
@@ -135,6 +138,7 @@ function runEngine(
       });
     }, WATCH_MS);
     const done = () => {
+      ended = true;
       clearTimeout(timer);
       clearInterval(watch);
       fonts.signal?.removeEventListener('abort', abort);

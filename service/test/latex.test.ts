@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DRIVERS, signIn, startTestService, type TestService } from './harness';
+import { call, DRIVERS, signIn, startTestService, type TestService } from './harness';
 import {
   doc,
   isPdf,
@@ -71,6 +71,8 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
     const again = await postLatex(svc.url, token, { tex: RUSSIAN_DOC });
     expect(again.status).toBe(200);
     expect(again.bytes.equals(first.bytes)).toBe(true);
+    // Compiling costs nothing of the month's budget.
+    expect((await call(svc.url, '/api/me', { token })).body.spent).toBe(0);
     expect(svc.logs.some((l) => l.includes('"latex":"on,'))).toBe(true);
   });
 
@@ -247,6 +249,18 @@ describe('LaTeX compiling when it cannot', () => {
     const r = await postLatex(svc.url, token, { tex: doc('x') });
     expect([r.status, r.error]).toEqual([503, 'LaTeX на этом сервере не настроен']);
     expect(svc.logs.find((l) => l.includes('"listening"'))).toMatch(/"latex":"off: PDFLATEX/);
+  });
+
+  it('stops the jobs it is running when it stops', async () => {
+    const svc = await startTestService({ driver: 'pglite', env: { LATEX_TMP_DIR: root } });
+    services.push(svc);
+    const token = await signIn(svc.url, await svc.invite());
+    const answer = postLatex(svc.url, token, { tex: doc('\\def\\a{\\a}\\a') }).catch(() => null);
+    while (processesIn(root).length === 0) await new Promise((r) => setTimeout(r, 20));
+    await svc.stop();
+    await answer;
+    expect(processesIn(root)).toEqual([]);
+    expect(readdirSync(root)).toEqual([]);
   });
 
   it('refuses with 503 what does not fit in a full queue', async () => {

@@ -38,6 +38,8 @@ export function createCompiler(config: LatexConfig, log: Logger): Compiler {
   const cache = new OutcomeCache(config.cacheBytes);
   // Identical sources sent while one of them compiles wait for that one.
   const running = new Map<string, Promise<Outcome>>();
+  // Jobs run in sessions of their own and would outlive the service: closing stops them.
+  const closing = new AbortController();
 
   const start = (key: string, tex: string, signal?: AbortSignal) => {
     if (!found.ok) throw new Error('no engine');
@@ -46,7 +48,10 @@ export function createCompiler(config: LatexConfig, log: Logger): Compiler {
     const job = queue
       .run(async () => {
         const started = performance.now();
-        const r = await runJob(engine, tex, config, { readFrom: fonts?.tree });
+        const r = await runJob(engine, tex, config, {
+          fontsFrom: fonts?.tree,
+          signal: closing.signal,
+        });
         const ms = Math.round(performance.now() - started);
         if (r.kind === 'stopped') log('warn', 'latex job stopped', { why: r.why, ms });
         return outcomeOf(r, config);
@@ -62,7 +67,11 @@ export function createCompiler(config: LatexConfig, log: Logger): Compiler {
 
   return {
     found,
-    close: async () => fonts?.close(),
+    async close() {
+      closing.abort();
+      await Promise.allSettled([...running.values()]);
+      await fonts?.close();
+    },
     async compile(tex, account, signal) {
       if (!found.ok) return { kind: 'off' };
       const key = createHash('sha256').update(tex).digest('hex');

@@ -62,7 +62,7 @@ export class FontCache {
         this.engine,
         tex,
         { ...this.limits, tmpDir: root, timeoutMs: WARM_UP_MS },
-        { writeTo: path.join(root, 'texmf'), signal: this.stop.signal },
+        { fontsTo: path.join(root, 'texmf'), signal: this.stop.signal },
       );
       if (this.stop.signal.aborted) return;
       if (r.kind !== 'pdf') throw new Error(`the warm-up document gave ${r.kind}`);

@@ -15,14 +15,14 @@ export interface JobLimits {
   tmpDir: string;
 }
 
-/**
- * Fonts made ahead by the service itself: jobs find them in `readFrom` (a tree they cannot
- * write to) instead of making them again; only that warm-up writes them, to `writeTo`.
- */
-export interface JobFonts {
-  readFrom?: string;
-  writeTo?: string;
-  /** Stops the job early (the service is closing). */
+export interface JobOptions {
+  /**
+   * Fonts made ahead by the service itself: jobs find them in `fontsFrom` (a tree they cannot
+   * write to) instead of making them again; only that warm-up writes them, to `fontsTo`.
+   */
+  fontsFrom?: string;
+  fontsTo?: string;
+  /** Stops the job early: the service is closing. */
   signal?: AbortSignal;
 }
 
@@ -48,13 +48,13 @@ const WATCH_MS = 100;
  * job's folder (generated fonts included), and the file access rules as variables, which
  * take precedence over texmf.cnf.
  */
-function jobEnv(engine: Engine, dir: string, fonts: JobFonts): NodeJS.ProcessEnv {
+function jobEnv(engine: Engine, dir: string, o: JobOptions): NodeJS.ProcessEnv {
   return {
     PATH: engine.searchPath,
     HOME: dir,
     TMPDIR: dir,
-    TEXMFVAR: fonts.writeTo ?? path.join(dir, 'texmf-var'),
-    TEXMFHOME: fonts.readFrom ?? path.join(dir, 'texmf'),
+    TEXMFVAR: o.fontsTo ?? path.join(dir, 'texmf-var'),
+    TEXMFHOME: o.fontsFrom ?? path.join(dir, 'texmf'),
     TEXMFOUTPUT: dir,
     openin_any: 'p',
     openout_any: 'p',
@@ -102,19 +102,14 @@ interface Ended {
   stopped?: StopReason;
 }
 
-function runEngine(
-  engine: Engine,
-  dir: string,
-  limits: JobLimits,
-  fonts: JobFonts,
-): Promise<Ended> {
+function runEngine(engine: Engine, dir: string, limits: JobLimits, o: JobOptions): Promise<Ended> {
   return new Promise((resolve, reject) => {
     // prlimit sets the limits on itself and then becomes the engine; `detached` gives the
     // engine a process group of its own, so that the font generators it starts die with it.
     const child = spawn(
       engine.prlimit,
       [...limitArgs(limits), '--', engine.pdflatex, ...TEX_ARGS],
-      { cwd: dir, env: jobEnv(engine, dir, fonts), stdio: 'ignore', detached: true },
+      { cwd: dir, env: jobEnv(engine, dir, o), stdio: 'ignore', detached: true },
     );
     let stopped: StopReason | undefined;
     let ended = false;
@@ -126,7 +121,7 @@ function runEngine(
     };
     const timer = setTimeout(() => stop('time'), limits.timeoutMs);
     const abort = () => stop('time');
-    fonts.signal?.addEventListener('abort', abort, { once: true });
+    o.signal?.addEventListener('abort', abort, { once: true });
     let measuring = false;
     const watch = setInterval(() => {
       if (measuring) return;
@@ -141,7 +136,7 @@ function runEngine(
       ended = true;
       clearTimeout(timer);
       clearInterval(watch);
-      fonts.signal?.removeEventListener('abort', abort);
+      o.signal?.removeEventListener('abort', abort);
     };
     child.once('error', (err) => {
       done();
@@ -179,13 +174,13 @@ export async function runJob(
   engine: Engine,
   tex: string,
   limits: JobLimits,
-  fonts: JobFonts = {},
+  o: JobOptions = {},
 ): Promise<JobResult> {
   const dir = await mkdtemp(path.join(limits.tmpDir, 'tessaly-latex-'));
   try {
     await writeFile(path.join(dir, 'doc.tex'), tex);
-    if (fonts.signal?.aborted) return { kind: 'stopped', why: 'time' };
-    const ended = await runEngine(engine, dir, limits, fonts);
+    if (o.signal?.aborted) return { kind: 'stopped', why: 'time' };
+    const ended = await runEngine(engine, dir, limits, o);
     const why = stopReason(ended);
     if (why) return { kind: 'stopped', why };
     const pdf = await readIfThere(path.join(dir, 'doc.pdf'));

@@ -29,13 +29,29 @@ describe('the compile queue', () => {
     expect(q.size).toEqual({ running: 0, waiting: 0 });
   });
 
+  it("gives a freed worker to an account with fewer running before another's burst", async () => {
+    const q = new JobQueue(2, 10);
+    const order: string[] = [];
+    const gates = [gate(), gate()];
+    const held = gates.map((g, i) => q.run(() => g.opened, 1 + i));
+    const job = (name: string, owner: number) =>
+      q.run(() => Promise.resolve(void order.push(name)), owner);
+    // Account 1 holds a worker and queues three more; account 3 asks after them.
+    const queued = [job('1a', 1), job('1b', 1), job('1c', 1), job('3a', 3)];
+    gates[1].open();
+    await queued[3];
+    gates[0].open();
+    await Promise.all([...held, ...queued]);
+    expect(order).toEqual(['3a', '1a', '1b', '1c']);
+  });
+
   it('drops a waiting job whose client has gone, and its place is free again', async () => {
     const q = new JobQueue(1, 1);
     const first = gate();
     const a = q.run(() => first.opened);
     const gone = new AbortController();
     let ran = false;
-    const b = q.run(() => Promise.resolve(void (ran = true)), gone.signal);
+    const b = q.run(() => Promise.resolve(void (ran = true)), 0, gone.signal);
     gone.abort(new Error('client gone'));
     await expect(b).rejects.toThrow('client gone');
     const c = q.run(() => Promise.resolve('c'));

@@ -41,21 +41,25 @@ export function createCompiler(config: LatexConfig, log: Logger): Compiler {
   // Jobs run in sessions of their own and would outlive the service: closing stops them.
   const closing = new AbortController();
 
-  const start = (key: string, tex: string, signal?: AbortSignal) => {
+  const start = (key: string, tex: string, account: number, signal?: AbortSignal) => {
     if (!found.ok) throw new Error('no engine');
     const engine = found.engine;
     fonts?.warm();
     const job = queue
-      .run(async () => {
-        const started = performance.now();
-        const r = await runJob(engine, tex, config, {
-          fontsFrom: fonts?.tree,
-          signal: closing.signal,
-        });
-        const ms = Math.round(performance.now() - started);
-        if (r.kind === 'stopped') log('warn', 'latex job stopped', { why: r.why, ms });
-        return outcomeOf(r, config);
-      }, signal)
+      .run(
+        async () => {
+          const started = performance.now();
+          const r = await runJob(engine, tex, config, {
+            fontsFrom: fonts?.tree,
+            signal: closing.signal,
+          });
+          const ms = Math.round(performance.now() - started);
+          if (r.kind === 'stopped') log('warn', 'latex job stopped', { why: r.why, ms });
+          return outcomeOf(r, config);
+        },
+        account,
+        signal,
+      )
       .then((outcome) => {
         cache.set(key, outcome);
         return outcome;
@@ -88,7 +92,7 @@ export function createCompiler(config: LatexConfig, log: Logger): Compiler {
       const allowed = rate.take(account);
       if (!allowed.ok) return { kind: 'rate', retryAfter: allowed.retryAfter };
       try {
-        return { kind: 'done', outcome: await start(key, tex, signal) };
+        return { kind: 'done', outcome: await start(key, tex, account, signal) };
       } catch (err) {
         rate.giveBack(account);
         if (signal?.aborted) return { kind: 'gone' };

@@ -71,6 +71,13 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
     const again = await postLatex(svc.url, token, { tex: RUSSIAN_DOC });
     expect(again.status).toBe(200);
     expect(again.bytes.equals(first.bytes)).toBe(true);
+    // The same source sent eight times at once compiles once: under a limit of five, none is
+    // refused.
+    const same = await Promise.all(
+      Array.from({ length: 8 }, () => postLatex(svc.url, token, { tex: doc('same') })),
+    );
+    expect(same.map((r) => r.status)).toEqual(Array<number>(8).fill(200));
+    expect(new Set(same.map((r) => r.bytes.toString('base64'))).size).toBe(1);
     // Compiling costs nothing of the month's budget.
     expect((await call(svc.url, '/api/me', { token })).body.spent).toBe(0);
     expect(svc.logs.some((l) => l.includes('"latex":"on,'))).toBe(true);

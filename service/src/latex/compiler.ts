@@ -45,7 +45,7 @@ export function createCompiler(config: LatexConfig, log: Logger): Compiler {
     if (!found.ok) throw new Error('no engine');
     const engine = found.engine;
     fonts?.warm();
-    const job = queue
+    const job: Promise<Outcome> = queue
       .run(
         async () => {
           const started = performance.now();
@@ -64,7 +64,10 @@ export function createCompiler(config: LatexConfig, log: Logger): Compiler {
         cache.set(key, outcome);
         return outcome;
       })
-      .finally(() => running.delete(key));
+      .finally(() => {
+        // A later job of the same source may have taken the place of one that never ran.
+        if (running.get(key) === job) running.delete(key);
+      });
     running.set(key, job);
     return job;
   };

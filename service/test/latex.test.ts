@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +24,13 @@ import {
 } from './latexFixtures';
 
 const MAX = 256 * 1024;
+
+/** A folder for job folders; jobs of a service run as root run as nobody, who must enter it. */
+function scratchRoot(): string {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'tessaly-latex-test-'));
+  chmodSync(root, 0o711);
+  return root;
+}
 const SECRET = 'SECRET-7f3a91';
 const STOPPED_FOR_TIME = '! Сборка остановлена: дольше 3 с';
 
@@ -31,7 +47,7 @@ const HUGE = doc(
 describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
   let svc: TestService;
   // Made while the tests are collected: the table of hostile documents names these paths.
-  const root = mkdtempSync(path.join(os.tmpdir(), 'tessaly-latex-test-'));
+  const root = scratchRoot();
   const outside = path.join(root, 'outside');
   mkdirSync(outside);
   writeFileSync(path.join(root, 'secret.tex'), `\\errmessage{${SECRET}}\n`);
@@ -239,7 +255,7 @@ describe('LaTeX compiling when it cannot', () => {
   let root: string;
   const services: TestService[] = [];
   beforeAll(() => {
-    root = mkdtempSync(path.join(os.tmpdir(), 'tessaly-latex-test-'));
+    root = scratchRoot();
   });
   afterAll(async () => {
     for (const s of services) await s.stop();
@@ -264,6 +280,9 @@ describe('LaTeX compiling when it cannot', () => {
     const token = await signIn(svc.url, await svc.invite());
     const answer = postLatex(svc.url, token, { tex: doc('\\def\\a{\\a}\\a') }).catch(() => null);
     while (processesIn(root).length === 0) await new Promise((r) => setTimeout(r, 20));
+    // Run by root, the service compiles with nobody's rights.
+    const uid = /^Uid:\s+(\d+)/m.exec(readFileSync(`/proc/${processesIn(root)[0]}/status`, 'utf8'));
+    expect(Number(uid?.[1]) === 0).toBe(false);
     await svc.stop();
     await answer;
     expect(processesIn(root)).toEqual([]);
@@ -296,7 +315,7 @@ describe('LaTeX compiling when it cannot', () => {
 });
 
 describe('LaTeX fonts made ahead', () => {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'tessaly-latex-test-'));
+  const root = scratchRoot();
   let svc: TestService;
   beforeAll(async () => {
     svc = await startTestService({ driver: 'pglite', env: { LATEX_TMP_DIR: root } });

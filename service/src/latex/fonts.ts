@@ -1,7 +1,7 @@
 // Cyrillic text in pdfLaTeX uses bitmap fonts that kpathsea makes on first use, about a second
 // per document. Each job has its own empty font folder, so the service makes the common ones
 // once, from a document of its own, in a folder the jobs read but never write.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Logger } from '../log';
 import { errorText } from '../log';
@@ -55,6 +55,8 @@ export class FontCache {
 
   private async make(): Promise<void> {
     const root = await mkdtemp(path.join(this.limits.tmpDir, 'tessaly-fonts-'));
+    // Readable by the jobs, which may run as another user; written only by the service.
+    await chmod(root, 0o755);
     this.root = root;
     const started = performance.now();
     for (const tex of WARM_UP) {
@@ -62,7 +64,7 @@ export class FontCache {
         this.engine,
         tex,
         { ...this.limits, tmpDir: root, timeoutMs: WARM_UP_MS },
-        { fontsTo: path.join(root, 'texmf'), signal: this.stop.signal },
+        { fontsTo: path.join(root, 'texmf'), signal: this.stop.signal, trusted: true },
       );
       if (this.stop.signal.aborted) return;
       if (r.kind !== 'pdf') throw new Error(`the warm-up document gave ${r.kind}`);

@@ -3,7 +3,7 @@
 // folder, under process limits, and killed with everything it started when it runs too long
 // or writes too much.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chown, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Engine } from './engine';
 
@@ -24,6 +24,8 @@ export interface JobOptions {
   fontsTo?: string;
   /** Stops the job early: the service is closing. */
   signal?: AbortSignal;
+  /** The service's own document: run with the service's rights, so jobs cannot change it. */
+  trusted?: boolean;
 }
 
 export type StopReason = 'time' | 'output' | 'memory';
@@ -109,7 +111,13 @@ function runEngine(engine: Engine, dir: string, limits: JobLimits, o: JobOptions
     const child = spawn(
       engine.prlimit,
       [...limitArgs(limits), '--', engine.pdflatex, ...TEX_ARGS],
-      { cwd: dir, env: jobEnv(engine, dir, o), stdio: 'ignore', detached: true },
+      {
+        cwd: dir,
+        env: jobEnv(engine, dir, o),
+        stdio: 'ignore',
+        detached: true,
+        ...(engine.runAs && !o.trusted ? engine.runAs : {}),
+      },
     );
     let stopped: StopReason | undefined;
     let ended = false;
@@ -179,6 +187,7 @@ export async function runJob(
   const dir = await mkdtemp(path.join(limits.tmpDir, 'tessaly-latex-'));
   try {
     await writeFile(path.join(dir, 'doc.tex'), tex);
+    if (engine.runAs && !o.trusted) await chown(dir, engine.runAs.uid, engine.runAs.gid);
     if (o.signal?.aborted) return { kind: 'stopped', why: 'time' };
     const ended = await runEngine(engine, dir, limits, o);
     const why = stopReason(ended);

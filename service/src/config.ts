@@ -137,15 +137,21 @@ function latexFrom(env: NodeJS.ProcessEnv): LatexConfig {
     if (n < least) throw new ConfigError(`${key} must be a whole number ≥ ${least}`);
     return n;
   };
+  const megabytes = (key: string, fallback: number, least: number) => {
+    const n = numberFrom(env, key, fallback);
+    if (n < least) throw new ConfigError(`${key} must be at least ${least}`);
+    return Math.round(n * MB);
+  };
   return {
     engine: (env.PDFLATEX ?? '').trim(),
     workers: whole('LATEX_WORKERS', Math.max(1, Math.floor(cores / 2)), 1),
     queue: whole('LATEX_QUEUE', 32, 0),
     perMinute: whole('LATEX_PER_MINUTE', 20, 1),
     timeoutMs: whole('LATEX_TIMEOUT_MS', 20_000, 1000),
-    memoryBytes: Math.round(numberFrom(env, 'LATEX_MEMORY_MB', 512) * MB),
-    outputBytes: Math.round(numberFrom(env, 'LATEX_OUTPUT_MB', 20) * MB),
-    cacheBytes: Math.round(numberFrom(env, 'LATEX_CACHE_MB', 32) * MB),
+    // Below these the engine cannot even start or write its log.
+    memoryBytes: megabytes('LATEX_MEMORY_MB', 512, 64),
+    outputBytes: megabytes('LATEX_OUTPUT_MB', 20, 0.1),
+    cacheBytes: megabytes('LATEX_CACHE_MB', 32, 0),
     tmpDir: path.resolve(env.LATEX_TMP_DIR || os.tmpdir()),
     fontCache: env.LATEX_FONT_CACHE !== '0',
   };

@@ -46,16 +46,17 @@ const HUGE = doc(
 
 describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
   let svc: TestService;
-  // Made while the tests are collected: the table of hostile documents names these paths.
-  const root = scratchRoot();
-  const outside = path.join(root, 'outside');
-  mkdirSync(outside);
-  writeFileSync(path.join(root, 'secret.tex'), `\\errmessage{${SECRET}}\n`);
-  writeFileSync(path.join(root, 'secret.txt'), `${SECRET}\n`);
+  let root = '';
+  let outside = '';
   let accounts = 0;
   const account = async () => signIn(svc.url, await svc.invite(), `tablet-${++accounts}`);
 
   beforeAll(async () => {
+    root = scratchRoot();
+    outside = path.join(root, 'outside');
+    mkdirSync(outside);
+    writeFileSync(path.join(root, 'secret.tex'), `\\errmessage{${SECRET}}\n`);
+    writeFileSync(path.join(root, 'secret.txt'), `${SECRET}\n`);
     svc = await startTestService({
       driver,
       env: {
@@ -76,7 +77,7 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
   });
   afterAll(async () => {
     await svc?.stop();
-    rmSync(root, { recursive: true, force: true });
+    if (root) rmSync(root, { recursive: true, force: true });
   });
 
   it('compiles a document to PDF bytes, and answers the same source again from the cache', async () => {
@@ -151,24 +152,32 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
       () => doc(`\\makeatletter\\@@input ${root}/secret.tex `),
       (r) => expect(r.error).toMatch(/^! I can't find file/),
     ],
-    ...['/etc/passwd', '../secret.txt', `${root}/secret.txt`].map(
-      (file): [string, () => string, (r: LatexAnswer) => void] => [
-        `\\openin of ${file.startsWith(root) ? 'an absolute path outside' : file}`,
-        () =>
-          doc(
-            `\\openin5=${file} \\ifeof5 \\errmessage{NOTHING READ}` +
-              '\\else\\read5 to\\x \\errmessage{READ \\x}\\fi',
-          ),
-        (r) => expect(r.error?.split('\n')[0]).toBe('! NOTHING READ.'),
-      ],
-    ),
-    ...['../outside/o1.txt', `${outside}/o2.txt`, '/tmp/tessaly-latex-escape.txt'].map(
-      (file): [string, () => string, (r: LatexAnswer) => void] => [
-        `\\openout to ${file.startsWith(root) ? 'another folder by its absolute path' : file}`,
-        () => doc(`\\immediate\\openout3=${file} \\immediate\\write3{written}x`),
-        (r) => expect(r.error).toMatch(/^! I can't write on file/),
-      ],
-    ),
+    ...(
+      [
+        ['/etc/passwd', () => '/etc/passwd'],
+        ['../secret.txt', () => '../secret.txt'],
+        ['an absolute path outside', () => `${root}/secret.txt`],
+      ] as const
+    ).map(([what, file]): [string, () => string, (r: LatexAnswer) => void] => [
+      `\\openin of ${what}`,
+      () =>
+        doc(
+          `\\openin5=${file()} \\ifeof5 \\errmessage{NOTHING READ}` +
+            '\\else\\read5 to\\x \\errmessage{READ \\x}\\fi',
+        ),
+      (r) => expect(r.error?.split('\n')[0]).toBe('! NOTHING READ.'),
+    ]),
+    ...(
+      [
+        ['../outside/o1.txt', () => '../outside/o1.txt'],
+        ['another folder by its absolute path', () => `${outside}/o2.txt`],
+        ['/tmp/tessaly-latex-escape.txt', () => '/tmp/tessaly-latex-escape.txt'],
+      ] as const
+    ).map(([what, file]): [string, () => string, (r: LatexAnswer) => void] => [
+      `\\openout to ${what}`,
+      () => doc(`\\immediate\\openout3=${file()} \\immediate\\write3{written}x`),
+      (r) => expect(r.error).toMatch(/^! I can't write on file/),
+    ]),
     [
       'an endless \\def\\a{\\a}\\a',
       () => doc('\\def\\a{\\a}\\a'),
@@ -259,7 +268,7 @@ describe('LaTeX compiling when it cannot', () => {
   });
   afterAll(async () => {
     for (const s of services) await s.stop();
-    rmSync(root, { recursive: true, force: true });
+    if (root) rmSync(root, { recursive: true, force: true });
   });
 
   it('answers 503 without TeX and says so when it starts', async () => {
@@ -315,14 +324,15 @@ describe('LaTeX compiling when it cannot', () => {
 });
 
 describe('LaTeX fonts made ahead', () => {
-  const root = scratchRoot();
+  let root = '';
   let svc: TestService;
   beforeAll(async () => {
+    root = scratchRoot();
     svc = await startTestService({ driver: 'pglite', env: { LATEX_TMP_DIR: root } });
   });
   afterAll(async () => {
     await svc?.stop();
-    rmSync(root, { recursive: true, force: true });
+    if (root) rmSync(root, { recursive: true, force: true });
   });
 
   it('are read by jobs, never written by them, and removed when the service stops', async () => {

@@ -108,6 +108,9 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
     expect(lines.slice(0, 2)).toEqual(['! Undefined control sequence.', 'l.4 \\foo']);
     expect(lines.length).toBeLessThanOrEqual(4);
     for (const line of lines) expect(line).toMatch(/^(?:!|l\.\d)/);
+    // A document without pages makes no PDF and has no error lines either.
+    const empty = await postLatex(svc.url, token, { tex: doc('') });
+    expect([empty.status, empty.error]).toEqual([422, 'LaTeX не собрался']);
   });
 
   const hostile: [string, () => string, (r: LatexAnswer) => void][] = [

@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openDb, putBlob, saveNotebook } from '../db';
+import type { Notebook, Page } from '../records';
+import { freshDb } from '../testDb';
+import { dump, stroke, writeBackup } from './fixture';
+import { MAX_PAGE_ITEMS, PAGE_TOO_BIG } from './format';
+import { LONG_LINE_BYTES, readLines } from './lines';
+import { MAX_PIECE_BYTES, PageLineReader } from './pageLine';
+import { importBackup } from '.';
+
+beforeEach(freshDb);
+
+const encoder = new TextEncoder();
+
+/** Feeds the line in pieces of `size` bytes (the whole line at once for 0). */
+function readPage(line: string, size = 0): unknown {
+  const bytes = encoder.encode(line);
+  const reader = new PageLineReader();
+  if (size === 0) reader.feed(bytes);
+  else for (let at = 0; at < bytes.length; at += size) reader.feed(bytes.subarray(at, at + size));
+  return reader.finish();
+}
+
+/** The entry as a whole-line read gives it, with stroke points as the database keeps them. */
+function parsedWhole(line: string): unknown {
+  const entry = JSON.parse(line) as { v: { items: Record<string, unknown>[] } };
+  for (const it of entry.v.items)
+    if (it.kind === 'stroke') it.pts = Float32Array.from(it.pts as number[]);
+  return entry;
+}
+
+const tricky =
+  '{"t":"page","v":{"id":"p,]}","w":1000,"h":1414,"paper":"grid",' +
+  '"items":[{"id":"a","kind":"stroke","tool":"pen","color":"#1e3a8a","size":3,' +
+  '"pts":[0.10000000149011612,2,0.5,10.25,20,1],"bbox":{"x":0,"y":0,"w":1,"h":1},' +
+  '"group":"g\\"],{"},{"id":"im","kind":"image","blobId":"b","x":1,"y":2,"w":3,"h":4},' +
+  '{"kind":"future","deep":[[1,[2]],{"a":"ё\\\\"}]}],' +
+  '"text":"Интеграл [по] частям, {x}","pdf":{"blobId":"f","index":2}}}';
+
+describe('a page line read as it arrives', () => {
+  it.each([0, 1, 7, 64])('reads it as a whole read would, in pieces of %i bytes', (size) => {
+    expect(readPage(tricky, size)).toEqual(parsedWhole(tricky));
+    const empty = '{"t":"page","v":{"id":"e","items":[],"h":10}}';
+    expect(readPage(empty, size)).toEqual(JSON.parse(empty));
+  });
+
+  it.each<[string, string]>([
+    ['cut before its end', tricky.slice(0, -1)],
+    ['with text after its end', tricky + 'x'],
+    ['with an empty item', tricky.replace('},{"id":"im"', '},,{"id":"im"')],
+    ['with a comma after the last item', tricky.replace(']}],', ']},],')],
+    ['with items closed by a brace', tricky.replace(']}],"text"', ']}},"text"')],
+    ['with a field that is no JSON', tricky.replace('"h":1414', '"h":14x14')],
+    ['with an item that is no JSON', tricky.replace('"x":1,', '"x":1,,')],
+    ['without items', '{"t":"page","v":{"id":"p","h":10}}'],
+    ['with items twice', tricky.replace('"text"', '"items":[],"text"')],
+    ['with another beginning', tricky.replace('{"t":"page","v":{', '{"t":"page","v": {')],
+    ['with one endless field', `{"t":"page","v":{"pad":"${'a'.repeat(MAX_PIECE_BYTES)}"}}`],
+  ])('refuses it %s as damaged', (_, line) => {
+    expect(() => readPage(line, 4096)).toThrow('Копия повреждена');
+  });
+
+  it('refuses more items than a page may hold, as too large rather than damaged', () => {
+    const items = Array.from({ length: MAX_PAGE_ITEMS + 1 }, () => '{}').join(',');
+    expect(() => readPage(`{"t":"page","v":{"id":"p","items":[${items}]}}`)).toThrow(PAGE_TOO_BIG);
+  });
+
+  it('takes only long page lines piece by piece; other long lines are held to the cap', async () => {
+    const file = new Blob([`${tricky}\n{"t":"note","v":"${'x'.repeat(40)}"}\nend`]);
+    const out: unknown[] = [];
+    for await (const line of readLines(file, { longLine: 16, maxLine: 64 })) out.push(line);
+    expect(out).toEqual([
+      { entry: parsedWhole(tricky), bytes: encoder.encode(tricky).length },
+      `{"t":"note","v":"${'x'.repeat(40)}"}`,
+      'end',
+    ]);
+    const tooLong = new Blob([`{"t":"note","v":"${'x'.repeat(80)}"}\n`]);
+    await expect(async () => {
+      for await (const _ of readLines(tooLong, { longLine: 16, maxLine: 64 })) void _;
+    }).rejects.toThrow('Копия повреждена');
+  });
+});
+
+/** A notebook whose one page is written full: `strokes` strokes of `points` points. */
+async function denseNotebook(strokes: number, points: number): Promise<void> {
+  const items: Page['items'] = [];
+  for (let s = 0; s < strokes; s++) {
+    const pts: number[] = [];
+    for (let i = 0; i < points; i++) pts.push(s * 0.37 + i * 1.3, 100 + Math.sin(i + s) * 40, 0.6);
+    items.push({ ...stroke(`s${s}`, pts), bbox: { x: 0, y: 60, w: 1000, h: 80 } });
+  }
+  items.push({ id: 'im', kind: 'image', blobId: 'pic', x: 10, y: 10, w: 300, h: 200 });
+  const page: Page = { id: 'dense', w: 1000, h: 1414 * 40, paper: 'grid', endless: true, items };
+  const nb: Notebook = {
+    id: 'n',
+    title: 'Весь семестр',
+    subjectId: null,
+    paper: 'grid',
+    pageIds: [page.id],
+    createdAt: 1,
+    updatedAt: 2,
+  };
+  await saveNotebook(nb, [page], []);
+  await putBlob('pic', new Blob([new Uint8Array(5000).fill(7)], { type: 'image/png' }));
+}
+
+describe('a page too dense for one text line', () => {
+  it('is written and restored whole, equal to the last point', async () => {
+    await denseNotebook(1200, 100);
+    const { file, count } = await writeBackup();
+    expect(count).toBe(1);
+    const line = (await file.text()).split('\n').find((l) => l.startsWith('{"t":"page"'))!;
+    expect(line.length).toBeGreaterThan(LONG_LINE_BYTES);
+    const before = await dump();
+    await freshDb();
+    expect(await importBackup(file)).toBe(1);
+    expect(await dump()).toEqual(before);
+  });
+
+  it('past what a restore takes, stops the copy saying why', async () => {
+    const items = Array.from({ length: MAX_PAGE_ITEMS + 1 }, (_, i) => ({
+      id: `i${i}`,
+      kind: 'image' as const,
+      blobId: 'pic',
+      x: 0,
+      y: 0,
+      w: 1,
+      h: 1,
+    }));
+    const page: Page = { id: 'p', w: 1000, h: 1414, paper: 'grid', items };
+    await (await openDb()).put('pages', page);
+    await expect(writeBackup()).rejects.toThrow(PAGE_TOO_BIG);
+  });
+});

@@ -40,8 +40,12 @@ const tricky =
 describe('a page line read as it arrives', () => {
   it.each([0, 1, 7, 64])('reads it as a whole read would, in pieces of %i bytes', (size) => {
     expect(readPage(tricky, size)).toEqual(parsedWhole(tricky));
+    // Field order too: the record is stored as it was written.
+    const text = (v: unknown) =>
+      JSON.stringify(v, (_k, x: unknown) => (x instanceof Float32Array ? Array.from(x) : x));
+    expect(text(readPage(tricky, size))).toBe(text(JSON.parse(tricky)));
     const empty = '{"t":"page","v":{"id":"e","items":[],"h":10}}';
-    expect(readPage(empty, size)).toEqual(JSON.parse(empty));
+    expect(text(readPage(empty, size))).toBe(empty);
   });
 
   it.each<[string, string]>([

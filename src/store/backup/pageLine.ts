@@ -141,7 +141,7 @@ export class PageLineReader {
   finish(): { t: 'page'; v: Record<string, unknown> } {
     if (this.prefixLeft > 0 || this.depth !== 0 || this.inString || !this.itemsSeen)
       throw new Error(CORRUPT);
-    return { t: 'page', v: { ...this.fields, items: this.items } };
+    return { t: 'page', v: this.fields };
   }
 
   /** Bytes of the line read so far. */
@@ -175,6 +175,8 @@ export class PageLineReader {
     if (!/^\s*"items"\s*:\s*$/.test(key)) return false;
     if (this.itemsSeen) throw new Error(CORRUPT);
     this.itemsSeen = true;
+    // The list takes its place among the fields now: the record keeps its field order.
+    this.fields.items = this.items;
     return true;
   }
 

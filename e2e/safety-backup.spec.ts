@@ -15,7 +15,7 @@ async function makeDenseLibrary(page: Page): Promise<void> {
   await page.evaluate(
     async ({ strokes, points }) => {
       const { store, ink } = window.__t!;
-      const dense = { ...store.newPage('lines'), endless: true, h: 1414 * 50 };
+      const dense = { ...store.newPage('lines'), endless: true as const, h: 1414 * 50 };
       const brushes = ['fountain', 'ballpoint', 'pencil'] as const;
       for (let s = 0; s < strokes; s++) {
         const pts: number[] = [];

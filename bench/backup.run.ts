@@ -282,6 +282,10 @@ test('backup of a large library', async () => {
     };
     if (read.result !== NOTEBOOKS || restored.pages !== pageCount)
       throw new Error(`restore incomplete: ${JSON.stringify(restored)}`);
+    // Onto the same library: every record is set aside first and moved over the stored one
+    // at the end.
+    const again = await sampled(() => openAsBlob(path).then((file) => importBackup(file)));
+    if ((await db.count('pages')) !== pageCount) throw new Error('restore over itself grew');
 
     const fileBytes = write.fileBytes;
     const rate = (seconds: number) =>
@@ -302,6 +306,7 @@ test('backup of a large library', async () => {
           `read ${readShown.seconds.toFixed(2)} s (${reports.read} reports); ` +
           `peak memory write ${mb(writeShown.working)} MB, read ${mb(readShown.working)} MB`,
         `restored: ${JSON.stringify(restored)}`,
+        `read again onto the same library: ${again.seconds.toFixed(2)} s`,
       ].join('\n'),
     );
   } finally {

@@ -358,8 +358,8 @@ test('backup of one densely written page', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'tessaly-backup-dense-'));
   const path = join(dir, 'dense.json');
   try {
-    // The page of the report (6 000 strokes), and one at the most points a page may hold.
-    for (const strokes of [6_000, 40_000]) {
+    // A page whose line is past 32 MiB, and one at the most points a page may hold.
+    for (const strokes of [6_500, 40_000]) {
       await freshDatabase();
       const points = await generateDensePage(strokes);
       const write = await measureWrite(path, false);

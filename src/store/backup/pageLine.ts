@@ -15,10 +15,11 @@ import {
 const PREFIX = new TextEncoder().encode('{"t":"page","v":{');
 
 /**
- * One item, or one field of the page besides its items. A stroke of the most points a
- * page may keep is well under 1 MiB as text; anything far beyond is not a record.
+ * One item, or one field of the page besides its items, may be as long as any whole line
+ * (a stroke of more points than a page keeps, from another build, is thinned once read);
+ * a piece past that is not a record.
  */
-export const MAX_PIECE_BYTES = 4 * 1048576;
+export const MAX_PIECE_BYTES = 32 * 1048576;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

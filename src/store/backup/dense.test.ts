@@ -3,7 +3,7 @@ import { openDb, putBlob, saveNotebook } from '../db';
 import type { Notebook, Page } from '../records';
 import { freshDb } from '../testDb';
 import { dump, stroke, writeBackup } from './fixture';
-import { MAX_PAGE_ITEMS, PAGE_TOO_BIG } from './format';
+import { MAX_PAGE_ITEMS, MAX_PAGE_POINTS, PAGE_TOO_BIG } from './format';
 import { LONG_LINE_BYTES, readLines } from './lines';
 import { MAX_PIECE_BYTES, PageLineReader } from './pageLine';
 import { importBackup } from '.';
@@ -120,6 +120,61 @@ describe('a page too dense for one text line', () => {
     expect(await importBackup(file)).toBe(1);
     expect(await dump()).toEqual(before);
   });
+
+  it(
+    'at the most items and points a page may hold, still restores',
+    { timeout: 300_000 },
+    async () => {
+      // The longest text each value can take: six-figure coordinates and pressures with all
+      // their digits, every optional field of a stroke set.
+      const per = MAX_PAGE_POINTS / MAX_PAGE_ITEMS;
+      const items: Page['items'] = [];
+      for (let s = 0; s < MAX_PAGE_ITEMS; s++) {
+        const pts = new Float32Array(per * 3);
+        for (let i = 0; i < pts.length; i += 3) {
+          pts[i] = -999_999 + ((s * 7919 + i) % 997) * 0.0173;
+          pts[i + 1] = -987_654 + ((s * 104_729 + i) % 991) * 0.0119;
+          pts[i + 2] = 0.1 + ((s + i) % 89) * 0.0101;
+        }
+        items.push({
+          ...stroke(`s${s}-${'x'.repeat(12)}`, []),
+          pts,
+          brush: 'calligraphy',
+          sens: 0.35000000000000003,
+          smooth: 0.7500000000000001,
+          ink: 2,
+          soft: 33.33333333333333,
+          sim: true,
+          bbox: {
+            x: -999999.1234567891,
+            y: -987654.1234567891,
+            w: 17.12345678912345,
+            h: 12.12345678912345,
+          },
+        });
+      }
+      const page: Page = { id: 'full', w: 1000, h: 1414, paper: 'grid', infinite: true, items };
+      await saveNotebook(
+        {
+          id: 'n',
+          title: 'n',
+          subjectId: null,
+          paper: 'grid',
+          pageIds: ['full'],
+          createdAt: 1,
+          updatedAt: 1,
+        },
+        [page],
+        [],
+      );
+      const { file } = await writeBackup();
+      await freshDb();
+      expect(await importBackup(file)).toBe(1);
+      const back = await (await openDb()).get('pages', 'full');
+      expect(back?.items).toHaveLength(MAX_PAGE_ITEMS);
+      expect(back?.items.at(-1)).toEqual(items.at(-1));
+    },
+  );
 
   it('past what a restore takes, stops the copy saying why', async () => {
     const items = Array.from({ length: MAX_PAGE_ITEMS + 1 }, (_, i) => ({

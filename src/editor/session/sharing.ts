@@ -43,6 +43,8 @@ interface Ask {
 const asks = new Map<string, Ask>();
 /** This tab's own latest request per notebook. */
 const ownAsks = new Map<string, Ask>();
+/** A request older than this is taken as gone with its tab (a writer's save may be slow). */
+const ASK_FRESH = 10_000;
 /** Requests this tab has stepped aside for once already, so that no two tabs pass forever. */
 const passed = new Set<string>();
 const sessions = new Map<string, NotebookSession>();
@@ -51,12 +53,12 @@ let listening = false;
 function heard(m: TabMessage): void {
   if (m.t !== 'release' && m.t !== 'writer') return;
   if (m.from === undefined || m.from === TAB) return;
-  const ask = asks.get(m.id);
   if (m.t === 'writer') {
     // Whoever asked, the writer let go: no request for this notebook waits any more.
     answer(m.id);
     return;
   }
+  const ask = asks.get(m.id);
   const at = typeof m.at === 'number' ? m.at : Date.now();
   if (!ask || ask.at <= at) asks.set(m.id, { from: m.from, at, answered: false });
 }
@@ -82,7 +84,7 @@ function track(s: NotebookSession): void {
  */
 function stepAside(id: string): boolean {
   const ask = asks.get(id);
-  if (!ask || ask.answered || Date.now() - ask.at > ANSWER_WAIT) return false;
+  if (!ask || ask.answered || Date.now() - ask.at > ASK_FRESH) return false;
   const own = ownAsks.get(id);
   if (own && !own.answered && own.at >= ask.at) return false;
   const key = `${ask.from}:${ask.at}`;

@@ -1,5 +1,5 @@
 import { CORRUPT } from './format';
-import { PageLineReader, startsAsPage } from './pageLine';
+import { joinBytes, PageLineReader, startsAsPage } from './pageLine';
 
 const CHUNK_BYTES = 4194304;
 const LF = 10;
@@ -24,17 +24,6 @@ export interface ReadPage {
 export interface LineLimits {
   maxLine?: number;
   longLine?: number;
-}
-
-function joined(pieces: Uint8Array[], size: number): Uint8Array {
-  if (pieces.length === 1) return pieces[0];
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const p of pieces) {
-    bytes.set(p, at);
-    at += p.length;
-  }
-  return bytes;
 }
 
 /** The first bytes of a line held in pieces, enough to tell a page line. */
@@ -90,7 +79,7 @@ export async function* readLines(
       page = null;
       return read;
     }
-    const text = decoder.decode(joined(pieces, pending));
+    const text = decoder.decode(joinBytes(pieces, pending));
     pieces = [];
     pending = 0;
     held = false;

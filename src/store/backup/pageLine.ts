@@ -36,6 +36,18 @@ export function startsAsPage(head: Uint8Array): boolean {
   return true;
 }
 
+/** The pieces as one array (the piece itself when there is one). */
+export function joinBytes(pieces: Uint8Array[], size: number): Uint8Array {
+  if (pieces.length === 1) return pieces[0];
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const p of pieces) {
+    bytes.set(p, at);
+    at += p.length;
+  }
+  return bytes;
+}
+
 function isBlank(bytes: Uint8Array): boolean {
   for (const b of bytes) if (b !== 0x20 && b !== 0x09 && b !== 0x0d) return false;
   return true;
@@ -182,13 +194,7 @@ export class PageLineReader {
   }
 
   private joinedPiece(): Uint8Array {
-    if (this.piece.length === 1) return this.piece[0];
-    const joined = new Uint8Array(this.pieceBytes);
-    let at = 0;
-    for (const p of this.piece) {
-      joined.set(p, at);
-      at += p.length;
-    }
+    const joined = joinBytes(this.piece, this.pieceBytes);
     this.piece = [joined];
     return joined;
   }

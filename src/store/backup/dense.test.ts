@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openDb, putBlob, saveNotebook } from '../db';
 import type { Notebook, Page } from '../records';
 import { freshDb } from '../testDb';
-import { dump, stroke, writeBackup } from './fixture';
+import { MiB, dump, stroke, writeBackup } from './fixture';
 import { MAX_PAGE_ITEMS, MAX_PAGE_POINTS, PAGE_TOO_BIG } from './format';
 import { LONG_LINE_BYTES, readLines } from './lines';
 import { MAX_PIECE_BYTES, PageLineReader } from './pageLine';
@@ -176,18 +176,30 @@ describe('a page too dense for one text line', () => {
     },
   );
 
-  it('past what a restore takes, stops the copy saying why', async () => {
-    const items = Array.from({ length: MAX_PAGE_ITEMS + 1 }, (_, i) => ({
-      id: `i${i}`,
-      kind: 'image' as const,
-      blobId: 'pic',
-      x: 0,
-      y: 0,
-      w: 1,
-      h: 1,
-    }));
-    const page: Page = { id: 'p', w: 1000, h: 1414, paper: 'grid', items };
-    await (await openDb()).put('pages', page);
+  const image = (i: number) => ({
+    id: `i${i}`,
+    kind: 'image' as const,
+    blobId: 'pic',
+    x: 0,
+    y: 0,
+    w: 1,
+    h: 1,
+  });
+  it.each<[string, () => unknown[]]>([
+    ['more items', () => Array.from({ length: MAX_PAGE_ITEMS + 1 }, (_, i) => image(i))],
+    [
+      // Items of a newer build ride along unread; their text still has to be read back.
+      'more text',
+      () =>
+        Array.from({ length: 65 }, (_, i) => ({
+          kind: 'note',
+          id: `k${i}`,
+          t: 'ж'.repeat(MiB / 2),
+        })),
+    ],
+  ])('with %s than a restore takes, stops the copy saying why', async (_, items) => {
+    const page = { id: 'p', w: 1000, h: 1414, paper: 'grid', items: items() };
+    await (await openDb()).put('pages', page as Page);
     await expect(writeBackup()).rejects.toThrow(PAGE_TOO_BIG);
   });
 });

@@ -27,6 +27,11 @@ export const MAX_PAGE_LINE_BYTES = 384 * 1048576;
  * few dozen fields per item besides.
  */
 export const MAX_PAGE_VALUES = 3 * MAX_PAGE_POINTS + 40 * MAX_PAGE_ITEMS;
+/**
+ * Text inside a page (names and values of fields): ids, colours and kinds of every item
+ * come to a few hundred bytes each, the page's recognized text to at most 600 KB.
+ */
+export const MAX_PAGE_TEXT_BYTES = 64 * 1048576;
 
 export function partCount(size: number): number {
   return Math.max(1, Math.ceil(size / PART_BYTES));

@@ -6,6 +6,7 @@ import {
   MAX_PAGE_ITEMS,
   MAX_PAGE_LINE_BYTES,
   MAX_PAGE_POINTS,
+  MAX_PAGE_TEXT_BYTES,
   MAX_PAGE_VALUES,
   PAGE_TOO_BIG,
   isRecord,
@@ -34,6 +35,46 @@ export function startsAsPage(head: Uint8Array): boolean {
   if (head.length < PREFIX.length) return false;
   for (let i = 0; i < PREFIX.length; i++) if (head[i] !== PREFIX[i]) return false;
   return true;
+}
+
+/** What a page line's text costs a reader, as `PageLineReader` counts it. */
+export interface LineCost {
+  /** UTF-8 bytes. */
+  bytes: number;
+  /** Commas outside strings: values of items and their fields. */
+  values: number;
+  /** Bytes inside strings, the closing quote included. */
+  textBytes: number;
+}
+
+/**
+ * Adds the cost of a piece of JSON text as `JSON.stringify` writes it (no raw control
+ * characters, no lone surrogates) to `cost`. Strings must not be cut between pieces.
+ */
+export function addCost(cost: LineCost, text: string): void {
+  let inString = false;
+  let escaped = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const size =
+      c < 0x80
+        ? 1
+        : c < 0x800
+          ? 2
+          : c >= 0xd800 && c < 0xdc00
+            ? 4
+            : c < 0xdc00 || c >= 0xe000
+              ? 3
+              : 0;
+    cost.bytes += size;
+    if (inString) {
+      cost.textBytes += size;
+      if (escaped) escaped = false;
+      else if (c === BACKSLASH) escaped = true;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) inString = true;
+    else if (c === COMMA) cost.values++;
+  }
 }
 
 /** The pieces as one array (the piece itself when there is one). */
@@ -74,6 +115,7 @@ export class PageLineReader {
   private lineBytes = 0;
   private points = 0;
   private values = 0;
+  private textBytes = 0;
   private readonly fields: Record<string, unknown> = {};
   private readonly items: unknown[] = [];
 
@@ -93,6 +135,7 @@ export class PageLineReader {
     for (; i < bytes.length; i++) {
       const b = bytes[i];
       if (this.inString) {
+        if (++this.textBytes > MAX_PAGE_TEXT_BYTES) throw new Error(PAGE_TOO_BIG);
         if (this.escaped) this.escaped = false;
         else if (b === BACKSLASH) this.escaped = true;
         else if (b === QUOTE) this.inString = false;

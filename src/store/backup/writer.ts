@@ -6,6 +6,8 @@ import {
   MAX_PAGE_ITEMS,
   MAX_PAGE_LINE_BYTES,
   MAX_PAGE_POINTS,
+  MAX_PAGE_TEXT_BYTES,
+  MAX_PAGE_VALUES,
   PAGE_TOO_BIG,
   PART_BYTES,
   partCount,
@@ -13,6 +15,7 @@ import {
 import { parseAll, parseNotebook, parsePage, parseSubject, storedPage } from '../validate';
 import type { Item, Page } from '../records';
 import { toBase64 } from './base64';
+import { addCost, type LineCost } from './pageLine';
 
 /** Receives the next chunk of the file; the writer waits for it before going on. */
 export type BackupSink = (chunk: Uint8Array) => Promise<void> | void;
@@ -72,10 +75,16 @@ async function writePage(out: LineBuffer, page: Page): Promise<void> {
   for (const it of stored.items) if (it.kind === 'stroke') points += it.pts.length / 3;
   if (stored.items.length > MAX_PAGE_ITEMS || points > MAX_PAGE_POINTS)
     throw new Error(PAGE_TOO_BIG);
-  let chars = 0;
+  // Counted as a restore counts them (a little more: the commas between items too).
+  const cost: LineCost = { bytes: 0, values: 0, textBytes: 0 };
   const part = (text: string): Promise<void> => {
-    chars += text.length;
-    if (chars > MAX_PAGE_LINE_BYTES) throw new Error(PAGE_TOO_BIG);
+    addCost(cost, text);
+    if (
+      cost.bytes > MAX_PAGE_LINE_BYTES ||
+      cost.values > MAX_PAGE_VALUES ||
+      cost.textBytes > MAX_PAGE_TEXT_BYTES
+    )
+      throw new Error(PAGE_TOO_BIG);
     return out.part(text);
   };
   let head = '{"t":"page","v":{';

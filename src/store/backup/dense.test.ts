@@ -169,7 +169,12 @@ describe('a page too dense for one text line', () => {
       );
       const { file } = await writeBackup();
       await freshDb();
-      expect(await importBackup(file)).toBe(1);
+      const seen: number[] = [];
+      expect(await importBackup(file, (f) => seen.push(f))).toBe(1);
+      // The restore shows how far it has come inside the one long line as well.
+      expect(seen.filter((f) => f > 0.1 && f < 0.9).length).toBeGreaterThan(5);
+      expect(seen).toEqual([...seen].sort((a, b) => a - b));
+      expect(seen.at(-1)).toBe(1);
       const back = await (await openDb()).get('pages', 'full');
       expect(back?.items).toHaveLength(MAX_PAGE_ITEMS);
       expect(back?.items.at(-1)).toEqual(items.at(-1));

@@ -21,9 +21,11 @@ export interface ReadPage {
   bytes: number;
 }
 
-export interface LineLimits {
+export interface LineOptions {
   maxLine?: number;
   longLine?: number;
+  /** Told the bytes of a long page line as they are taken, before the line is done. */
+  onPageBytes?: (bytes: number) => void;
 }
 
 /** The first bytes of a line held in pieces, enough to tell a page line. */
@@ -46,7 +48,7 @@ function headOf(pieces: Uint8Array[]): Uint8Array {
  */
 export async function* readLines(
   file: Blob,
-  { maxLine = MAX_LINE_BYTES, longLine = LONG_LINE_BYTES }: LineLimits = {},
+  { maxLine = MAX_LINE_BYTES, longLine = LONG_LINE_BYTES, onPageBytes }: LineOptions = {},
 ): AsyncGenerator<string | ReadPage> {
   const decoder = new TextDecoder();
   let pieces: Uint8Array[] = [];
@@ -57,6 +59,7 @@ export async function* readLines(
   const take = (bytes: Uint8Array): void => {
     if (page) {
       page.feed(bytes);
+      onPageBytes?.(bytes.length);
       return;
     }
     pending += bytes.length;
@@ -65,6 +68,7 @@ export async function* readLines(
       if (startsAsPage(headOf(pieces))) {
         page = new PageLineReader();
         for (const p of pieces) page.feed(p);
+        onPageBytes?.(pending);
         pieces = [];
         pending = 0;
         return;

@@ -17,7 +17,7 @@ import {
   isRecord,
 } from './format';
 import { readLines } from './lines';
-import { lineProgress, utf8Length } from './progress';
+import { byteProgress, utf8Length } from './progress';
 import { Staging } from './staging';
 import type { BackupProgress } from './writer';
 import { mergeSubjects } from './mergeSubjects';
@@ -170,10 +170,11 @@ async function restoreLines(
   const renamed = new Map<string, string>();
 
   let first = true;
-  const progress = onProgress && lineProgress(file.size, onProgress);
-  for await (const line of readLines(file)) {
+  const progress = onProgress && byteProgress(file.size, onProgress);
+  // A long page line reports its bytes as they come, the line feed when it is done.
+  for await (const line of readLines(file, { onPageBytes: progress })) {
     const long = typeof line !== 'string';
-    progress?.(long ? line.bytes : utf8Length(line));
+    progress?.(long ? 1 : utf8Length(line) + 1);
     if (first) {
       first = false;
       continue;

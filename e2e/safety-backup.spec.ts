@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openHarness, startApp, toast } from './settings-kit';
+import { openHarness, startApp, toast } from './kit/settings';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 

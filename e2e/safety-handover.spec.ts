@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { makeNotebook, openNotebook, startApp } from './safety-kit';
+import { makeNotebook, openNotebook, startApp } from './kit/safety';
 
 const NO_ANSWER = 'Другая вкладка не отвечает: закройте её, и конспект откроется здесь';
 const bar = (page: Page) => page.getByText('Конспект открыт в другой вкладке');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { limitQuota, makeNotebook, openNotebook, startApp } from './safety-kit';
+import { limitQuota, makeNotebook, openNotebook, startApp } from './kit/safety';
 
 const MiB = 1048576;
 

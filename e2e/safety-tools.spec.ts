@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startApp } from './safety-kit';
+import { startApp } from './kit/safety';
 
 type Tools = { penColor: string; hlSize: number; sens: number };
 

@@ -6,6 +6,7 @@ import {
   getNotebook,
   getPages,
   holdLock,
+  loadNotebookPages,
   newId,
   onTabMessage,
   showToast,
@@ -15,7 +16,6 @@ import {
   type TabMessage,
 } from '../../store';
 import { replayUnsaved } from './journal';
-import { loadNotebookPages } from './loading';
 import type { NotebookSession } from './session';
 
 const LOCK_PREFIX = 'tessaly.notebook.';
@@ -150,7 +150,7 @@ export async function reloadFromDb(s: NotebookSession): Promise<boolean> {
     s.onGone();
     return false;
   }
-  s.resetTo(data.nb, data.pages);
+  s.resetTo(data.notebook, data.pages);
   return true;
 }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openDb, putBlob, saveNotebook } from '../db';
 import type { Notebook, Page } from '../records';
-import { freshDb } from '../testDb';
-import { MiB, dump, stroke, writeBackup } from './fixture';
+import { freshDb } from '../testing/db';
+import { MiB, dump, stroke, writeBackup } from './testing/library';
 import { MAX_PAGE_ITEMS, MAX_PAGE_POINTS, PAGE_TOO_BIG } from './format';
 import { LONG_LINE_BYTES, readLines } from './lines';
 import { MAX_PIECE_BYTES, PageLineReader } from './pageLine';

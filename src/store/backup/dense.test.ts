@@ -203,8 +203,18 @@ describe('a page too dense for one text line', () => {
         })),
     ],
   ])('with %s than a restore takes, stops the copy saying why', async (_, items) => {
+    const first = { id: 'p0', w: 1000, h: 1414, paper: 'grid' as const, items: [] };
     const page = { id: 'p', w: 1000, h: 1414, paper: 'grid', items: items() };
-    await (await openDb()).put('pages', page as Page);
-    await expect(writeBackup()).rejects.toThrow(PAGE_TOO_BIG);
+    const nb: Notebook = {
+      id: 'n',
+      title: 'Доска',
+      subjectId: null,
+      paper: 'grid',
+      pageIds: ['p0', 'p'],
+      createdAt: 1,
+      updatedAt: 1,
+    };
+    await saveNotebook(nb, [first, page as Page], []);
+    await expect(writeBackup()).rejects.toThrow(`${PAGE_TOO_BIG}: «Доска», страница 2`);
   });
 });

@@ -69,12 +69,12 @@ function plainItem(it: Item): unknown {
  * turned to JSON at once, without ever holding a dense page's text whole. A page past
  * what a restore accepts stops the copy, which could not be read back.
  */
-async function writePage(out: LineBuffer, page: Page): Promise<void> {
+async function writePage(out: LineBuffer, page: Page, where?: string): Promise<void> {
   const stored = storedPage(page);
+  const tooBig = () => new Error(where ? `${PAGE_TOO_BIG}: ${where}` : PAGE_TOO_BIG);
   let points = 0;
   for (const it of stored.items) if (it.kind === 'stroke') points += it.pts.length / 3;
-  if (stored.items.length > MAX_PAGE_ITEMS || points > MAX_PAGE_POINTS)
-    throw new Error(PAGE_TOO_BIG);
+  if (stored.items.length > MAX_PAGE_ITEMS || points > MAX_PAGE_POINTS) throw tooBig();
   // Counted as a restore counts them (a little more: the commas between items too).
   const cost: LineCost = { bytes: 0, values: 0, textBytes: 0 };
   const part = (text: string): Promise<void> => {
@@ -84,7 +84,7 @@ async function writePage(out: LineBuffer, page: Page): Promise<void> {
       cost.values > MAX_PAGE_VALUES ||
       cost.textBytes > MAX_PAGE_TEXT_BYTES
     )
-      throw new Error(PAGE_TOO_BIG);
+      throw tooBig();
     return out.part(text);
   };
   let head = '{"t":"page","v":{';
@@ -156,6 +156,10 @@ export async function exportBackup(sink: BackupSink, onProgress?: BackupProgress
   for (const v of repaired(await db.getAll('subjects'), parseSubject))
     await out.add(JSON.stringify({ t: 'subject', v }));
   const notebooks = repaired(await db.getAll('notebooks'), parseNotebook);
+  // Where a page is, for the student to find one too large to copy.
+  const where = new Map<string, string>();
+  for (const nb of notebooks)
+    nb.pageIds.forEach((id, i) => where.set(id, `«${nb.title}», страница ${i + 1}`));
   for (const v of notebooks) await out.add(JSON.stringify({ t: 'notebook', v }));
 
   let after: IDBKeyRange | null = null;
@@ -163,7 +167,7 @@ export async function exportBackup(sink: BackupSink, onProgress?: BackupProgress
     const pages = await db.getAll('pages', after, PAGE_BATCH);
     for (const page of pages) {
       const sound = parsePage(page);
-      if (sound) await writePage(out, sound);
+      if (sound) await writePage(out, sound, where.get(sound.id));
       step();
     }
     if (pages.length < PAGE_BATCH) break;

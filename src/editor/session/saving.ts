@@ -7,6 +7,7 @@ import {
   type NotebookFields,
 } from '../../store';
 import { dropJournal, sameIds } from './journal';
+import { clearDbJournal, scheduleJournal } from './journalDb';
 import { renderThumbnail } from '../../ink';
 import type { NotebookSession } from './session';
 import { rasterSources } from './sources';
@@ -44,6 +45,7 @@ export function scheduleSave(s: NotebookSession): void {
   if (s.dirtySince === 0) s.dirtySince = now;
   const delay = now - s.dirtySince > MAX_UNSAVED ? 0 : SAVE_DELAY;
   s.timer = setTimeout(() => void flush(s), delay);
+  scheduleJournal(s);
 }
 
 /**
@@ -88,6 +90,7 @@ export async function doFlush(s: NotebookSession): Promise<boolean> {
   s.savedNb = nb;
   s.savedIds = ids;
   dropJournal(s.id, startedAt);
+  void clearDbJournal(s, startedAt);
   tellTabs({ t: 'saved', id: s.id, pages: changed.map((p) => p.id) });
   // A closing session makes its thumbnail itself, right after this save; a timer would
   // outlive it.

@@ -61,6 +61,10 @@ export class NotebookSession {
   timer: Timer;
   viewTimer: Timer;
   thumbTimer: Timer;
+  /** The pending write of the database journal. */
+  journalTimer: Timer;
+  /** Time of the newest database journal written or found, 0 when none may be stored. */
+  dbJournalAt = 0;
   /** The tail of the queue of saves. */
   chain: Promise<boolean> = Promise.resolve(true);
   mergeKey = '';
@@ -163,6 +167,7 @@ export class NotebookSession {
     }
     clearTimeout(this.timer);
     clearTimeout(this.thumbTimer);
+    this.stopJournalTimer();
     const ok = await this.flush();
     await this.saveThumb();
     if (!ok) throw this.lastError;
@@ -201,7 +206,13 @@ export class NotebookSession {
     clearTimeout(this.viewTimer);
     clearTimeout(this.timer);
     clearTimeout(this.thumbTimer);
+    this.stopJournalTimer();
     this.releaseLock();
+  }
+
+  private stopJournalTimer(): void {
+    clearTimeout(this.journalTimer);
+    this.journalTimer = undefined;
   }
 
   /** Undoes a failed close: the session stays open and keeps trying to save. */

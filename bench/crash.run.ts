@@ -1,0 +1,214 @@
+// Writing, then the browser killed: a Chromium of its own on a profile folder, a stroke
+// every 350 ms (and bursts of strokes back to back), SIGKILL of the browser process at a
+// random moment, the same profile opened again. Per trial: strokes written, strokes lost
+// and the age of the oldest lost one at the kill, with the renderer's memory.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { afterAll, beforeAll, test } from 'vitest';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { startPreview, type PreviewServer } from './browser';
+import { rendererMemory } from './procmem';
+
+const STEADY_TRIALS = 8;
+const BURST_TRIALS = 3;
+const STEADY_GAP = 350;
+
+let server: PreviewServer;
+let profile: string;
+
+beforeAll(async () => {
+  server = await startPreview('dist-bench-crash', 4462);
+  profile = mkdtempSync(join(tmpdir(), 'tessaly-crash-'));
+});
+
+afterAll(() => {
+  server?.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
+});
+
+interface Run {
+  proc: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+async function launch(): Promise<Run> {
+  const portFile = join(profile, 'DevToolsActivePort');
+  rmSync(portFile, { force: true });
+  const proc = spawn(
+    chromiumPath(),
+    [
+      ...CHROMIUM_ARGS,
+      '--headless=new',
+      '--no-sandbox',
+      '--window-size=1280,800',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      'about:blank',
+    ],
+    { stdio: 'ignore', detached: true },
+  );
+  for (let i = 0; i < 200 && !existsSync(portFile); i++) await sleep(50);
+  const port = readFileSync(portFile, 'utf8').split('\n')[0];
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${server.base}/harness.html`);
+  await page.waitForFunction(() => window.__t !== undefined);
+  await page.evaluate(() => window.__t!.library.startApp(document.getElementById('root')!));
+  await page.locator('.app-screen').waitFor({ state: 'attached' });
+  return { proc, browser, page };
+}
+
+async function makeNotebook(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const { store } = window.__t!;
+    const p = store.newPage('grid');
+    const now = Date.now();
+    const nb = {
+      id: store.newId(),
+      title: 'Лекция',
+      subjectId: null,
+      paper: 'grid' as const,
+      pageIds: [p.id],
+      createdAt: now,
+      updatedAt: now,
+    };
+    await store.saveNotebook(nb, [p], []);
+    return nb.id;
+  });
+}
+
+/** Opens the notebook and answers how many items it holds once its session is open. */
+async function openItems(page: Page, id: string): Promise<number> {
+  await page.evaluate((id) => (location.hash = '#/nb/' + id), id);
+  await page.locator('.ws-half[data-side="left"] canvas').first().waitFor();
+  await page.waitForFunction((id) => window.__t!.editor.getSession(id) !== undefined, id);
+  return page.evaluate((id) => {
+    const s = window.__t!.editor.getSession(id)!;
+    return s.get().pages.reduce((n, p) => n + p.items.length, 0);
+  }, id);
+}
+
+async function penStroke(cdp: CDPSession, x0: number, y: number): Promise<void> {
+  const send = (
+    type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
+    x: number,
+    buttons: number,
+  ) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y: y + (x - x0) / 20,
+      button: 'left',
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      pointerType: 'pen',
+      force: 0.5,
+    });
+  await send('mousePressed', x0, 1);
+  for (let k = 1; k <= 12; k++) await send('mouseMoved', x0 + k * 12, 1);
+  await send('mouseReleased', x0 + 144, 0);
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function exited(proc: ChildProcess): Promise<void> {
+  if (proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve();
+  return new Promise((r) => proc.once('exit', () => r()));
+}
+
+/** Closes the browser as a student would, so it writes everything out. */
+async function quit(run: Run): Promise<void> {
+  await run.browser.close().catch(() => undefined);
+  if (run.proc.exitCode === null && run.proc.signalCode === null) run.proc.kill('SIGTERM');
+  await exited(run.proc);
+}
+
+interface Trial {
+  mode: 'steady' | 'burst';
+  written: number;
+  lost: number;
+  oldestLost: number;
+  writtenFor: number;
+  renderer: { rss: number; peak: number };
+}
+
+async function trial(id: string, mode: Trial['mode'], killAfter: number): Promise<Trial> {
+  const run = await launch();
+  const before = await openItems(run.page, id);
+  const box = (await run.page.locator('.ws-half[data-side="left"] .ws-canvas').boundingBox())!;
+  const cdp = await run.page.context().newCDPSession(run.page);
+  const penUps: number[] = [];
+  const t0 = Date.now();
+  let killedAt = 0;
+  let renderer = { rss: 0, peak: 0 };
+  const killer = sleep(killAfter).then(() => {
+    renderer = rendererMemory(run.proc.pid!);
+    killedAt = Date.now();
+    process.kill(run.proc.pid!, 'SIGKILL');
+  });
+  try {
+    for (let n = 0; killedAt === 0; n++) {
+      const row = n % 40;
+      await penStroke(cdp, box.x + 120 + (row % 4) * 180, box.y + 60 + Math.floor(row / 4) * 24);
+      if (killedAt === 0) penUps.push(Date.now());
+      if (mode === 'steady') await sleep(Math.max(0, t0 + (n + 1) * STEADY_GAP - Date.now()));
+    }
+  } catch {
+    // the browser is gone
+  }
+  await killer;
+  await exited(run.proc);
+  // What is left of the browser's children goes with it, as on a device that kills the app.
+  try {
+    process.kill(-run.proc.pid!, 'SIGKILL');
+  } catch {
+    // all gone already
+  }
+  await sleep(300);
+
+  const again = await launch();
+  const after = await openItems(again.page, id);
+  await quit(again);
+  const kept = Math.max(0, after - before);
+  const lost = Math.max(0, penUps.length - kept);
+  return {
+    mode,
+    written: penUps.length,
+    lost,
+    oldestLost: lost > 0 ? killedAt - penUps[kept] : 0,
+    writtenFor: killedAt - t0,
+    renderer,
+  };
+}
+
+test('strokes lost when the browser is killed while writing', async () => {
+  const setup = await launch();
+  const id = await makeNotebook(setup.page);
+  await quit(setup);
+
+  const trials: Trial[] = [];
+  for (let i = 0; i < STEADY_TRIALS + BURST_TRIALS; i++) {
+    const mode = i < STEADY_TRIALS ? 'steady' : 'burst';
+    const killAfter = mode === 'steady' ? 2000 + Math.random() * 7000 : 4000 + Math.random() * 8000;
+    const t = await trial(id, mode, killAfter);
+    trials.push(t);
+    console.log(
+      `crash ${mode.padEnd(6)} killed after ${(t.writtenFor / 1000).toFixed(1)} s: ` +
+        `${t.written} strokes written, ${t.lost} lost, oldest lost ${t.oldestLost} ms old; ` +
+        `renderer ${t.renderer.rss.toFixed(0)} MB (peak ${t.renderer.peak.toFixed(0)} MB)`,
+    );
+  }
+  for (const mode of ['steady', 'burst'] as const) {
+    const of = trials.filter((t) => t.mode === mode);
+    console.log(
+      `crash ${mode}: ${of.length} trials, lost per trial ${of.map((t) => t.lost).join(' ')}; ` +
+        `oldest lost at most ${Math.max(...of.map((t) => t.oldestLost))} ms; ` +
+        `renderer peak at most ${Math.max(...of.map((t) => t.renderer.peak)).toFixed(0)} MB`,
+    );
+  }
+});

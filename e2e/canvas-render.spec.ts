@@ -124,7 +124,7 @@ test('a PDF page shows a quick raster, then the full one, and stores one preview
 }) => {
   const { nb, blobId } = await pdfNotebook(page);
   await page.goto(`/canvas-host.html?nb=${nb}`);
-  await page.waitForFunction(() => window.__canvas!.view.fitted);
+  await page.waitForFunction(() => window.__canvas?.view.fitted === true);
   const full = await page.evaluate(() => {
     const z = window.__canvas!.view.cam.z * window.__canvas!.view.dpr;
     return Math.min(2400, Math.ceil((Math.min(z, 2.048) * 1000) / 256) * 256);

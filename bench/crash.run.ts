@@ -2,14 +2,13 @@
 // every 350 ms (and bursts of strokes back to back), SIGKILL of the browser process at a
 // random moment, the same profile opened again. Per trial: strokes written, strokes lost
 // and the age of the oldest lost one at the kill, with the renderer's memory.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, test } from 'vitest';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { startPreview, type PreviewServer } from './browser';
+import { exited, launchApp, quit } from './own-chromium';
 import { rendererMemory } from './procmem';
 
 const STEADY_TRIALS = 8;
@@ -28,40 +27,6 @@ afterAll(() => {
   server?.close();
   if (profile) rmSync(profile, { recursive: true, force: true });
 });
-
-interface Run {
-  proc: ChildProcess;
-  browser: Browser;
-  page: Page;
-}
-
-async function launch(): Promise<Run> {
-  const portFile = join(profile, 'DevToolsActivePort');
-  rmSync(portFile, { force: true });
-  const proc = spawn(
-    chromiumPath(),
-    [
-      ...CHROMIUM_ARGS,
-      '--headless=new',
-      '--no-sandbox',
-      '--window-size=1280,800',
-      `--user-data-dir=${profile}`,
-      '--remote-debugging-port=0',
-      'about:blank',
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  for (let i = 0; i < 200 && !existsSync(portFile); i++) await sleep(50);
-  const port = readFileSync(portFile, 'utf8').split('\n')[0];
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const context = browser.contexts()[0];
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${server.base}/harness.html`);
-  await page.waitForFunction(() => window.__t !== undefined);
-  await page.evaluate(() => window.__t!.library.startApp(document.getElementById('root')!));
-  await page.locator('.app-screen').waitFor({ state: 'attached' });
-  return { proc, browser, page };
-}
 
 async function makeNotebook(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -116,18 +81,6 @@ async function penStroke(cdp: CDPSession, x0: number, y: number): Promise<void> 
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-function exited(proc: ChildProcess): Promise<void> {
-  if (proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve();
-  return new Promise((r) => proc.once('exit', () => r()));
-}
-
-/** Closes the browser as a student would, so it writes everything out. */
-async function quit(run: Run): Promise<void> {
-  await run.browser.close().catch(() => undefined);
-  if (run.proc.exitCode === null && run.proc.signalCode === null) run.proc.kill('SIGTERM');
-  await exited(run.proc);
-}
-
 interface Trial {
   mode: 'steady' | 'burst';
   written: number;
@@ -138,7 +91,7 @@ interface Trial {
 }
 
 async function trial(id: string, mode: Trial['mode'], killAfter: number): Promise<Trial> {
-  const run = await launch();
+  const run = await launchApp(profile, server.base);
   const before = await openItems(run.page, id);
   const box = (await run.page.locator('.ws-half[data-side="left"] .ws-canvas').boundingBox())!;
   const cdp = await run.page.context().newCDPSession(run.page);
@@ -171,7 +124,7 @@ async function trial(id: string, mode: Trial['mode'], killAfter: number): Promis
   }
   await sleep(300);
 
-  const again = await launch();
+  const again = await launchApp(profile, server.base);
   const after = await openItems(again.page, id);
   await quit(again);
   const kept = Math.max(0, after - before);
@@ -187,7 +140,7 @@ async function trial(id: string, mode: Trial['mode'], killAfter: number): Promis
 }
 
 test('strokes lost when the browser is killed while writing', async () => {
-  const setup = await launch();
+  const setup = await launchApp(profile, server.base);
   const id = await makeNotebook(setup.page);
   await quit(setup);
 

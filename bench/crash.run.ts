@@ -165,3 +165,56 @@ test('strokes lost when the browser is killed while writing', async () => {
     );
   }
 });
+
+test('what one journal write costs on pages of growing density', async () => {
+  const run = await launchApp(profile, server.base);
+  try {
+    for (const strokes of [200, 1000, 3000, 6000]) {
+      const cost = await run.page.evaluate(async (strokes) => {
+        const { store } = window.__t!;
+        const page = store.newPage('grid');
+        const items = Array.from({ length: strokes }, (_, s) => {
+          const pts = new Float32Array(300);
+          for (let i = 0; i < 100; i++) {
+            pts[i * 3] = 50 + ((s * 37 + i * 3) % 900);
+            pts[i * 3 + 1] = 50 + ((s * 11 + i) % 1300);
+            pts[i * 3 + 2] = 0.5;
+          }
+          return {
+            id: store.newId(),
+            kind: 'stroke' as const,
+            tool: 'pen' as const,
+            color: '#1f2328',
+            size: 4,
+            pts,
+            bbox: store.strokeBBox(pts, 4),
+          };
+        });
+        const record = {
+          at: Date.now(),
+          title: 'x',
+          pageIds: [page.id],
+          pages: [{ ...page, items }],
+        };
+        const db = await store.openDb();
+        const times: { sync: number; done: number }[] = [];
+        for (let k = 0; k < 5; k++) {
+          const t0 = performance.now();
+          const put = db.put('meta', record, 'journal.bench');
+          const t1 = performance.now();
+          await put;
+          times.push({ sync: t1 - t0, done: performance.now() - t0 });
+        }
+        await db.delete('meta', 'journal.bench');
+        times.sort((a, b) => a.done - b.done);
+        return times[2];
+      }, strokes);
+      console.log(
+        `crash journal write of a page of ${strokes} strokes (100 points each): ` +
+          `${cost.sync.toFixed(1)} ms on the main thread, committed after ${cost.done.toFixed(1)} ms`,
+      );
+    }
+  } finally {
+    await quit(run);
+  }
+});

@@ -31,6 +31,7 @@ import {
 } from './selection';
 import type { PlaceTarget, SessionState } from './types';
 import { saveView } from './view';
+import type { JournalSnapshot } from './journalDb';
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
 
@@ -65,6 +66,8 @@ export class NotebookSession {
   journalTimer: Timer;
   /** Time of the newest database journal written or found, 0 when none may be stored. */
   dbJournalAt = 0;
+  /** The journal snapshot the tails written since build on; none since the last clear. */
+  journalSnap: JournalSnapshot | null = null;
   /** The tail of the queue of saves. */
   chain: Promise<boolean> = Promise.resolve(true);
   mergeKey = '';
@@ -183,6 +186,7 @@ export class NotebookSession {
     this.savedNb = nb;
     this.savedIds = pages.map((p) => p.id);
     this.thumbPage = pages[0];
+    this.journalSnap = null;
     this.set({ nb, pages, past: [], future: [], sel: null, crop: null });
     clearTimeout(this.timer);
     this.dirtySince = 0;

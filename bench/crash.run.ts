@@ -25,7 +25,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
+  if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 async function makeNotebook(page: Page): Promise<string> {
@@ -166,7 +166,7 @@ test('strokes lost when the browser is killed while writing', async () => {
   }
 });
 
-test('what one journal write costs on pages of growing density', async () => {
+test('what a journal snapshot costs on pages of growing density', async () => {
   const run = await launchApp(profile, server.base);
   try {
     for (const strokes of [200, 1000, 3000, 6000]) {
@@ -210,7 +210,7 @@ test('what one journal write costs on pages of growing density', async () => {
         return times[2];
       }, strokes);
       console.log(
-        `crash journal write of a page of ${strokes} strokes (100 points each): ` +
+        `crash journal snapshot (a page written whole, once per save) of ${strokes} strokes of 100 points: ` +
           `${cost.sync.toFixed(1)} ms on the main thread, committed after ${cost.done.toFixed(1)} ms`,
       );
     }

@@ -155,9 +155,10 @@ describe('the database journal while writing', () => {
     await writeDbJournal(s);
     later();
     draw(s, 1);
-    // A journal write while a save runs: it outlives the save.
+    // A stroke and a journal write while a save runs: the journal outlives the save.
     const saving = s.doFlush();
     later();
+    draw(s, 0);
     await writeDbJournal(s);
     expect(await saving).toBe(true);
     later();

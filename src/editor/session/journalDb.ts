@@ -12,7 +12,7 @@ import { journalEntry, journalFrom, type Journal } from './journalRecord';
 import type { NotebookSession } from './session';
 
 /** A change is in the database journal at most this long after it was made. */
-export const JOURNAL_DELAY = 800;
+export const JOURNAL_DELAY = 700;
 
 /** Key of a notebook's journal snapshot in the `meta` store; the tail's adds `TAIL`. */
 export const DB_JOURNAL_PREFIX = 'journal.';
@@ -34,8 +34,8 @@ interface Tail {
 
 /**
  * Called on every change: the first change after a journal write arms the timer, later ones
- * do not push it back, so continuous writing is journaled every `JOURNAL_DELAY`. When the
- * autosave has landed by then there is nothing to write.
+ * do not push it back, so continuous writing is journaled every `JOURNAL_DELAY`. After a
+ * pause the autosave, due as soon, has started (or landed) by then: nothing to write.
  */
 export function scheduleJournal(s: NotebookSession): void {
   if (s.journalTimer !== undefined || s.closed) return;
@@ -80,11 +80,13 @@ function tailsSince(snap: JournalSnapshot, entry: Journal, pages: readonly Page[
 }
 
 export async function writeDbJournal(s: NotebookSession): Promise<void> {
+  const { nb, pages } = s.get();
+  if (s.saving && s.saving.nb === nb && s.saving.pages === pages) return;
   const entry = journalEntry(s);
   if (!entry) return;
   s.dbJournalAt = Math.max(s.dbJournalAt, entry.at);
   const snap = s.journalSnap;
-  const tails = snap ? tailsSince(snap, entry, s.get().pages) : null;
+  const tails = snap ? tailsSince(snap, entry, pages) : null;
   if (snap && tails) {
     const { at, title, pageIds } = entry;
     await put({ at, snapAt: snap.at, title, pageIds, tails }, keyOf(s.id) + TAIL);

@@ -70,6 +70,7 @@ export async function doFlush(s: NotebookSession): Promise<boolean> {
   const reordered = !sameIds(ids, s.savedIds);
   if (changed.length === 0 && deleted.length === 0 && nb === s.savedNb && !reordered) return true;
   const startedAt = Date.now();
+  s.saving = { nb, pages };
   try {
     // Only what this session changed is laid over the stored record: a rename or a move to
     // another folder made meanwhile in the library of another tab stays.
@@ -85,6 +86,8 @@ export async function doFlush(s: NotebookSession): Promise<boolean> {
     clearTimeout(s.timer);
     if (!s.closed) s.timer = setTimeout(() => void flush(s), RETRY_DELAY);
     return false;
+  } finally {
+    s.saving = null;
   }
   s.saved = new Map(pages.map((p) => [p.id, p]));
   s.savedNb = nb;

@@ -66,6 +66,8 @@ export class NotebookSession {
   journalTimer: Timer;
   /** Time of the newest database journal written or found, 0 when none may be stored. */
   dbJournalAt = 0;
+  /** What the save under way writes, while one runs. */
+  saving: { nb: Notebook; pages: Page[] } | null = null;
   /** The journal snapshot the tails written since build on; none since the last clear. */
   journalSnap: JournalSnapshot | null = null;
   /** The tail of the queue of saves. */

@@ -11,7 +11,7 @@ import { startPreview, type PreviewServer } from './browser';
 import { exited, launchApp, quit } from './own-chromium';
 import { rendererMemory } from './procmem';
 
-const STEADY_TRIALS = 8;
+const STEADY_TRIALS = 12;
 const BURST_TRIALS = 3;
 const STEADY_GAP = 350;
 

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { test } from 'vitest';
 import { closeDb } from '../src/store';
 import { pdfToPages, renderPdfPage } from '../src/pdf';
-import { makeImageBombPdf } from '../src/pdf/import/test-pdf';
+import { makeImageBombPdf } from '../src/pdf/import/testing/pdfs';
 import { startPreview } from './browser';
 import { launchApp, quit } from './own-chromium';
 import { rendererMemory } from './procmem';

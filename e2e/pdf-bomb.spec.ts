@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { makeImageBombPdf } from '../src/pdf/import/test-pdf';
-import { openNotebook, startApp } from './safety-kit';
+import { makeImageBombPdf } from '../src/pdf/import/testing/pdfs';
+import { openNotebook, startApp } from './kit/safety';
 
 // Tall enough that the whole page shows at the width it is fitted to.
 test.use({ viewport: { width: 900, height: 1300 } });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { makeNotebook, openNotebook, penStroke, sessionItems, startApp } from './safety-kit';
+import { makeNotebook, openNotebook, penStroke, sessionItems, startApp } from './kit/safety';
 
 // A renderer that dies gives no hide event and no time to save: what was written a moment
 // before has to be on disk already.

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDb } from '../../store';
+import { loadNotebookPages, openDb } from '../../store';
 import { replayUnsaved } from './journal';
 import { JOURNAL_DELAY, readDbJournal, writeDbJournal } from './journalDb';
-import { loadNotebookPages } from './loading';
 import { NotebookSession } from './session';
-import { dot, freshDb, page, storeNotebook, watchWrites, type WriteLog } from './testkit';
+import { dot, freshDb, page, storeNotebook, watchWrites, type WriteLog } from './testing/fixtures';
 
 let log: WriteLog;
 const START = 1_700_000_000_000;
@@ -31,7 +30,7 @@ function draw(s: NotebookSession, index = 0): void {
 /** What a tab opening the notebook after the writer vanished without a save ends up with. */
 async function reopen(id: string): Promise<NotebookSession> {
   const data = (await loadNotebookPages(id))!;
-  const s = new NotebookSession(data.nb, data.pages);
+  const s = new NotebookSession(data.notebook, data.pages);
   replayUnsaved(s, await readDbJournal(id));
   return s;
 }

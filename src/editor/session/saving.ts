@@ -9,8 +9,8 @@ import {
 import { dropJournal, sameIds } from './journal';
 import { clearDbJournal, scheduleJournal } from './journalDb';
 import { renderThumbnail } from '../../ink';
+import { rasterSources } from '../../pdf';
 import type { NotebookSession } from './session';
-import { rasterSources } from './sources';
 
 const SAVE_DELAY = 700;
 /** Continuous writing is saved at the first change after this long. */

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, test } from 'vitest';
 import { startPreview, type PreviewServer } from './browser';
-import { exited, launchApp, quit } from './own-chromium';
+import { exited, groupGone, launchApp, quit } from './own-chromium';
 import { rendererMemory } from './procmem';
 
 const STEADY_TRIALS = 12;
@@ -122,7 +122,7 @@ async function trial(id: string, mode: Trial['mode'], killAfter: number): Promis
   } catch {
     // all gone already
   }
-  await sleep(300);
+  await groupGone(run.proc.pid!);
 
   const again = await launchApp(profile, server.base);
   const after = await openItems(again.page, id);

@@ -57,4 +57,22 @@ export async function quit(run: OwnChromium): Promise<void> {
   await run.browser.close().catch(() => undefined);
   if (run.proc.exitCode === null && run.proc.signalCode === null) run.proc.kill('SIGTERM');
   await exited(run.proc);
+  await groupGone(run.proc.pid!);
+}
+
+/** Waits for the browser's helper processes to end too, so its profile can be removed. */
+export async function groupGone(pid: number): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      process.kill(-pid, 0);
+    } catch {
+      return;
+    }
+    await sleep(50);
+  }
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // gone meanwhile
+  }
 }

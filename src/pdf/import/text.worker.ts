@@ -4,6 +4,7 @@
 import 'pdfjs-dist/legacy/build/pdf.worker.mjs';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PdfPageText } from '../../store';
+import { PDF_LIMITS } from './limits';
 import { pageTextOf } from './textPage';
 import type { TextReply, TextRequest } from './textProtocol';
 
@@ -20,6 +21,8 @@ self.onmessage = async (e: MessageEvent<TextRequest>) => {
   const task = pdfjs.getDocument({
     data: new Uint8Array(bytes),
     ...resources,
+    // Text needs no pictures, but every opening keeps to the same bounds.
+    ...PDF_LIMITS,
     useWorkerFetch: true,
     verbosity: pdfjs.VerbosityLevel.ERRORS,
   });

@@ -7,7 +7,7 @@ import { stopMotion, toWorld } from './layout';
 import { cancelPen, endPen, movePen, startPen } from './pen';
 import { onRuler } from './ruler';
 import { hitSelection } from './selection-edit';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 /** A touch whose contact is larger than this on both sides is a resting palm, px. */
 export const PALM_PX = 70;
@@ -33,7 +33,7 @@ export function isPalm(width: number, height: number): boolean {
 }
 
 /** A pointer position in logical pixels from the canvas's top-left. */
-export function canvasPoint(v: CanvasView, e: { clientX: number; clientY: number }) {
+export function canvasPoint(v: View, e: { clientX: number; clientY: number }) {
   return { x: e.clientX - v.rect.left, y: e.clientY - v.rect.top };
 }
 
@@ -55,7 +55,7 @@ export interface SampleKey {
  * pointermove repeats the samples that raw updates brought before it. Times are coarse, so
  * two real samples may share one: at the mark's time a sample is new when its position is.
  */
-export function unseenSamples<S extends SampleKey>(samples: S[], mark: CanvasView['penMark']): S[] {
+export function unseenSamples<S extends SampleKey>(samples: S[], mark: View['penMark']): S[] {
   const fresh: S[] = [];
   for (const s of samples) {
     if (s.timeStamp < mark.t) continue;
@@ -76,7 +76,7 @@ function seenAt(at: readonly number[], x: number, y: number): boolean {
   return false;
 }
 
-function capturePointer(v: CanvasView, id: number): void {
+function capturePointer(v: View, id: number): void {
   try {
     v.over.setPointerCapture(id);
   } catch {
@@ -84,7 +84,7 @@ function capturePointer(v: CanvasView, id: number): void {
   }
 }
 
-export function onDown(v: CanvasView, e: PointerEvent): void {
+export function onDown(v: View, e: PointerEvent): void {
   if (v.s.get().tapMenu) v.s.set({ tapMenu: null });
   const r = v.over.getBoundingClientRect();
   v.rect = { left: r.left, top: r.top };
@@ -105,7 +105,7 @@ export function onDown(v: CanvasView, e: PointerEvent): void {
   startPen(v, e);
 }
 
-function touchDown(v: CanvasView, e: PointerEvent): void {
+function touchDown(v: View, e: PointerEvent): void {
   if ((v.pen && !v.penIsTouch) || isPalm(e.width, e.height)) return;
   if (!v.pen && v.touches.size === 0 && !v.rulerDrag) {
     const p = canvasPoint(v, e);
@@ -126,7 +126,7 @@ function touchDown(v: CanvasView, e: PointerEvent): void {
   touchStart(v, e, false);
 }
 
-export function onMove(v: CanvasView, e: PointerEvent): void {
+export function onMove(v: View, e: PointerEvent): void {
   if (v.touches.has(e.pointerId)) {
     if (v.pen?.id === e.pointerId) movePen(v, e);
     touchMove(v, e);
@@ -139,11 +139,11 @@ export function onMove(v: CanvasView, e: PointerEvent): void {
  * Raw updates bring a sample as soon as the platform has it, not at the next frame: the live
  * stroke is extended and painted from here. Other actions keep following pointermove.
  */
-export function onRawMove(v: CanvasView, e: PointerEvent): void {
+export function onRawMove(v: View, e: PointerEvent): void {
   if (v.pen?.kind === 'draw' && v.pen.id === e.pointerId) movePen(v, e);
 }
 
-export function onUp(v: CanvasView, e: PointerEvent, cancelled: boolean): void {
+export function onUp(v: View, e: PointerEvent, cancelled: boolean): void {
   if (v.pen?.id === e.pointerId) endPen(v, cancelled);
   if (v.touches.has(e.pointerId)) touchEnd(v, e, cancelled);
 }

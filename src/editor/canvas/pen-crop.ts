@@ -3,19 +3,19 @@ import { clamp, type Slot } from './camera';
 import { infinite } from './layout';
 import { localPoint, livePage, paintFeedback } from './pen';
 import type { CropAction } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 /** A crop with a side this short or shorter is dropped, page units. */
 export const MIN_CROP = 12;
 
-function clampToPage(v: CanvasView, slot: Slot, p: { x: number; y: number }) {
+function clampToPage(v: View, slot: Slot, p: { x: number; y: number }) {
   if (infinite(v)) return p;
   const page = slot.page;
   return { x: clamp(p.x, 0, page.w), y: clamp(p.y, 0, page.h) };
 }
 
 export function startCrop(
-  v: CanvasView,
+  v: View,
   e: PointerEvent,
   slot: Slot,
   at: { x: number; y: number },
@@ -33,14 +33,14 @@ export function startCrop(
   paintFeedback(v);
 }
 
-export function moveCrop(v: CanvasView, a: CropAction, slot: Slot, e: PointerEvent): void {
+export function moveCrop(v: View, a: CropAction, slot: Slot, e: PointerEvent): void {
   const p = clampToPage(v, slot, localPoint(v, slot, e));
   a.x1 = p.x;
   a.y1 = p.y;
   paintFeedback(v);
 }
 
-export function endCrop(v: CanvasView, a: CropAction, cancelled: boolean): void {
+export function endCrop(v: View, a: CropAction, cancelled: boolean): void {
   if (cancelled || !livePage(v, a.pageId)) return;
   const rect = {
     x: Math.min(a.x0, a.x1),

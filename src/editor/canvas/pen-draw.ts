@@ -21,11 +21,11 @@ import { paintLater } from './pen';
 import { renderOverlaySoon } from './overlay-soon';
 import { capture, snapRuler } from './ruler';
 import type { DrawAction, LiveStroke } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 /** A sample's page-local point; a guided stroke's is pinned to the ruler's edge. */
 function samplePoint(
-  v: CanvasView,
+  v: View,
   slot: Slot,
   live: Pick<LiveStroke, 'ruler' | 'size'>,
   e: { clientX: number; clientY: number },
@@ -43,13 +43,13 @@ function samplePoint(
  * beneath it changes: a frame would only paint the pages again, and while the browser hands
  * those over the next pen samples wait. A highlighter shows on the page at the next frame.
  */
-export function repaintLive(v: CanvasView, a: DrawAction): void {
+export function repaintLive(v: View, a: DrawAction): void {
   if (a.live.tool === 'pen') renderOverlaySoon(v);
   else paintLater(v);
 }
 
 export function startDraw(
-  v: CanvasView,
+  v: View,
   e: PointerEvent,
   tool: 'pen' | 'highlighter',
   slot: Slot,
@@ -106,7 +106,7 @@ export function startDraw(
   repaintLive(v, a);
 }
 
-export function moveDraw(v: CanvasView, a: DrawAction, slot: Slot, samples: PointerEvent[]): void {
+export function moveDraw(v: View, a: DrawAction, slot: Slot, samples: PointerEvent[]): void {
   const z = v.cam.z;
   for (const e of samples) {
     const live = a.live;
@@ -152,7 +152,7 @@ export function strokeOf(live: LiveStroke, zoom: number, cancelled: boolean): St
   });
 }
 
-export function endDraw(v: CanvasView, a: DrawAction, page: Page, cancelled: boolean): void {
+export function endDraw(v: View, a: DrawAction, page: Page, cancelled: boolean): void {
   const live = a.live;
   if (live.timer) clearTimeout(live.timer);
   live.timer = null;

@@ -5,7 +5,7 @@ import { toolStore } from '../tools';
 import type { Slot } from './camera';
 import { localPoint, livePage, paintFeedback } from './pen';
 import type { EraseAction } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 /**
  * The preview brought up to date with the stored page: whatever was added or replaced on
@@ -22,7 +22,7 @@ export function rebasePreview(preview: Page, base: Page, current: Page): Page {
 }
 
 export function startErase(
-  v: CanvasView,
+  v: View,
   e: PointerEvent,
   slot: Slot,
   at: { x: number; y: number },
@@ -46,7 +46,7 @@ export function startErase(
 }
 
 /** The page the next eraser step works on: the up-to-date preview, else the stored page. */
-function erasing(v: CanvasView, a: EraseAction): Page | undefined {
+function erasing(v: View, a: EraseAction): Page | undefined {
   const stored = livePage(v, a.pageId);
   if (!stored) return undefined;
   const preview = v.override?.id === a.pageId ? v.override : null;
@@ -60,7 +60,7 @@ function erasing(v: CanvasView, a: EraseAction): Page | undefined {
 }
 
 /** Sweeps the eraser from its last point to (x, y) over the preview (or the stored page). */
-export function eraseTo(v: CanvasView, a: EraseAction, x: number, y: number): void {
+export function eraseTo(v: View, a: EraseAction, x: number, y: number): void {
   const page = erasing(v, a);
   if (!page) return;
   // Fills under the eraser are cleared only while no stroke has been erased in this gesture.
@@ -72,12 +72,7 @@ export function eraseTo(v: CanvasView, a: EraseAction, x: number, y: number): vo
   if (items !== page.items) v.override = { ...page, items };
 }
 
-export function moveErase(
-  v: CanvasView,
-  a: EraseAction,
-  slot: Slot,
-  samples: PointerEvent[],
-): void {
+export function moveErase(v: View, a: EraseAction, slot: Slot, samples: PointerEvent[]): void {
   for (const e of samples) {
     const p = localPoint(v, slot, e);
     eraseTo(v, a, p.x, p.y);
@@ -85,7 +80,7 @@ export function moveErase(
   paintFeedback(v);
 }
 
-export function endErase(v: CanvasView, a: EraseAction, cancelled: boolean): void {
+export function endErase(v: View, a: EraseAction, cancelled: boolean): void {
   const preview = v.override?.id === a.pageId ? v.override : null;
   v.override = null;
   if (cancelled || !preview) return;

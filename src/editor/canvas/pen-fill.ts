@@ -6,10 +6,10 @@ import type { Slot } from './camera';
 import { localPoint, paintFeedback } from './pen';
 import { extendLoop, LOOP_STEP_PX } from './pen-lasso';
 import type { FillAction } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 export function startFill(
-  v: CanvasView,
+  v: View,
   e: PointerEvent,
   slot: Slot,
   at: { x: number; y: number },
@@ -18,7 +18,7 @@ export function startFill(
   paintFeedback(v);
 }
 
-export function moveFill(v: CanvasView, a: FillAction, slot: Slot, samples: PointerEvent[]): void {
+export function moveFill(v: View, a: FillAction, slot: Slot, samples: PointerEvent[]): void {
   const step = LOOP_STEP_PX / v.cam.z;
   for (const e of samples) {
     const p = localPoint(v, slot, e);
@@ -28,11 +28,11 @@ export function moveFill(v: CanvasView, a: FillAction, slot: Slot, samples: Poin
 }
 
 /** Applies a finished fill gesture to its page, as one undo step when anything changed. */
-export function fillAt(v: CanvasView, page: Page, poly: readonly number[], len: number): void {
+export function fillAt(v: View, page: Page, poly: readonly number[], len: number): void {
   const next = applyFill(page, { poly, len }, toolStore.getState().penColor, v.cam.z);
   if (next !== page) v.s.replacePage(next);
 }
 
-export function endFill(v: CanvasView, a: FillAction, page: Page): void {
+export function endFill(v: View, a: FillAction, page: Page): void {
   fillAt(v, page, a.poly, a.len);
 }

@@ -7,7 +7,7 @@ import type { Slot } from './camera';
 import { slotOf } from './layout';
 import { localPoint, livePage, paintFeedback } from './pen';
 import type { LassoAction } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 export const LASSO_HOLD_MS = 450;
 /** Tap radius and hit radius, px. */
@@ -21,7 +21,7 @@ export function clearLassoHold(a: LassoAction): void {
 }
 
 export function startLasso(
-  v: CanvasView,
+  v: View,
   e: PointerEvent,
   slot: Slot,
   at: { x: number; y: number },
@@ -41,7 +41,7 @@ export function startLasso(
   paintFeedback(v);
 }
 
-function openTapMenu(v: CanvasView, a: LassoAction): void {
+function openTapMenu(v: View, a: LassoAction): void {
   a.hold = null;
   if (v.pen !== a) return;
   const z = v.cam.z;
@@ -71,12 +71,7 @@ export function extendLoop(poly: number[], x: number, y: number, step: number): 
   return d;
 }
 
-export function moveLasso(
-  v: CanvasView,
-  a: LassoAction,
-  slot: Slot,
-  samples: PointerEvent[],
-): void {
+export function moveLasso(v: View, a: LassoAction, slot: Slot, samples: PointerEvent[]): void {
   if (a.rect) {
     const p = localPoint(v, slot, samples[samples.length - 1]);
     const x0 = a.poly[0];
@@ -94,13 +89,13 @@ export function moveLasso(
 }
 
 /** Selects with the lasso; from another tool (the pen's barrel button) only for a while. */
-function select(v: CanvasView, pageId: string, ids: ReadonlySet<string>): void {
+function select(v: View, pageId: string, ids: ReadonlySet<string>): void {
   if (ids.size === 0) v.s.set({ sel: null });
   else if (toolStore.getState().tool === 'lasso') v.s.set({ sel: { pageId, ids } });
   else v.s.selectTemporarily(pageId, ids);
 }
 
-export function endLasso(v: CanvasView, a: LassoAction, page: Page, cancelled: boolean): void {
+export function endLasso(v: View, a: LassoAction, page: Page, cancelled: boolean): void {
   clearLassoHold(a);
   if (a.menu || cancelled) return;
   const z = v.cam.z;

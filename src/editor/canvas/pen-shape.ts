@@ -6,13 +6,13 @@ import { toolStore } from '../tools';
 import type { Slot } from './camera';
 import { localPoint, paintFeedback } from './pen';
 import type { ShapeAction } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 /**
  * The strokes of the figure an action spans. A drag shorter than the tap distance gives
  * nothing in the preview and the default size on release.
  */
-export function shapeItems(v: CanvasView, a: ShapeAction, preview: boolean): StrokeItem[] {
+export function shapeItems(v: View, a: ShapeAction, preview: boolean): StrokeItem[] {
   const ts = toolStore.getState();
   const def = ts.shapeDef;
   if (!def) return [];
@@ -30,7 +30,7 @@ export function shapeItems(v: CanvasView, a: ShapeAction, preview: boolean): Str
 }
 
 export function startShape(
-  v: CanvasView,
+  v: View,
   e: PointerEvent,
   slot: Slot,
   at: { x: number; y: number },
@@ -49,14 +49,14 @@ export function startShape(
   paintFeedback(v);
 }
 
-export function moveShape(v: CanvasView, a: ShapeAction, slot: Slot, e: PointerEvent): void {
+export function moveShape(v: View, a: ShapeAction, slot: Slot, e: PointerEvent): void {
   const p = localPoint(v, slot, e);
   a.x1 = p.x;
   a.y1 = p.y;
   paintFeedback(v);
 }
 
-export function endShape(v: CanvasView, a: ShapeAction, page: Page): void {
+export function endShape(v: View, a: ShapeAction, page: Page): void {
   const items = shapeItems(v, a, false);
   if (items.length === 0) return;
   v.s.replacePage({ ...page, items: [...page.items, ...items] });

@@ -16,14 +16,14 @@ import { renderOverlay } from './overlay';
 import { renderOverlaySoon } from './overlay-soon';
 import { leadOnPlatform, setLead } from './lead';
 import { IDENTITY, type DrawAction } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 /** A press must lie this far left of or right of the page at most, page units. */
 const REACH_LO = -10;
 const REACH_HI = 1010;
 
 /** Where an action starts: the infinite page, or the page under the point within reach. */
-export function pageAtPoint(v: CanvasView, wx: number, wy: number): Slot | undefined {
+export function pageAtPoint(v: View, wx: number, wy: number): Slot | undefined {
   if (infinite(v)) return v.slots[0];
   if (wx < REACH_LO || wx > REACH_HI) return undefined;
   return slotAt(v, wy);
@@ -31,7 +31,7 @@ export function pageAtPoint(v: CanvasView, wx: number, wy: number): Slot | undef
 
 /** A pointer sample in the action page's own units (the page is known to be laid out). */
 export function localPoint(
-  v: CanvasView,
+  v: View,
   slot: Slot,
   e: { clientX: number; clientY: number },
 ): { x: number; y: number } {
@@ -40,24 +40,24 @@ export function localPoint(
 }
 
 /** The stored record of an action's page, or undefined once the page is gone. */
-export function livePage(v: CanvasView, pageId: string): Page | undefined {
+export function livePage(v: View, pageId: string): Page | undefined {
   return slotOf(v, pageId)?.page;
 }
 
 /** Repaints the top surfaces now, so feedback follows the input rate, not the frame rate. */
-export function paintFeedback(v: CanvasView): void {
+export function paintFeedback(v: View): void {
   renderOverlay(v);
   v.requestRender();
 }
 
 /** Feedback painted on the main surface waits for the next frame. */
-export function paintLater(v: CanvasView): void {
+export function paintLater(v: View): void {
   v.overlayDirty = true;
   v.requestRender();
 }
 
 /** Starts the action of this press; answers whether one started. */
-export function startPen(v: CanvasView, e: PointerEvent): boolean {
+export function startPen(v: View, e: PointerEvent): boolean {
   // Another tab writes this notebook: the pen reads here, fingers still scroll.
   if (v.s.get().readOnly) return false;
   const w = toWorld(v, e.clientX, e.clientY);
@@ -102,7 +102,7 @@ export function startPen(v: CanvasView, e: PointerEvent): boolean {
   return v.pen !== null;
 }
 
-export function movePen(v: CanvasView, e: PointerEvent): void {
+export function movePen(v: View, e: PointerEvent): void {
   const a = v.pen;
   if (!a) return;
   const slot = slotOf(v, a.pageId);
@@ -146,7 +146,7 @@ export function movePen(v: CanvasView, e: PointerEvent): void {
  * platform's predictions, so it repaints when the tail changed.
  */
 function leadAfter(
-  v: CanvasView,
+  v: View,
   a: DrawAction,
   slot: Slot,
   e: PointerEvent,
@@ -159,7 +159,7 @@ function leadAfter(
   if (fresh.length === 0 && (had || has) && a.live.tool === 'pen') renderOverlaySoon(v);
 }
 
-export function endPen(v: CanvasView, cancelled = false): void {
+export function endPen(v: View, cancelled = false): void {
   const a = v.pen;
   if (!a) return;
   // A page deleted meanwhile (or a session that changed under the view) takes the action
@@ -198,7 +198,7 @@ export function endPen(v: CanvasView, cancelled = false): void {
 }
 
 /** Drops the action in progress; nothing of it reaches the session. */
-export function cancelPen(v: CanvasView): void {
+export function cancelPen(v: View): void {
   const a = v.pen;
   if (a?.kind === 'draw' && a.live.timer) clearTimeout(a.live.timer);
   if (a?.kind === 'lasso') clearLassoHold(a);
@@ -208,6 +208,5 @@ export function cancelPen(v: CanvasView): void {
   v.vdrag = null;
   v.vnodes = null;
   v.xf = IDENTITY;
-  v.moving = null;
   paintLater(v);
 }

@@ -2,7 +2,7 @@
 // highlighter stroke, the ruler and the pull indicator on top.
 import { PAGE_W } from '../../store';
 import type { Ctx2D } from '../../platform';
-import type { CanvasView } from './view';
+import type { View } from './state';
 import { fitZoom, type Camera, type Slot } from './camera';
 import type { FrameContext } from './types';
 import { drawSelection } from './selection-draw';
@@ -21,7 +21,7 @@ export function pageTransform(
   ctx.setTransform(k, 0, 0, k, -at.cam.x * k, (slot.y - at.cam.y) * k);
 }
 
-export function frameContext(v: CanvasView): FrameContext {
+export function frameContext(v: View): FrameContext {
   return {
     ctx: v.mctx,
     cam: v.cam,
@@ -38,7 +38,7 @@ export function frameContext(v: CanvasView): FrameContext {
 }
 
 /** Paints the main surface; answers whether a page asked for another frame. */
-export function renderMain(v: CanvasView): boolean {
+export function renderMain(v: View): boolean {
   const fc = frameContext(v);
   const ctx = v.mctx;
   const { cam, dpr } = v;

@@ -18,7 +18,7 @@ import { clamp } from './camera';
 import { infinite, nearestSlot, slotOf, toWorld } from './layout';
 import { paintLater } from './pen';
 import { IDENTITY, type MoveAction, type MoveMode, type SelMemo, type VertexDrag } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 /** Screen distances, px. */
 export const HANDLE_OFFSET_PX = 12;
@@ -92,7 +92,7 @@ export function pickSelectionHit(
 }
 
 /** The selection with its page slot, items and box; memoized on the selection and its page. */
-export function selInfo(v: CanvasView): SelMemo | null {
+export function selInfo(v: View): SelMemo | null {
   const sel = v.s.get().sel;
   if (!sel) return null;
   const slot = slotOf(v, sel.pageId);
@@ -139,7 +139,7 @@ export function midHandles(items: readonly Item[], z: number): MidPoint[] {
 }
 
 /** Corner handles of the selection (none unless every selected item is a figure). */
-export function selVerts(v: CanvasView): SnapNode[] {
+export function selVerts(v: View): SnapNode[] {
   const info = selInfo(v);
   if (!info) return [];
   info.verts ??= cornerHandles(info.items).flatMap((p) => [p.x, p.y]);
@@ -152,14 +152,14 @@ function asNodes(flat: readonly number[]): SnapNode[] {
   return out;
 }
 
-export function selMids(v: CanvasView): MidPoint[] {
+export function selMids(v: View): MidPoint[] {
   const info = selInfo(v);
   return info ? midHandles(info.items, v.cam.z) : [];
 }
 
 /** The corner handle within reach of a page-local point, with its distance. */
 export function hitVertex(
-  v: CanvasView,
+  v: View,
   x: number,
   y: number,
 ): { x: number; y: number; d: number } | null {
@@ -167,25 +167,25 @@ export function hitVertex(
   return hit ? { x: hit.at.x, y: hit.at.y, d: hit.d } : null;
 }
 
-export function hitMid(v: CanvasView, x: number, y: number): (MidPoint & { d: number }) | null {
+export function hitMid(v: View, x: number, y: number): (MidPoint & { d: number }) | null {
   const hit = nearest(selMids(v), x, y, MID_PICK_PX / v.cam.z);
   return hit ? { ...hit.at, d: hit.d } : null;
 }
 
 /** What a press at world point (wx, wy) grabs of the selection, or null. */
-export function hitSelection(v: CanvasView, wx: number, wy: number): SelHit | null {
+export function hitSelection(v: View, wx: number, wy: number): SelHit | null {
   const info = selInfo(v);
   if (!info) return null;
   return pickSelectionHit(info.box, wx, wy - info.slot.y, v.cam.z, selVerts(v), selMids(v));
 }
 
 /** Corners a dragged corner snaps to: those of the page while the magnet is on. */
-export function pageNodes(v: CanvasView, page: Page): SnapNode[] {
+export function pageNodes(v: View, page: Page): SnapNode[] {
   return toolStore.getState().snap ? snapTargets(page.items) : [];
 }
 
 /** Adds a corner in the middle of edge i of a figure, as an undo step of its own. */
-export function insertVertex(v: CanvasView, item: StrokeItem, i: number): Page | null {
+export function insertVertex(v: View, item: StrokeItem, i: number): Page | null {
   const page = v.s.get().pages.find((p) => p.items.includes(item));
   if (!page) return null;
   const next = insertCorner(item, i);
@@ -197,7 +197,7 @@ export function insertVertex(v: CanvasView, item: StrokeItem, i: number): Page |
 
 /** Where a corner dragged by (dx, dy) lands, in the form the overlay paints. */
 export function snapVertex(
-  v: CanvasView,
+  v: View,
   page: Page,
   vx: number,
   vy: number,
@@ -219,7 +219,7 @@ export function snapVertex(
 }
 
 export function startMove(
-  v: CanvasView,
+  v: View,
   e: PointerEvent,
   hit: SelHit,
   w: { x: number; y: number },
@@ -292,7 +292,7 @@ export function moveTransform(
   }
 }
 
-export function moveSelection(v: CanvasView, a: MoveAction, e: PointerEvent): void {
+export function moveSelection(v: View, a: MoveAction, e: PointerEvent): void {
   const slot = slotOf(v, a.pageId);
   if (!slot) return;
   const w = toWorld(v, e.clientX, e.clientY);
@@ -304,7 +304,7 @@ export function moveSelection(v: CanvasView, a: MoveAction, e: PointerEvent): vo
   paintLater(v);
 }
 
-export function endMove(v: CanvasView, a: MoveAction, cancelled: boolean): void {
+export function endMove(v: View, a: MoveAction, cancelled: boolean): void {
   if (cancelled) {
     v.xf = IDENTITY;
     v.vdrag = null;
@@ -316,7 +316,7 @@ export function endMove(v: CanvasView, a: MoveAction, cancelled: boolean): void 
 }
 
 /** Moves the grabbed corner in every selected figure that shares it, as one step. */
-export function commitVertex(v: CanvasView): void {
+export function commitVertex(v: View): void {
   const drag = v.vdrag;
   v.vdrag = null;
   v.vnodes = null;
@@ -333,10 +333,9 @@ function isNoChange(t: Transform): boolean {
 }
 
 /** Applies the live transform to the selection; a centre on another page moves it there. */
-export function commitMove(v: CanvasView, pageId: string): void {
+export function commitMove(v: View, pageId: string): void {
   const t = v.xf;
   v.xf = IDENTITY;
-  v.moving = null;
   const { sel, pages } = v.s.get();
   if (!sel || sel.pageId !== pageId || isNoChange(t)) return;
   const src = pages.find((p) => p.id === pageId);

@@ -3,15 +3,13 @@
 // selection editing (selection-edit.ts), camera and gestures (layout.ts, gestures.ts,
 // motion.ts, publish.ts, minimap.ts), painting (frame.ts, render-main.ts, overlay.ts,
 // selection-draw.ts, ruler-draw.ts, renderers).
-import type { LeadTail } from './lead';
-import type { Item, Page } from '../../store';
+import type { Page } from '../../store';
 import type { Transform } from '../../ink';
 import type { NotebookSession } from '../session';
 import type { Camera, Slot } from './camera';
 import type { PdfRasterCache } from './pdf-raster-cache';
-import type { SpriteState } from './selection-draw';
-import type { MiniCache } from './minimap';
 import type { LivePainted } from './live-damage';
+import type { LeadTail, MiniCache, SpriteState, View } from './state';
 import {
   IDENTITY,
   type Finger,
@@ -24,7 +22,8 @@ import {
 import { constructView, destroyView } from './lifecycle';
 import { frame } from './frame';
 
-export class CanvasView {
+/** The fields are grouped, and documented, by concern in state.ts. */
+export class CanvasView implements View {
   // --- input (see input.ts, pen*.ts) ---
   readonly root: HTMLElement;
   readonly s: NotebookSession;
@@ -103,8 +102,6 @@ export class CanvasView {
   selMemo: SelMemo | null = null;
   vdrag: VertexDrag | null = null;
   vnodes: { x: number; y: number }[] | null = null;
-  /** Items being moved, when the selection bitmap needs them. */
-  moving: Item[] | null = null;
 
   constructor(root: HTMLElement, session: NotebookSession) {
     this.root = root;

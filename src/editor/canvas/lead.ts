@@ -4,11 +4,10 @@
 // input replaces it, pen-up removes it, and it is never stored. Where the platform draws an
 // ink trail itself between frames, it is given the stroke's colour and width too.
 import { appStore } from '../../store';
-import type { Slot } from './camera';
+import { pageTransform, type Slot } from './camera';
 import type { PixelRect } from './live-damage';
 import { repaintLiveIn } from './live';
 import { slotOf, toWorld } from './layout';
-import { pageTransform } from './render-main';
 import type { DrawAction, LiveStroke } from './types';
 import type { View } from './state';
 

@@ -6,8 +6,8 @@ import { liveOutline, paintStroke, type Bounds, type LiveOutline } from '../../i
 import type { View } from './state';
 import type { LiveStroke } from './types';
 import type { PixelRect } from './live-damage';
-import { pageTransform } from './render-main';
 import { slotOf } from './layout';
+import { pageTransform } from './camera';
 
 export const GUIDE_COLOR = '#db2777';
 export const SNAP_FILL = 'rgba(219,39,119,0.16)';

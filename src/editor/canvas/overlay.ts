@@ -9,10 +9,10 @@ import type { View } from './state';
 import type { DrawAction, PenAction } from './types';
 import { liveDamage } from './live-damage';
 import { paintLead, unionRect } from './lead';
-import { pageTransform } from './render-main';
 import { drawLineSnap, enterPage, liveSettled, paintLive, repaintLiveIn } from './live';
 import { shapeItems } from './pen-shape';
 import { slotOf } from './layout';
+import { pageTransform } from './camera';
 
 export const ACCENT = '#2563eb';
 const LASSO_FILL = 'rgba(37,99,235,0.06)';

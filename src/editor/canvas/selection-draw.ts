@@ -7,10 +7,10 @@ import { moveSharedVertex, paintGlow, paintItems, transformBox, transformItem } 
 import { peekImage } from '../../pdf/import';
 import type { SpriteLayer, SpriteState, SpriteTile, View } from './state';
 import type { SelMemo } from './types';
-import { pageTransform } from './render-main';
 import { releaseImage } from './pdf-raster-cache';
 import { drawSnapMarker, GUIDE_COLOR } from './live';
 import { selInfo, selMids, selVerts } from './selection-edit';
+import { pageTransform } from './camera';
 
 export const SPRITE_FROM = 16;
 export const SPRITE_MAX_PX = 8388608;

@@ -15,7 +15,7 @@ import { toolStore } from '../tools';
 import type { Slot } from './camera';
 import { fitZ, toWorld } from './layout';
 import { armHold, snapLineEnd } from './hold';
-import { canvasPoint } from './input';
+import { canvasPoint } from './samples';
 import { dropLead } from './lead';
 import { paintLater } from './pen';
 import { renderOverlaySoon } from './overlay-soon';

@@ -4,7 +4,7 @@ import { applyFill } from '../../ink';
 import { toolStore } from '../tools';
 import type { Slot } from './camera';
 import { localPoint, paintFeedback } from './pen';
-import { extendLoop, LOOP_STEP_PX } from './pen-lasso';
+import { extendLoop, LOOP_STEP_PX } from './samples';
 import type { FillAction } from './types';
 import type { View } from './state';
 

@@ -6,14 +6,13 @@ import { toolStore } from '../tools';
 import type { Slot } from './camera';
 import { slotOf } from './layout';
 import { localPoint, livePage, paintFeedback } from './pen';
+import { extendLoop, LOOP_STEP_PX } from './samples';
 import type { LassoAction } from './types';
 import type { View } from './state';
 
 export const LASSO_HOLD_MS = 450;
 /** Tap radius and hit radius, px. */
 export const LASSO_TAP_PX = 10;
-/** Loop points closer than this to the last one are skipped, px. */
-export const LOOP_STEP_PX = 2;
 
 export function clearLassoHold(a: LassoAction): void {
   if (a.hold) clearTimeout(a.hold);
@@ -61,14 +60,6 @@ function openTapMenu(v: View, a: LassoAction): void {
   });
   a.menu = true;
   paintFeedback(v);
-}
-
-/** Appends a loop point at least `step` page units from the last; answers the added length. */
-export function extendLoop(poly: number[], x: number, y: number, step: number): number {
-  const d = Math.hypot(x - poly[poly.length - 2], y - poly[poly.length - 1]);
-  if (d <= step) return 0;
-  poly.push(x, y);
-  return d;
 }
 
 export function moveLasso(v: View, a: LassoAction, slot: Slot, samples: PointerEvent[]): void {

@@ -3,7 +3,7 @@
 import type { Page } from '../../store';
 import { toolStore } from '../tools';
 import type { Slot } from './camera';
-import { effectiveTool, penButtonSetting, samplesOf, unseenSamples } from './input';
+import { effectiveTool, penButtonSetting, samplesOf, unseenSamples } from './samples';
 import { infinite, slotAt, slotOf, toWorld } from './layout';
 import { endCrop, moveCrop, startCrop } from './pen-crop';
 import { endDraw, moveDraw, startDraw } from './pen-draw';

@@ -10,7 +10,7 @@ import type { DrawAction, PenAction } from './types';
 import { liveDamage } from './live-damage';
 import { paintLead, unionRect } from './lead';
 import { drawLineSnap, enterPage, liveSettled, paintLive, repaintLiveIn } from './live';
-import { shapeItems } from './pen-shape';
+import { shapeItems } from './shape-items';
 import { slotOf } from './layout';
 import { pageTransform } from './camera';
 

@@ -2,8 +2,8 @@
 // then follows the pen and snaps to corners nearby.
 import { dragLineEnd, HOLD_MS, resolveHold } from '../../ink';
 import { toolStore } from '../tools';
-import { livePage } from './pen';
-import { repaintLive } from './pen-draw';
+import { livePage } from './landing';
+import { repaintLive } from './feedback';
 import type { DrawAction, LiveStroke } from './types';
 import type { View } from './state';
 

@@ -1,7 +1,8 @@
 // The crop tool: a rectangle dragged on one page becomes the session's crop region.
 import { clamp, type Slot } from './camera';
 import { infinite } from './layout';
-import { localPoint, livePage, paintFeedback } from './pen';
+import { paintFeedback } from './feedback';
+import { localPoint, livePage } from './landing';
 import type { CropAction } from './types';
 import type { View } from './state';
 

@@ -17,8 +17,7 @@ import { fitZ, toWorld } from './layout';
 import { armHold, snapLineEnd } from './hold';
 import { canvasPoint } from './samples';
 import { dropLead } from './lead';
-import { paintLater } from './pen';
-import { renderOverlaySoon } from './overlay-soon';
+import { repaintLive } from './feedback';
 import { capture, snapRuler } from './ruler';
 import type { DrawAction, LiveStroke } from './types';
 import type { View } from './state';
@@ -36,16 +35,6 @@ function samplePoint(
       ? snapRuler(v, p.x, p.y, live.ruler, live.size)
       : toWorld(v, e.clientX, e.clientY);
   return { x: w.x, y: w.y - slot.y };
-}
-
-/**
- * A pen stroke shows on the top surface straight after the samples' task, and nothing
- * beneath it changes: a frame would only paint the pages again, and while the browser hands
- * those over the next pen samples wait. A highlighter shows on the page at the next frame.
- */
-export function repaintLive(v: View, a: DrawAction): void {
-  if (a.live.tool === 'pen') renderOverlaySoon(v);
-  else paintLater(v);
 }
 
 export function startDraw(

@@ -3,7 +3,8 @@ import type { Page } from '../../store';
 import { eraseAlong } from '../../ink';
 import { toolStore } from '../tools';
 import type { Slot } from './camera';
-import { localPoint, livePage, paintFeedback } from './pen';
+import { paintFeedback } from './feedback';
+import { localPoint, livePage } from './landing';
 import type { EraseAction } from './types';
 import type { View } from './state';
 

@@ -3,7 +3,8 @@
 import type { Page } from '../../store';
 import { toolStore } from '../tools';
 import type { Slot } from './camera';
-import { localPoint, paintFeedback } from './pen';
+import { paintFeedback } from './feedback';
+import { localPoint } from './landing';
 import { shapeItems } from './shape-items';
 import type { ShapeAction } from './types';
 import type { View } from './state';

@@ -1,10 +1,11 @@
 // Pen actions: one per view, started at a press, fed by the owning pointer's moves and
 // finished at its release. Each tool's action lives in its own pen-*.ts file.
-import type { Page } from '../../store';
 import { toolStore } from '../tools';
 import type { Slot } from './camera';
 import { effectiveTool, penButtonSetting, samplesOf, unseenSamples } from './samples';
-import { infinite, slotAt, slotOf, toWorld } from './layout';
+import { paintLater } from './feedback';
+import { livePage, pageAtPoint } from './landing';
+import { slotOf, toWorld } from './layout';
 import { endCrop, moveCrop, startCrop } from './pen-crop';
 import { endDraw, moveDraw, startDraw } from './pen-draw';
 import { endErase, moveErase, startErase } from './pen-erase';
@@ -12,49 +13,10 @@ import { endFill, moveFill, startFill } from './pen-fill';
 import { clearLassoHold, endLasso, moveLasso, startLasso } from './pen-lasso';
 import { endShape, moveShape, startShape } from './pen-shape';
 import { endMove, hitSelection, moveSelection, startMove } from './selection-edit';
-import { renderOverlay } from './overlay';
 import { renderOverlaySoon } from './overlay-soon';
 import { leadOnPlatform, setLead } from './lead';
 import { IDENTITY, type DrawAction } from './types';
 import type { View } from './state';
-
-/** A press must lie this far left of or right of the page at most, page units. */
-const REACH_LO = -10;
-const REACH_HI = 1010;
-
-/** Where an action starts: the infinite page, or the page under the point within reach. */
-export function pageAtPoint(v: View, wx: number, wy: number): Slot | undefined {
-  if (infinite(v)) return v.slots[0];
-  if (wx < REACH_LO || wx > REACH_HI) return undefined;
-  return slotAt(v, wy);
-}
-
-/** A pointer sample in the action page's own units (the page is known to be laid out). */
-export function localPoint(
-  v: View,
-  slot: Slot,
-  e: { clientX: number; clientY: number },
-): { x: number; y: number } {
-  const w = toWorld(v, e.clientX, e.clientY);
-  return { x: w.x, y: w.y - slot.y };
-}
-
-/** The stored record of an action's page, or undefined once the page is gone. */
-export function livePage(v: View, pageId: string): Page | undefined {
-  return slotOf(v, pageId)?.page;
-}
-
-/** Repaints the top surfaces now, so feedback follows the input rate, not the frame rate. */
-export function paintFeedback(v: View): void {
-  renderOverlay(v);
-  v.requestRender();
-}
-
-/** Feedback painted on the main surface waits for the next frame. */
-export function paintLater(v: View): void {
-  v.overlayDirty = true;
-  v.requestRender();
-}
 
 /** Starts the action of this press; answers whether one started. */
 export function startPen(v: View, e: PointerEvent): boolean {

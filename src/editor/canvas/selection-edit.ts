@@ -16,7 +16,7 @@ import {
 import { toolStore } from '../tools';
 import { clamp } from './camera';
 import { infinite, nearestSlot, slotOf, toWorld } from './layout';
-import { paintLater } from './pen';
+import { paintLater } from './feedback';
 import { IDENTITY, type MoveAction, type MoveMode, type SelMemo, type VertexDrag } from './types';
 import type { View } from './state';
 

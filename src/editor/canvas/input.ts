@@ -5,7 +5,7 @@ import { resetFingers, touchEnd, touchMove, touchStart } from './gestures';
 import { stopMotion, toWorld } from './layout';
 import { cancelPen, endPen, movePen, startPen } from './pen';
 import { onRuler } from './ruler';
-import { hitSelection } from './selection-edit';
+import { hitSelection } from './selection-model';
 import { canvasPoint } from './samples';
 import type { View } from './state';
 

@@ -11,6 +11,7 @@ import { onWheel } from './gestures';
 import { onDown, onMove, onRawMove, onUp } from './input';
 import { animateToPage, fitZ, layout, resize, zoomAround } from './layout';
 import { createMini } from './minimap';
+import { cancelPen } from './pen';
 import { PdfRasterCache } from './pdf-raster-cache';
 import { makeRenderer } from './renderers';
 import { dropSprite } from './selection-draw';
@@ -153,9 +154,8 @@ export function destroyView(v: View): void {
   v.raf = -1;
   if (v.viewTimer) clearTimeout(v.viewTimer);
   v.viewTimer = null;
-  if (v.pen?.kind === 'draw' && v.pen.live.timer) clearTimeout(v.pen.live.timer);
-  if (v.pen?.kind === 'lasso' && v.pen.hold) clearTimeout(v.pen.hold);
-  v.pen = null;
+  // The action's own timers (a hold, the tap menu) go with it.
+  cancelPen(v);
   for (const dispose of v.disposers.splice(0)) dispose();
   v.root.replaceChildren();
   v.renderer.destroy();

@@ -15,8 +15,10 @@ import { toolStore } from '../tools';
 import type { Slot } from './camera';
 import { fitZ, toWorld } from './layout';
 import { armHold, snapLineEnd } from './hold';
-import { canvasPoint } from './samples';
-import { dropLead } from './lead';
+import { canvasPoint, samplesOf, unseenSamples } from './samples';
+import type { PenTool } from './handler';
+import { dropLead, leadOnPlatform, setLead } from './lead';
+import { renderOverlaySoon } from './overlay-soon';
 import { repaintLive } from './feedback';
 import { capture, snapRuler } from './ruler';
 import type { DrawAction, LiveStroke } from './types';
@@ -37,7 +39,7 @@ function samplePoint(
   return { x: w.x, y: w.y - slot.y };
 }
 
-export function startDraw(
+function startDraw(
   v: View,
   e: PointerEvent,
   tool: 'pen' | 'highlighter',
@@ -95,7 +97,7 @@ export function startDraw(
   repaintLive(v, a);
 }
 
-export function moveDraw(v: View, a: DrawAction, slot: Slot, samples: PointerEvent[]): void {
+function moveDraw(v: View, a: DrawAction, slot: Slot, samples: PointerEvent[]): void {
   const z = v.cam.z;
   for (const e of samples) {
     const live = a.live;
@@ -141,7 +143,7 @@ export function strokeOf(live: LiveStroke, zoom: number, cancelled: boolean): St
   });
 }
 
-export function endDraw(v: View, a: DrawAction, page: Page, cancelled: boolean): void {
+function endDraw(v: View, a: DrawAction, page: Page, cancelled: boolean): void {
   const live = a.live;
   if (live.timer) clearTimeout(live.timer);
   live.timer = null;
@@ -154,3 +156,39 @@ export function endDraw(v: View, a: DrawAction, page: Page, cancelled: boolean):
   // The live copy stays on the top surface until the page shows the stroke.
   v.overlayClear = 2;
 }
+
+/**
+ * Every input moves the tail on: real samples replace it, and it starts again from the
+ * newest. A pointermove whose samples came earlier by raw updates may still bring the
+ * platform's predictions, so it repaints when the tail changed.
+ */
+function leadAfter(
+  v: View,
+  a: DrawAction,
+  slot: Slot,
+  e: PointerEvent,
+  fresh: readonly PointerEvent[],
+): void {
+  const had = (v.lead?.pts.length ?? 0) > 0;
+  setLead(v, a, slot, e, fresh);
+  leadOnPlatform(v, a, e);
+  const has = (v.lead?.pts.length ?? 0) > 0;
+  if (fresh.length === 0 && (had || has) && a.live.tool === 'pen') renderOverlaySoon(v);
+}
+
+/** The pen and the highlighter. */
+export const drawTool: PenTool<DrawAction> = {
+  start: (v, p) =>
+    startDraw(v, p.e, p.tool === 'highlighter' ? 'highlighter' : 'pen', p.slot, p.at),
+  move(v, a, slot, e) {
+    // A stroke takes its samples from raw updates and pointermoves alike: each only once.
+    const fresh = unseenSamples(samplesOf(e), v.penMark);
+    if (fresh.length > 0) moveDraw(v, a, slot, fresh);
+    leadAfter(v, a, slot, e, fresh);
+  },
+  end: endDraw,
+  cancel(v, a) {
+    if (a.live.timer) clearTimeout(a.live.timer);
+    v.lead = null;
+  },
+};

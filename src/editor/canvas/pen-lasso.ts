@@ -6,26 +6,22 @@ import { toolStore } from '../tools';
 import type { Slot } from './camera';
 import { slotOf } from './layout';
 import { paintFeedback } from './feedback';
+import type { PenTool } from './handler';
 import { localPoint, livePage } from './landing';
-import { extendLoop, LOOP_STEP_PX } from './samples';
+import { extendLoop, LOOP_STEP_PX, samplesOf } from './samples';
 import type { LassoAction } from './types';
 import type { View } from './state';
 
-export const LASSO_HOLD_MS = 450;
+const LASSO_HOLD_MS = 450;
 /** Tap radius and hit radius, px. */
-export const LASSO_TAP_PX = 10;
+const LASSO_TAP_PX = 10;
 
-export function clearLassoHold(a: LassoAction): void {
+function clearLassoHold(a: LassoAction): void {
   if (a.hold) clearTimeout(a.hold);
   a.hold = null;
 }
 
-export function startLasso(
-  v: View,
-  e: PointerEvent,
-  slot: Slot,
-  at: { x: number; y: number },
-): void {
+function startLasso(v: View, e: PointerEvent, slot: Slot, at: { x: number; y: number }): void {
   const a: LassoAction = {
     kind: 'lasso',
     id: e.pointerId,
@@ -63,7 +59,7 @@ function openTapMenu(v: View, a: LassoAction): void {
   paintFeedback(v);
 }
 
-export function moveLasso(v: View, a: LassoAction, slot: Slot, samples: PointerEvent[]): void {
+function moveLasso(v: View, a: LassoAction, slot: Slot, samples: PointerEvent[]): void {
   if (a.rect) {
     const p = localPoint(v, slot, samples[samples.length - 1]);
     const x0 = a.poly[0];
@@ -87,7 +83,7 @@ function select(v: View, pageId: string, ids: ReadonlySet<string>): void {
   else v.s.selectTemporarily(pageId, ids);
 }
 
-export function endLasso(v: View, a: LassoAction, page: Page, cancelled: boolean): void {
+function endLasso(v: View, a: LassoAction, page: Page, cancelled: boolean): void {
   clearLassoHold(a);
   if (a.menu || cancelled) return;
   const z = v.cam.z;
@@ -98,3 +94,10 @@ export function endLasso(v: View, a: LassoAction, page: Page, cancelled: boolean
   }
   select(v, page.id, lassoSelect(page.items, a.poly));
 }
+
+export const lassoTool: PenTool<LassoAction> = {
+  start: (v, p) => startLasso(v, p.e, p.slot, p.at),
+  move: (v, a, slot, e) => moveLasso(v, a, slot, samplesOf(e)),
+  end: endLasso,
+  cancel: (_v, a) => clearLassoHold(a),
+};

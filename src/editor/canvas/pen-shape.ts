@@ -4,17 +4,13 @@ import type { Page } from '../../store';
 import { toolStore } from '../tools';
 import type { Slot } from './camera';
 import { paintFeedback } from './feedback';
+import type { PenTool } from './handler';
 import { localPoint } from './landing';
 import { shapeItems } from './shape-items';
 import type { ShapeAction } from './types';
 import type { View } from './state';
 
-export function startShape(
-  v: View,
-  e: PointerEvent,
-  slot: Slot,
-  at: { x: number; y: number },
-): void {
+function startShape(v: View, e: PointerEvent, slot: Slot, at: { x: number; y: number }): void {
   // Without a chosen figure the press places nothing.
   if (!toolStore.getState().shapeDef) return;
   v.pen = {
@@ -29,14 +25,14 @@ export function startShape(
   paintFeedback(v);
 }
 
-export function moveShape(v: View, a: ShapeAction, slot: Slot, e: PointerEvent): void {
+function moveShape(v: View, a: ShapeAction, slot: Slot, e: PointerEvent): void {
   const p = localPoint(v, slot, e);
   a.x1 = p.x;
   a.y1 = p.y;
   paintFeedback(v);
 }
 
-export function endShape(v: View, a: ShapeAction, page: Page): void {
+function endShape(v: View, a: ShapeAction, page: Page): void {
   const items = shapeItems(v, a, false);
   if (items.length === 0) return;
   v.s.replacePage({ ...page, items: [...page.items, ...items] });
@@ -45,3 +41,12 @@ export function endShape(v: View, a: ShapeAction, page: Page): void {
     items.map((it) => it.id),
   );
 }
+
+export const shapeTool: PenTool<ShapeAction> = {
+  start: (v, p) => startShape(v, p.e, p.slot, p.at),
+  move: moveShape,
+  end(v, a, page, cancelled) {
+    if (!cancelled) endShape(v, a, page);
+  },
+  cancel() {},
+};

@@ -9,7 +9,7 @@ import type { SpriteLayer, SpriteState, SpriteTile, View } from './state';
 import type { SelMemo } from './types';
 import { releaseImage } from './pdf-raster-cache';
 import { drawSnapMarker, GUIDE_COLOR } from './live';
-import { selInfo, selMids, selVerts } from './selection-edit';
+import { selInfo, selMids, selVerts } from './selection-model';
 import { pageTransform } from './camera';
 
 export const SPRITE_FROM = 16;

@@ -1,9 +1,7 @@
 // The page strip and the camera of a view: layout, resizing, limits, zooming, scrolling to
-// a page and the conversions between window, world, page and screen coordinates.
-import type { Box, Page } from '../../store';
+// a page and the conversions between window, world and page coordinates.
 import { loadView } from '../session';
 import {
-  boxToScreen,
   centredOn,
   clamp,
   clampCamera,
@@ -121,8 +119,6 @@ export function animateToPage(v: View, index: number): void {
   animateToY(v, Math.min(slot.y - STRIP_MARGIN_PX / v.cam.z, maxY(v)));
 }
 
-export const scrollToPage = animateToPage;
-
 export function animateToY(v: View, to: number): void {
   v.anim = { from: v.cam.y, to, t0: performance.now(), dur: SCROLL_MS };
   v.requestRender();
@@ -148,12 +144,6 @@ export function slotOf(v: View, pageId: string): Slot | undefined {
   return v.slots.find((s) => s.page.id === pageId);
 }
 
-/** A page-local box on screen, in pixels from the canvas's top-left. */
-export function toScreen(v: View, pageId: string, box: Box): Box | null {
-  const slot = slotOf(v, pageId);
-  return slot ? boxToScreen(v.cam, slot.y, box) : null;
-}
-
 /** Window point to the page-local point of a page; null when the page is gone. */
 export function local(
   v: View,
@@ -165,10 +155,4 @@ export function local(
   if (!slot) return null;
   const p = toWorld(v, clientX, clientY);
   return { x: p.x, y: p.y - slot.y };
-}
-
-/** The record of a page as it shows now: the erase preview, else the stored page. */
-export function pageNow(v: View, pageId: string): Page | undefined {
-  if (v.override?.id === pageId) return v.override;
-  return slotOf(v, pageId)?.page;
 }

@@ -1,6 +1,7 @@
-// The writing surface of one open notebook. The class holds the state; each concern lives
-// in its own file as functions over the view: input and pen actions (input.ts, pen*.ts),
-// selection editing (selection-edit.ts), camera and gestures (layout.ts, gestures.ts,
+// The writing surface of one open notebook. The class holds the state, grouped as state.ts
+// describes, and builds the view; each concern lives in its own file as functions over
+// `View`: input and pen actions (input.ts, pen.ts, pen-*.ts), the selection
+// (selection-model.ts, selection-edit.ts), camera and gestures (layout.ts, gestures.ts,
 // motion.ts, publish.ts, minimap.ts), painting (frame.ts, render-main.ts, overlay.ts,
 // selection-draw.ts, ruler-draw.ts, renderers).
 import type { Page } from '../../store';
@@ -22,7 +23,6 @@ import {
 import { constructView, destroyView } from './lifecycle';
 import { frame } from './frame';
 
-/** The fields are grouped, and documented, by concern in state.ts. */
 export class CanvasView implements View {
   // --- input (see input.ts, pen*.ts) ---
   readonly root: HTMLElement;

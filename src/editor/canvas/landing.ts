@@ -3,14 +3,14 @@
 import type { Page } from '../../store';
 import type { Slot } from './camera';
 import { infinite, slotAt, slotOf, toWorld } from './layout';
-import type { View } from './state';
+import type { CameraView, PointerView } from './state';
 
 /** A press must lie this far left of or right of the page at most, page units. */
 const REACH_LO = -10;
 const REACH_HI = 1010;
 
 /** Where an action starts: the infinite page, or the page under the point within reach. */
-export function pageAtPoint(v: View, wx: number, wy: number): Slot | undefined {
+export function pageAtPoint(v: CameraView, wx: number, wy: number): Slot | undefined {
   if (infinite(v)) return v.slots[0];
   if (wx < REACH_LO || wx > REACH_HI) return undefined;
   return slotAt(v, wy);
@@ -18,7 +18,7 @@ export function pageAtPoint(v: View, wx: number, wy: number): Slot | undefined {
 
 /** A pointer sample in the action page's own units (the page is known to be laid out). */
 export function localPoint(
-  v: View,
+  v: PointerView,
   slot: Slot,
   e: { clientX: number; clientY: number },
 ): { x: number; y: number } {
@@ -27,6 +27,6 @@ export function localPoint(
 }
 
 /** The stored record of an action's page, or undefined once the page is gone. */
-export function livePage(v: View, pageId: string): Page | undefined {
+export function livePage(v: CameraView, pageId: string): Page | undefined {
   return slotOf(v, pageId)?.page;
 }

@@ -6,7 +6,7 @@ import type { Box, Page } from '../../store';
 import { contentBounds, paintItems } from '../../ink';
 import { peekImage } from '../../pdf';
 import { clampCam, infinite, stopMotion } from './layout';
-import type { MiniCache, View } from './state';
+import type { CameraView, MiniCache } from './state';
 
 export const MINI_W = 200;
 export const MINI_H = 132;
@@ -38,7 +38,7 @@ function reducedMotion(): boolean {
 }
 
 /** The map surface and its button, both hidden until an infinite canvas has content. */
-export function createMini(v: View): void {
+export function createMini(v: CameraView): void {
   const mini = document.createElement('canvas');
   Object.assign(mini.style, {
     position: 'absolute',
@@ -127,7 +127,7 @@ export function createMini(v: View): void {
 }
 
 /** Opening shows the map and hides the button; each opening restarts the 5 s close timer. */
-export function setMiniOpen(v: View, open: boolean): void {
+export function setMiniOpen(v: CameraView, open: boolean): void {
   const { mini, miniBtn } = v;
   if (v.miniTimer) clearTimeout(v.miniTimer);
   v.miniTimer = null;
@@ -152,7 +152,7 @@ export function setMiniOpen(v: View, open: boolean): void {
   }
 }
 
-function hideMini(v: View): void {
+function hideMini(v: CameraView): void {
   v.miniMap = null;
   v.miniCache = null;
   if (v.miniOpen) setMiniOpen(v, false);
@@ -161,14 +161,14 @@ function hideMini(v: View): void {
 }
 
 /** The infinite page whose content the map should show, or nothing. */
-function mapPage(v: View): Page | null {
+function mapPage(v: CameraView): Page | null {
   if (!infinite(v)) return null;
   const page = v.slots[0]?.page;
   return page && page.items.length > 0 ? page : null;
 }
 
 /** The map was drawn from another page record than the one shown now. */
-export function miniStale(v: View): boolean {
+export function miniStale(v: CameraView): boolean {
   const page = mapPage(v);
   return page ? page !== v.miniCache?.page : v.miniCache !== null;
 }
@@ -183,7 +183,7 @@ function buildCache(page: Page, dpr: number): MiniCache {
   return { page, box, raster, k };
 }
 
-export function renderMini(v: View): void {
+export function renderMini(v: CameraView): void {
   const page = mapPage(v);
   const mini = v.mini;
   if (!page || !mini || v.w <= 0) return hideMini(v);

@@ -2,7 +2,7 @@
 // position, the tool they write with, and loop points thinned to a step.
 import { appStore, type PenButton } from '../../store';
 import type { ToolId } from '../tools';
-import type { InputState, View } from './state';
+import type { InputState, PointerView } from './state';
 
 /** Button bits of a pen: the eraser end and the barrel button. */
 const ERASER_BIT = 32;
@@ -21,7 +21,7 @@ export function effectiveTool(
 }
 
 /** A pointer position in logical pixels from the canvas's top-left. */
-export function canvasPoint(v: View, e: { clientX: number; clientY: number }) {
+export function canvasPoint(v: PointerView, e: { clientX: number; clientY: number }) {
   return { x: e.clientX - v.rect.left, y: e.clientY - v.rect.top };
 }
 

@@ -15,19 +15,19 @@ import {
 import { toolStore } from '../tools';
 import { clamp } from './camera';
 import { infinite, nearestSlot, slotOf } from './layout';
-import type { View } from './state';
+import type { SelectionView } from './state';
 import { IDENTITY, type MoveAction, type VertexDrag } from './types';
 
 /** A move this small on both axes, at unchanged scale, is no change, page units. */
 export const NO_MOVE = 0.5;
 
 /** Corners a dragged corner snaps to: those of the page while the magnet is on. */
-export function pageNodes(v: View, page: Page): SnapNode[] {
+export function pageNodes(v: SelectionView, page: Page): SnapNode[] {
   return toolStore.getState().snap ? snapTargets(page.items) : [];
 }
 
 /** Adds a corner in the middle of edge i of a figure, as an undo step of its own. */
-export function insertVertex(v: View, item: StrokeItem, i: number): Page | null {
+export function insertVertex(v: SelectionView, item: StrokeItem, i: number): Page | null {
   const page = v.s.get().pages.find((p) => p.items.includes(item));
   if (!page) return null;
   const next = insertCorner(item, i);
@@ -39,7 +39,7 @@ export function insertVertex(v: View, item: StrokeItem, i: number): Page | null 
 
 /** Where a corner dragged by (dx, dy) lands, in the form the overlay paints. */
 export function snapVertex(
-  v: View,
+  v: SelectionView,
   page: Page,
   vx: number,
   vy: number,
@@ -98,7 +98,7 @@ export function moveTransform(
 }
 
 /** Moves the grabbed corner in every selected figure that shares it, as one step. */
-export function commitVertex(v: View): void {
+export function commitVertex(v: SelectionView): void {
   const drag = v.vdrag;
   v.vdrag = null;
   v.vnodes = null;
@@ -115,7 +115,7 @@ function isNoChange(t: Transform): boolean {
 }
 
 /** Applies the live transform to the selection; a centre on another page moves it there. */
-export function commitMove(v: View, pageId: string): void {
+export function commitMove(v: SelectionView, pageId: string): void {
   const t = v.xf;
   v.xf = IDENTITY;
   const { sel, pages } = v.s.get();

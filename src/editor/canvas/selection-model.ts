@@ -3,7 +3,7 @@
 import type { Box, Item, StrokeItem } from '../../store';
 import { itemBounds, midHandle, snapTargets, unionBounds, type SnapNode } from '../../ink';
 import { slotOf } from './layout';
-import type { View } from './state';
+import type { SelectionView } from './state';
 import type { SelMemo } from './types';
 
 /** Screen distances, px. */
@@ -76,7 +76,7 @@ export function pickSelectionHit(
 }
 
 /** The selection with its page slot, items and box; memoized on the selection and its page. */
-export function selInfo(v: View): SelMemo | null {
+export function selInfo(v: SelectionView): SelMemo | null {
   const sel = v.s.get().sel;
   if (!sel) return null;
   const slot = slotOf(v, sel.pageId);
@@ -123,7 +123,7 @@ export function midHandles(items: readonly Item[], z: number): MidPoint[] {
 }
 
 /** Corner handles of the selection (none unless every selected item is a figure). */
-export function selVerts(v: View): SnapNode[] {
+export function selVerts(v: SelectionView): SnapNode[] {
   const info = selInfo(v);
   if (!info) return [];
   info.verts ??= cornerHandles(info.items).flatMap((p) => [p.x, p.y]);
@@ -136,13 +136,13 @@ function asNodes(flat: readonly number[]): SnapNode[] {
   return out;
 }
 
-export function selMids(v: View): MidPoint[] {
+export function selMids(v: SelectionView): MidPoint[] {
   const info = selInfo(v);
   return info ? midHandles(info.items, v.cam.z) : [];
 }
 
 /** What a press at world point (wx, wy) grabs of the selection, or null. */
-export function hitSelection(v: View, wx: number, wy: number): SelHit | null {
+export function hitSelection(v: SelectionView, wx: number, wy: number): SelHit | null {
   const info = selInfo(v);
   if (!info) return null;
   return pickSelectionHit(info.box, wx, wy - info.slot.y, v.cam.z, selVerts(v), selMids(v));

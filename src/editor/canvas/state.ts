@@ -153,3 +153,11 @@ export interface SelectionState {
 }
 
 export interface View extends ViewBase, InputState, PaintState, CameraState, SelectionState {}
+
+// What a file's functions touch, for the files that need less than the whole view.
+/** The strip and the camera over the session's pages. */
+export type CameraView = ViewBase & CameraState;
+/** The camera, and the pointer and ruler it is moved or written against. */
+export type PointerView = CameraView & InputState;
+/** The selection over the strip. */
+export type SelectionView = CameraView & SelectionState;

@@ -33,6 +33,13 @@ export interface Config {
   /** Time-out of the upstream, to its first byte and between pieces. */
   upstreamTimeoutMs: number;
   requestTimeoutMs: number;
+  /** How often a running chat marks its budget hold alive; a hold silent for six is swept. */
+  holdHeartbeatMs: number;
+  /**
+   * How long the model's first event is awaited before the answer's headers go out anyway,
+   * so that a model that thinks long still answers the app in time.
+   */
+  firstEventWaitMs: number;
 }
 
 export const DEFAULT_ORIGINS = [
@@ -104,5 +111,7 @@ export function configFrom(env: NodeJS.ProcessEnv): Config {
     imageTokens: numberFrom(env, 'IMAGE_TOKENS', 3000),
     upstreamTimeoutMs: numberFrom(env, 'UPSTREAM_TIMEOUT_MS', 60_000),
     requestTimeoutMs: numberFrom(env, 'REQUEST_TIMEOUT_MS', 15_000),
+    holdHeartbeatMs: Math.max(50, numberFrom(env, 'HOLD_HEARTBEAT_MS', 5_000)),
+    firstEventWaitMs: numberFrom(env, 'FIRST_EVENT_WAIT_MS', 5_000),
   };
 }

@@ -9,8 +9,8 @@ import { openDatabase, type Sql } from './db';
 import { takeLock } from './lock';
 import { errorText, jsonLogger, type Logger } from './log';
 
-/** Holds older than this belong to a chat that can no longer be running. */
-const STALE_HOLD_MS = 30 * 60_000;
+/** Heartbeats a running chat may miss (a slow database, say) before its hold counts as left. */
+const MISSED_BEATS = 6;
 
 export interface RunningService {
   url: string;
@@ -39,15 +39,30 @@ export async function startService(
     release();
     throw err;
   }
-  const sweep = () =>
-    settleStale(db, STALE_HOLD_MS).catch((err: unknown) =>
-      log('warn', 'stale holds not settled', { reason: errorText(err) }),
-    );
-  await sweep();
-  const sweeper = setInterval(() => void sweep(), STALE_HOLD_MS / 3);
+  const quietMs = MISSED_BEATS * config.holdHeartbeatMs;
+  const runningHolds = new Set<number>();
+  // A hold counts as left only once the database has answered for a whole quiet spell:
+  // right after an outage every running chat looks silent, since none could write.
+  let answeringSince: number | null = Date.now();
+  const sweep = async (quiet: number) => {
+    try {
+      if (answeringSince !== null && Date.now() - answeringSince >= quiet) {
+        const n = await settleStale(db, quiet, runningHolds);
+        if (n > 0) log('info', 'left holds settled', { holds: n });
+      } else await db.query('SELECT 1');
+      answeringSince ??= Date.now();
+    } catch (err) {
+      answeringSince = null;
+      log('warn', 'left holds not settled', { reason: errorText(err) });
+    }
+  };
+  // The embedded database is this process's alone: every hold in it at start was left by
+  // one that stopped. On a shared server other instances' chats may be running.
+  if (db.kind === 'pglite') await sweep(0);
+  const sweeper = setInterval(() => void sweep(quietMs), 2 * config.holdHeartbeatMs);
   sweeper.unref();
 
-  const app = createApp({ db, config, log });
+  const app = createApp({ db, config, log, runningHolds });
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   // A slow or stalled client cannot hold a connection open for ever.
   server.headersTimeout = 20_000;

@@ -1,6 +1,6 @@
 import { ChevronDown, ChevronUp, Download, X } from 'lucide-react';
 import { useState } from 'react';
-import { IconButton } from '../../library/kit';
+import { IconButton } from '../../kit';
 import { installLabel, startInstall, type InstallState } from './install';
 import { ReleaseList } from './ReleaseList';
 import { hideUpdate, updatesStore } from './store';

@@ -3,19 +3,18 @@
 // other overlays, so they follow the camera; the next press on the canvas takes them off.
 import { PAGE_W, type Box } from '../../store';
 import { clearMarks } from '../session';
-import { boxToScreen } from './camera';
+import { boxToScreen, pageTransform } from './camera';
 import { slotOf } from './layout';
-import { pageTransform } from './render-main';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 const MARK_FILL = 'rgba(250,204,21,0.38)';
 const MARK_LINE = 'rgba(202,138,4,0.9)';
 const PAGE_LINE = '#2563eb';
 const PAD = 2;
 
-const armed = new WeakSet<CanvasView>();
+const armed = new WeakSet<View>();
 
-export function drawHitMarks(v: CanvasView): void {
+export function drawHitMarks(v: View): void {
   const marks = v.s.get().marks;
   const slot = marks && slotOf(v, marks.pageId);
   // An endless canvas has no edge to frame: its hits show by their words only.

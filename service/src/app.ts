@@ -8,6 +8,7 @@ import { spentThisMonth } from './budget';
 import { chat } from './chat/route';
 import type { Config } from './config';
 import type { Sql } from './db';
+import { createCompiler, latex, latexBodyLimit } from './latex';
 import { errorText, type Logger } from './log';
 import { toDollars } from './money';
 import { releaseFile, RELEASE_FILES } from './releases';
@@ -80,7 +81,8 @@ export function createApp({ db, config, log }: Deps): Hono<Env> {
 
   // Everything but the streamed chat answers within the request time-out.
   app.use('*', async (c, next) => {
-    if (c.req.path === '/api/ai/chat' || c.req.path === '/Tessaly.apk') return next();
+    // Compiles keep their own time limit, which is longer.
+    if (['/api/ai/chat', '/Tessaly.apk', '/api/latex'].includes(c.req.path)) return next();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<'late'>((resolve) => {
       timer = setTimeout(() => resolve('late'), config.requestTimeoutMs);
@@ -154,6 +156,11 @@ export function createApp({ db, config, log }: Deps): Hono<Env> {
   });
 
   app.post('/api/ai/chat', requireAccount, (c) => chat(c, { db, config, log }, c.get('account')));
+
+  const compiler = createCompiler(config.latex, log);
+  app.post('/api/latex', latexBodyLimit, requireAccount, (c) =>
+    latex(c, compiler, c.get('account')),
+  );
 
   for (const name of Object.keys(RELEASE_FILES))
     app.on(['GET', 'HEAD'], `/${name}`, (c) => releaseFile(c, config.releasesDir, name));

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import os from 'node:os';
 import path from 'node:path';
 
 export const SERVICE_DIR = path.resolve(fileURLToPath(import.meta.url), '../..');
@@ -33,6 +34,23 @@ export interface Config {
   /** Time-out of the upstream, to its first byte and between pieces. */
   upstreamTimeoutMs: number;
   requestTimeoutMs: number;
+  latex: LatexConfig;
+}
+
+export interface LatexConfig {
+  /** `PDFLATEX`: the engine to run; empty means the first `pdflatex` on PATH. */
+  engine: string;
+  /** Jobs compiled at once, and jobs allowed to wait beyond them. */
+  workers: number;
+  queue: number;
+  /** Compiles one account may start in a minute (answers from the cache are free). */
+  perMinute: number;
+  timeoutMs: number;
+  memoryBytes: number;
+  outputBytes: number;
+  cacheBytes: number;
+  /** Where the per-job folders are made. */
+  tmpDir: string;
 }
 
 export const DEFAULT_ORIGINS = [
@@ -104,5 +122,28 @@ export function configFrom(env: NodeJS.ProcessEnv): Config {
     imageTokens: numberFrom(env, 'IMAGE_TOKENS', 3000),
     upstreamTimeoutMs: numberFrom(env, 'UPSTREAM_TIMEOUT_MS', 60_000),
     requestTimeoutMs: numberFrom(env, 'REQUEST_TIMEOUT_MS', 15_000),
+    latex: latexFrom(env),
+  };
+}
+
+const MB = 1024 * 1024;
+
+function latexFrom(env: NodeJS.ProcessEnv): LatexConfig {
+  const cores = os.availableParallelism();
+  const whole = (key: string, fallback: number, least: number) => {
+    const n = Math.floor(numberFrom(env, key, fallback));
+    if (n < least) throw new ConfigError(`${key} must be a whole number ≥ ${least}`);
+    return n;
+  };
+  return {
+    engine: (env.PDFLATEX ?? '').trim(),
+    workers: whole('LATEX_WORKERS', Math.max(1, Math.floor(cores / 2)), 1),
+    queue: whole('LATEX_QUEUE', 32, 0),
+    perMinute: whole('LATEX_PER_MINUTE', 20, 1),
+    timeoutMs: whole('LATEX_TIMEOUT_MS', 20_000, 1000),
+    memoryBytes: Math.round(numberFrom(env, 'LATEX_MEMORY_MB', 512) * MB),
+    outputBytes: Math.round(numberFrom(env, 'LATEX_OUTPUT_MB', 20) * MB),
+    cacheBytes: Math.round(numberFrom(env, 'LATEX_CACHE_MB', 32) * MB),
+    tmpDir: path.resolve(env.LATEX_TMP_DIR || os.tmpdir()),
   };
 }

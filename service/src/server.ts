@@ -6,6 +6,7 @@ import { createApp } from './app';
 import { settleStale } from './budget';
 import type { Config } from './config';
 import { openDatabase, type Sql } from './db';
+import { engineOf } from './latex';
 import { takeLock } from './lock';
 import { errorText, jsonLogger, type Logger } from './log';
 
@@ -64,7 +65,12 @@ export async function startService(
     throw err;
   }
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  log('info', 'listening', { url: `http://${host}:${port}`, database: db.kind });
+  const tex = engineOf(config.latex);
+  log('info', 'listening', {
+    url: `http://${host}:${port}`,
+    database: db.kind,
+    latex: tex.ok ? `on, ${tex.engine.pdflatex}` : `off: ${tex.reason}`,
+  });
 
   let closing: Promise<void> | null = null;
   return {

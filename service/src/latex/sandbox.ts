@@ -1,0 +1,166 @@
+// One compile of a stranger's document: pdfLaTeX in an empty folder of its own that is removed
+// afterwards, with a bare environment, no shell escape, reading and writing only inside that
+// folder, under process limits, and killed with everything it started when it runs too long
+// or writes too much.
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Engine } from './engine';
+
+export interface JobLimits {
+  timeoutMs: number;
+  memoryBytes: number;
+  outputBytes: number;
+  /** Parent of the job folders. */
+  tmpDir: string;
+}
+
+export type StopReason = 'time' | 'output' | 'memory';
+
+export type JobResult =
+  | { kind: 'pdf'; pdf: Uint8Array }
+  | { kind: 'failed'; log: string }
+  | { kind: 'stopped'; why: StopReason };
+
+export const TEX_ARGS = [
+  '-no-shell-escape',
+  '-interaction=nonstopmode',
+  '-halt-on-error',
+  'doc.tex',
+] as const;
+
+/** How often the folder is measured while the engine runs. */
+const WATCH_MS = 100;
+
+/**
+ * Nothing of the service's own environment: only what kpathsea needs, pointing into the
+ * job's folder (generated fonts included), and the file access rules as variables, which
+ * take precedence over texmf.cnf.
+ */
+function jobEnv(engine: Engine, dir: string): NodeJS.ProcessEnv {
+  return {
+    PATH: engine.searchPath,
+    HOME: dir,
+    TMPDIR: dir,
+    TEXMFVAR: path.join(dir, 'texmf-var'),
+    TEXMFOUTPUT: dir,
+    openin_any: 'p',
+    openout_any: 'p',
+    shell_escape: 'f',
+  };
+}
+
+function limitArgs(limits: JobLimits): string[] {
+  const cpuSeconds = Math.max(1, Math.ceil(limits.timeoutMs / 1000));
+  return [
+    `--cpu=${cpuSeconds}`,
+    `--as=${limits.memoryBytes}`,
+    `--fsize=${limits.outputBytes}`,
+    '--core=0',
+    '--nofile=64',
+  ];
+}
+
+async function folderBytes(dir: string): Promise<number> {
+  let total = 0;
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
+  for (const e of entries) {
+    if (!e.isFile()) continue;
+    total += await stat(path.join(e.parentPath, e.name)).then(
+      (s) => s.size,
+      () => 0,
+    );
+  }
+  return total;
+}
+
+function killGroup(pid: number | undefined): void {
+  if (!pid) return;
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // the group is gone already
+  }
+}
+
+interface Ended {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  stopped?: StopReason;
+}
+
+function runEngine(engine: Engine, dir: string, limits: JobLimits): Promise<Ended> {
+  return new Promise((resolve, reject) => {
+    // prlimit sets the limits on itself and then becomes the engine; `detached` gives the
+    // engine a process group of its own, so that the font generators it starts die with it.
+    const child = spawn(
+      engine.prlimit,
+      [...limitArgs(limits), '--', engine.pdflatex, ...TEX_ARGS],
+      { cwd: dir, env: jobEnv(engine, dir), stdio: 'ignore', detached: true },
+    );
+    let stopped: StopReason | undefined;
+    const stop = (why: StopReason) => {
+      stopped ??= why;
+      killGroup(child.pid);
+    };
+    const timer = setTimeout(() => stop('time'), limits.timeoutMs);
+    let measuring = false;
+    const watch = setInterval(() => {
+      if (measuring) return;
+      measuring = true;
+      void folderBytes(dir).then((bytes) => {
+        measuring = false;
+        // Each file is held to the output cap by the limits; this bounds their sum.
+        if (bytes > 2 * limits.outputBytes) stop('output');
+      });
+    }, WATCH_MS);
+    const done = () => {
+      clearTimeout(timer);
+      clearInterval(watch);
+    };
+    child.once('error', (err) => {
+      done();
+      reject(err);
+    });
+    child.once('exit', (code, signal) => {
+      done();
+      // Whatever the engine started and left behind goes too.
+      killGroup(child.pid);
+      resolve({ code, signal, stopped });
+    });
+  });
+}
+
+function stopReason(ended: Ended): StopReason | undefined {
+  if (ended.stopped) return ended.stopped;
+  if (ended.signal === 'SIGXCPU') return 'time';
+  if (ended.signal === 'SIGXFSZ') return 'output';
+  if (ended.signal === 'SIGSEGV' || ended.signal === 'SIGABRT') return 'memory';
+  return undefined;
+}
+
+async function readIfThere(file: string): Promise<Buffer | undefined> {
+  try {
+    return await readFile(file);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Compiles a whole document once. */
+export async function runJob(engine: Engine, tex: string, limits: JobLimits): Promise<JobResult> {
+  const dir = await mkdtemp(path.join(limits.tmpDir, 'tessaly-latex-'));
+  try {
+    await writeFile(path.join(dir, 'doc.tex'), tex);
+    const ended = await runEngine(engine, dir, limits);
+    const why = stopReason(ended);
+    if (why) return { kind: 'stopped', why };
+    const pdf = await readIfThere(path.join(dir, 'doc.pdf'));
+    if (pdf && pdf.length > 0 && pdf.subarray(0, 5).toString('latin1') === '%PDF-')
+      return { kind: 'pdf', pdf: new Uint8Array(pdf) };
+    const log = (await readIfThere(path.join(dir, 'doc.log')))?.toString('utf8') ?? '';
+    return { kind: 'failed', log };
+  } finally {
+    await rm(dir, { recursive: true, force: true, maxRetries: 3 });
+  }
+}

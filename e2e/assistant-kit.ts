@@ -44,8 +44,15 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
-/** The service on `port`; waits while another test's service still holds the port. */
-export async function startBackend(port = HARNESS_PORT, waitMs = 60_000): Promise<Backend> {
+/**
+ * The service on `port`; waits while another test's service still holds the port. `env`
+ * adds to or replaces its settings (another engine, other origins, a releases folder).
+ */
+export async function startBackend(
+  port = HARNESS_PORT,
+  waitMs = 60_000,
+  env: Record<string, string> = {},
+): Promise<Backend> {
   const upstream = await startScriptedUpstream();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tessaly-e2e-'));
   const api = `http://127.0.0.1:${port}`;
@@ -58,6 +65,7 @@ export async function startBackend(port = HARNESS_PORT, waitMs = 60_000): Promis
     UPSTREAM_MODEL: 'scripted-model',
     MODEL_PRICES: JSON.stringify({ 'scripted-model': { in: 1, out: 1 } }),
     APP_ORIGINS: `http://127.0.0.1:${E2E_PORT},http://localhost:${E2E_PORT}`,
+    ...env,
   });
   let service: RunningService | null = null;
   const until = Date.now() + waitMs;

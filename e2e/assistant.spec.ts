@@ -396,30 +396,42 @@ const imageCount = (page: Page) =>
         .pages[0].items.filter((i) => i.kind === 'image').length,
   );
 
-test('placing compiles in the shell and adds one picture; outside the shell nothing changes', async ({
+test('placing compiles on the service outside the shell and in the shell inside it', async ({
   page,
 }) => {
   const { readFileSync } = await import('node:fs');
   const pdf = readFileSync('test-fixtures/pdf/lecture-17p.pdf').toString('base64');
+  let onService = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/latex') && r.method() === 'POST') onService++;
+  });
   await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] });
   await recognizeAndPlace(page);
-  await expect
-    .poll(() => toasts(page))
-    .toContain('LaTeX: Компиляция PDF работает в приложении на планшете');
-  expect(await imageCount(page)).toBe(0);
+  await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('Вставлено в конспект');
+  expect(await imageCount(page)).toBe(1);
+  expect(onService).toBe(1);
+  await page.evaluate(() => window.__t!.editor.flushAll());
 
   await startApp(page, () =>
     page.evaluate((pdf) => {
       const t = window.__t!;
       const bytes = Uint8Array.from(atob(pdf), (c) => c.charCodeAt(0));
-      t.platform.useShell(
-        t.platform.fakeShell({ compileLatex: () => Promise.resolve({ pdf: bytes }) }),
-      );
+      const shell = t.platform.fakeShell({ compileLatex: () => Promise.resolve({ pdf: bytes }) });
+      (window as unknown as { shell: typeof shell }).shell = shell;
+      t.platform.useShell(shell);
     }, pdf),
   );
   await recognizeAndPlace(page);
   await expect.poll(() => toasts(page)).toContain('Вставлено в конспект');
-  expect(await imageCount(page)).toBe(1);
+  expect(await imageCount(page)).toBe(2);
+  const inShell = await page.evaluate(
+    () =>
+      (window as unknown as { shell: { calls: { op: string }[] } }).shell.calls.filter(
+        (c) => c.op === 'compileLatex',
+      ).length,
+  );
+  expect(inShell).toBe(1);
+  expect(onService).toBe(1);
 });
 
 test('on an endless canvas a task picks its region with the crop tool first', async ({ page }) => {

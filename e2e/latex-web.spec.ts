@@ -207,9 +207,9 @@ test('a service without TeX: compiling says it works in the tablet app', async (
     await openWorkspace(page, await bare.token(), { strokes: [[150, 150, 200, 80]] }, bare.api);
     await (await openAiMenu(page)).getByText('Свой LaTeX').click();
     await sheet(page).getByRole('button', { name: 'Собрать' }).click();
-    await expect(sheet(page).locator('pre.latex-editor-error')).toHaveText(
-      'Компиляция PDF работает в приложении на планшете',
-    );
+    const box = sheet(page).locator('pre.latex-editor-error');
+    await expect(box).toHaveText('Компиляция PDF работает в приложении на планшете');
+    expect(await box.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(220, 38, 38)');
     await closeSheet(page);
     bare.upstream.script = answer(['Формула $x^2$'], [10, 5]);
     await (await openAiMenu(page)).getByText('Распознать текст').click();

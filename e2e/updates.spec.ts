@@ -83,15 +83,23 @@ async function seedNotebook(page: Page, title: string) {
   }, title);
 }
 
-test('a new version on the service is offered in the library and the workspace', async ({
+test('in the shell a new version on the service is offered in the library and the workspace', async ({
   page,
   context,
 }) => {
-  const served = await throughService(context);
+  await throughService(context);
   await page.clock.install({ time: new Date('2027-01-15T10:00:00+03:00') });
   await seedNotebook(page, 'Алгебра');
+  await page.reload();
+  await page.waitForFunction(() => window.__t !== undefined);
   const asked = page.waitForResponse(`${API}/version.json`);
-  await page.goto('/');
+  await page.evaluate(() => {
+    const t = window.__t!;
+    const shell = t.platform.fakeShell();
+    (window as unknown as { shell: typeof shell }).shell = shell;
+    t.platform.useShell(shell);
+    t.library.startApp(document.getElementById('root')!);
+  });
   await expect(page.locator('[data-route="library"]')).toBeAttached();
   expect(await (await asked).json()).toEqual({ version: '0.22.0', size: 1000 });
   await expect(page.getByText('Вышла версия', { exact: false })).toHaveCount(0);
@@ -120,16 +128,15 @@ test('a new version on the service is offered in the library and the workspace',
   // markup in notes is shown as text
   await expect(card.getByText('Ластик <b>точнее</b>')).toBeVisible();
 
-  // Outside the shell the package address opens in a new window, and the service answers it.
-  const [popup] = await Promise.all([
-    context.waitForEvent('page'),
-    card.getByRole('button', { name: 'Обновить (11.8 МБ)' }).click(),
-  ]);
-  await expect
-    .poll(() => served.find((s) => s.url === `${API}/Tessaly.apk`))
-    .toEqual({ url: `${API}/Tessaly.apk`, status: 200, body: 'package bytes' });
-  await popup.close();
+  // The shell installs the package from the address that offered it.
+  await card.getByRole('button', { name: 'Обновить (11.8 МБ)' }).click();
   await expect(card.getByRole('button', { name: 'Установить ещё раз' })).toBeVisible();
+  const installs = await page.evaluate(() =>
+    (window as unknown as { shell: { calls: { op: string; args: unknown }[] } }).shell.calls
+      .filter((c) => c.op === 'installUpdate')
+      .map((c) => c.args),
+  );
+  expect(installs).toEqual([{ url: `${API}/Tessaly.apk`, version: '0.23.0' }]);
 
   await page.getByRole('button', { name: 'Алгебра', exact: true }).first().click();
   await expect(page.locator('[data-route="workspace"]')).toBeAttached();

@@ -223,3 +223,26 @@ export function pngSize(dataUrl: string): [number, number] {
   const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
+
+export const panel = (page: Page) => page.getByTestId('ai-panel');
+
+/** Opens the toolbar's assistant menu and answers it. */
+export async function openAiMenu(page: Page) {
+  await page.getByTestId('item-ai').click();
+  await expect(page.getByTestId('ai-menu')).toBeVisible();
+  return page.getByTestId('ai-menu');
+}
+
+/** Starts the app on the harness page inside a stand-in tablet shell kept on `window.shell`. */
+export async function startInShell(page: Page): Promise<void> {
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  await page.evaluate(() => {
+    const t = window.__t!;
+    const shell = t.platform.fakeShell();
+    (window as unknown as { shell: typeof shell }).shell = shell;
+    t.platform.useShell(shell);
+    t.library.startApp(document.getElementById('root')!);
+  });
+  await page.waitForFunction(() => window.__t!.store.appStore.getState().ready);
+}

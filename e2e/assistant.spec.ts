@@ -2,7 +2,9 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { answer, delta, DONE, usage } from '../service/test/scriptedUpstream';
 import {
   SITES_PORT,
+  openAiMenu,
   openWorkspace,
+  panel,
   pngSize,
   recordChats,
   startApp,
@@ -22,14 +24,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await backend?.stop();
 });
-
-const panel = (page: Page) => page.getByTestId('ai-panel');
-
-async function openAiMenu(page: Page) {
-  await page.getByTestId('item-ai').click();
-  await expect(page.getByTestId('ai-menu')).toBeVisible();
-  return page.getByTestId('ai-menu');
-}
 
 /** Pen input through the DevTools protocol: the browser makes trusted pen events of it. */
 async function penLoop(cdp: CDPSession, pts: [number, number][]) {

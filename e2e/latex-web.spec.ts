@@ -6,7 +6,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { answer } from '../service/test/scriptedUpstream';
 import {
   E2E_PORT,
+  openAiMenu,
   openWorkspace,
+  panel,
   startApp,
   startBackend,
   toasts,
@@ -25,7 +27,6 @@ test.afterAll(async () => {
   await backend?.stop();
 });
 
-const panel = (page: Page) => page.getByTestId('ai-panel');
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'LaTeX-картинка' });
 const SIGN_IN_LINE = 'Войди по приглашению, чтобы собирать LaTeX';
 const COMPILE_TIME = { timeout: 45_000 };
@@ -33,12 +34,6 @@ const COMPILE_TIME = { timeout: 45_000 };
 async function closeSheet(page: Page) {
   await page.locator('.kit-sheet-backdrop').click({ position: { x: 4, y: 4 } });
   await expect(sheet(page)).toHaveCount(0);
-}
-
-async function openAiMenu(page: Page) {
-  await page.getByTestId('item-ai').click();
-  await expect(page.getByTestId('ai-menu')).toBeVisible();
-  return page.getByTestId('ai-menu');
 }
 
 /** The pictures on the notebook's first page, with their size in page units. */

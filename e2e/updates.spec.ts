@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { configFrom } from '../service/src/config';
 import { startService, type RunningService } from '../service/src/server';
+import { startInShell } from './assistant-kit';
 
 // The app's primary address is baked into the test build as the port after the app's. This
 // file runs its own reference service two ports further and sends that address there, so
@@ -90,16 +91,8 @@ test('in the shell a new version on the service is offered in the library and th
   await throughService(context);
   await page.clock.install({ time: new Date('2027-01-15T10:00:00+03:00') });
   await seedNotebook(page, 'Алгебра');
-  await page.reload();
-  await page.waitForFunction(() => window.__t !== undefined);
   const asked = page.waitForResponse(`${API}/version.json`);
-  await page.evaluate(() => {
-    const t = window.__t!;
-    const shell = t.platform.fakeShell();
-    (window as unknown as { shell: typeof shell }).shell = shell;
-    t.platform.useShell(shell);
-    t.library.startApp(document.getElementById('root')!);
-  });
+  await startInShell(page);
   await expect(page.locator('[data-route="library"]')).toBeAttached();
   expect(await (await asked).json()).toEqual({ version: '0.22.0', size: 1000 });
   await expect(page.getByText('Вышла версия', { exact: false })).toHaveCount(0);

@@ -9,6 +9,7 @@ import {
   openAiMenu,
   openWorkspace,
   panel,
+  recordChats,
   startApp,
   startBackend,
   toasts,
@@ -215,6 +216,34 @@ test('a service without TeX: compiling says it works in the tablet app', async (
     expect(await images(page)).toEqual([]);
   } finally {
     await bare.stop();
+  }
+});
+
+test('a picture turned away by the rate limit is shown so, and no repair is asked for', async ({
+  page,
+}) => {
+  const strict = await startBackend(E2E_PORT + 3, 60_000, { LATEX_PER_MINUTE: '1' });
+  try {
+    const chats = recordChats(page);
+    await openWorkspace(page, await strict.token(), {}, strict.api);
+    await (await openAiMenu(page)).getByText('Рисунок в LaTeX').click();
+    strict.upstream.script = answer(['\\tikz \\draw (0,0) circle (1);']);
+    await panel(page).getByPlaceholder('Что нарисовать').fill('Круг');
+    await panel(page).getByTitle('Отправить').click();
+    await expect(panel(page).locator('img.ai-preview')).toBeVisible(COMPILE_TIME);
+
+    strict.upstream.script = answer(['\\tikz \\draw (0,0) rectangle (2,1);']);
+    await panel(page).getByPlaceholder('Поправить').fill('Лучше прямоугольник');
+    await panel(page).getByTitle('Отправить').click();
+    await expect(panel(page).locator('pre.ai-preview-error')).toHaveText(
+      'Слишком много сборок LaTeX подряд — подожди минуту',
+      COMPILE_TIME,
+    );
+    await page.waitForTimeout(500);
+    expect(chats.map((c) => c.task)).toEqual(['graph', 'follow']);
+    await expect(panel(page).getByRole('button', { name: 'В конспект' })).toBeEnabled();
+  } finally {
+    await strict.stop();
   }
 });
 

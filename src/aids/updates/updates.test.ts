@@ -251,6 +251,22 @@ describe('checking for an update', () => {
     ]);
   });
 
+  it('in a browser asks the worker for the next build once a newer version is told', async () => {
+    const update = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', {
+      serviceWorker: { getRegistration: () => Promise.resolve({ update }) },
+    });
+    await checkForUpdate();
+    expect(update).not.toHaveBeenCalled();
+    routes.set(`${PRIMARY}/version.json`, { body: { version: '0.23.0' } });
+    await checkForUpdate();
+    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    useShell(fakeShell());
+    await checkForUpdate();
+    await Promise.resolve();
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps an offer found earlier when a later check finds none', async () => {
     routes.set(`${PRIMARY}/version.json`, { body: { version: '0.23.0' } });
     await checkForUpdate();

@@ -86,7 +86,7 @@ describe('compiling outside the shell', () => {
     [
       'a "PDF" that is not one',
       () => pdf(new TextEncoder().encode('<html>')),
-      'Tessaly 200: не PDF',
+      'Сервер Tessaly прислал не PDF',
       false,
     ],
     [

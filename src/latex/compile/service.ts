@@ -7,6 +7,7 @@ export const LATEX_NEEDS_SIGN_IN = 'Войди по приглашению, чт
 /** What the service answers (503) when it has no TeX of its own. */
 export const SERVICE_WITHOUT_TEX = 'LaTeX на этом сервере не настроен';
 export const LATEX_NO_CONNECTION = 'Нет связи с Tessaly';
+const NOT_A_PDF = 'Сервер Tessaly прислал не PDF';
 /** The engine's own limit on the service, a wait in its queue, and the way there and back. */
 export const SERVICE_COMPILE_MS = 90_000;
 
@@ -76,7 +77,7 @@ export async function compileOnService(
       throw new Error(LATEX_NO_CONNECTION);
     }
     if (body) {
-      if (!isPdf(body)) throw new Error(`Tessaly ${res.status}: не PDF`);
+      if (!isPdf(body)) throw new Error(NOT_A_PDF);
       return { pdf: body };
     }
     const error = await errorField(res);

@@ -9,9 +9,12 @@ import type { Compiler } from './compiler';
 /** The largest source compiled, in UTF-8 bytes. */
 export const MAX_SOURCE_BYTES = 256 * 1024;
 
-/** JSON doubles every backslash and line feed of a document; room for that and more. */
+/**
+ * Bodies are read up to this and then measured, so that a source somewhat too large gets its
+ * 413 answer: refused unread, the client may see the connection close before it.
+ */
 export const latexBodyLimit: MiddlewareHandler = bodyLimit({
-  maxSize: 4 * MAX_SOURCE_BYTES,
+  maxSize: 16 * MAX_SOURCE_BYTES,
   onError: (c) => c.json({ error: LATEX_ERRORS.tooLarge }, 413),
 });
 

@@ -52,8 +52,9 @@ function jobEnv(engine: Engine, dir: string): NodeJS.ProcessEnv {
 
 function limitArgs(limits: JobLimits): string[] {
   const cpuSeconds = Math.max(1, Math.ceil(limits.timeoutMs / 1000));
+  // The soft limit sends SIGXCPU, which says why; the kernel's SIGKILL at the hard one would not.
   return [
-    `--cpu=${cpuSeconds}`,
+    `--cpu=${cpuSeconds}:${cpuSeconds + 2}`,
     `--as=${limits.memoryBytes}`,
     `--fsize=${limits.outputBytes}`,
     '--core=0',
@@ -135,7 +136,9 @@ function stopReason(ended: Ended): StopReason | undefined {
   if (ended.stopped) return ended.stopped;
   if (ended.signal === 'SIGXCPU') return 'time';
   if (ended.signal === 'SIGXFSZ') return 'output';
-  if (ended.signal === 'SIGSEGV' || ended.signal === 'SIGABRT') return 'memory';
+  // A kill we did not send comes from the kernel short of memory.
+  if (ended.signal === 'SIGSEGV' || ended.signal === 'SIGABRT' || ended.signal === 'SIGKILL')
+    return 'memory';
   return undefined;
 }
 

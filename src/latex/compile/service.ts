@@ -70,9 +70,7 @@ export async function compileOnService(
         body: JSON.stringify({ tex }),
         signal: abort.signal,
       });
-      const type = res.headers.get('Content-Type') ?? '';
-      if (res.ok && type.startsWith('application/pdf'))
-        body = new Uint8Array(await res.arrayBuffer());
+      if (res.ok) body = new Uint8Array(await res.arrayBuffer());
     } catch {
       throw new Error(LATEX_NO_CONNECTION);
     }
@@ -88,7 +86,7 @@ export async function compileOnService(
     // A service without TeX, or one from before compiling was offered, cannot do it.
     if (res.status === 404 || (res.status === 503 && error === SERVICE_WITHOUT_TEX))
       throw new Error(LATEX_OUTSIDE_SHELL);
-    if (res.ok || res.status === 422) return { log: error ?? '' };
+    if (res.status === 422) return { log: error ?? '' };
     throw new Error(error || `Tessaly ${res.status}`);
   } finally {
     clearTimeout(timer);

@@ -26,11 +26,14 @@ async function waitForServer(url: string): Promise<void> {
 export async function startBrowserBench(outDir: string, port: number): Promise<BrowserBench> {
   // BENCH_MINIFY=0 keeps function names readable in the profiles a benchmark prints.
   const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : [];
+  // Vitest sets NODE_ENV=test, which would bundle React's development build and time that
+  // instead of what students run.
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...minify], {
     stdio: 'inherit',
-    env: { ...process.env, TESSALY_HARNESS: '1', TESSALY_OUT: outDir },
+    env: { ...process.env, NODE_ENV: 'production', TESSALY_HARNESS: '1', TESSALY_OUT: outDir },
   });
   if (build.status !== 0) throw new Error('build failed');
+  console.log(`build: production${minify.length > 0 ? ', unminified' : ''} (${outDir})`);
   const server = spawn(
     'npx',
     [

@@ -5,6 +5,7 @@ import { APP_ICONS, appIcons } from './scripts/app-icons.ts';
 import { pdfAssets } from './scripts/pdf-assets.ts';
 import { primaryApi } from './scripts/api-setting.ts';
 import { cspPlugin } from './scripts/csp.ts';
+import { TEST_HOST_INPUTS, testHosts } from './scripts/test-hosts.ts';
 import { sitesFor } from './src/platform/sites.ts';
 
 // The maker's service the app talks to; the reference service of service/ by default.
@@ -17,6 +18,7 @@ export default defineConfig({
     pdfAssets(),
     appIcons(),
     cspPlugin(sitesFor(api)),
+    testHosts(),
     VitePWA({
       // The app registers the worker itself, outside the native shell only.
       injectRegister: false,
@@ -58,16 +60,7 @@ export default defineConfig({
     outDir: process.env.TESSALY_OUT ?? 'dist',
     chunkSizeWarningLimit: 4096,
     // The browser tests' bundle also carries the harness page; the app's bundle does not.
-    rollupOptions: process.env.TESSALY_HARNESS
-      ? {
-          input: {
-            main: 'index.html',
-            harness: 'harness.html',
-            canvas: 'canvas-host.html',
-            menus: 'menus-host.html',
-          },
-        }
-      : undefined,
+    rollupOptions: process.env.TESSALY_HARNESS ? { input: TEST_HOST_INPUTS } : undefined,
   },
   test: {
     environment: 'node',

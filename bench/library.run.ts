@@ -3,7 +3,7 @@
 // (first visit) and read back from the database (second visit).
 import { afterAll, beforeAll, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Harness } from '../e2e/harness';
+import type { Harness } from '../e2e/hosts/harness';
 import { startBrowserBench, type BrowserBench } from './browser';
 
 const PORT = Number(process.env.LIB_BENCH_PORT ?? 4414);

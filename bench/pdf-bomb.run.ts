@@ -5,7 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { test } from 'vitest';
 import { closeDb } from '../src/store';
 import { pdfToPages, renderPdfPage } from '../src/pdf';
-import { makeImageBombPdf } from '../src/pdf/import/test-pdf';
+import { makeImageBombPdf } from '../src/pdf/import/testing/pdfs';
 
 const MB = 1e6;
 

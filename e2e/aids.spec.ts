@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { openHarness, startApp } from './settings-kit';
+import { openHarness, startApp } from './kit/settings';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 

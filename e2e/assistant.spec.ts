@@ -11,7 +11,7 @@ import {
   startBackend,
   toasts,
   type Backend,
-} from './assistant-kit';
+} from './kit/assistant';
 
 // The assistant against the real reference service; only the model behind it is scripted.
 // One service serves the app's built-in address, so these tests run one after another.

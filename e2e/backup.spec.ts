@@ -9,7 +9,7 @@ import {
   startApp,
   toast,
   watchBackupButtons,
-} from './settings-kit';
+} from './kit/settings';
 
 const PDF_FIXTURE = 'test-fixtures/pdf/lecture-17p.pdf';
 const BIG_FILE_BYTES = 30 * 1024 * 1024;

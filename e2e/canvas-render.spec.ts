@@ -10,7 +10,7 @@ import {
   penUp,
   sampleAt,
   stroke,
-} from './canvas-kit';
+} from './kit/canvas';
 
 // What the writing surface paints, read back from its canvases' pixels after real pen input.
 

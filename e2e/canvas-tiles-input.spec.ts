@@ -7,7 +7,7 @@ import {
   pdfNotebook,
   sampleAt,
   stroke,
-} from './canvas-kit';
+} from './kit/canvas';
 
 // Pen input and painting with the tiled renderer on from the first frame: the overlay
 // hand-over, erasing and PDF rasters behave as with page caches.

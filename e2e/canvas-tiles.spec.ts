@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tilesNotebook } from './tiles-fixtures';
-import { installTileProbe } from './tiles-probe';
+import { tilesNotebook } from './kit/tiles-fixtures';
+import { installTileProbe } from './kit/tiles-probe';
 
 // The tiled renderer against the page caches, pixel for pixel, in Chromium; its seams and
 // its memory budget.

@@ -14,7 +14,7 @@ import {
   startBackend,
   toasts,
   type Backend,
-} from './assistant-kit';
+} from './kit/assistant';
 
 // The app in a plain browser, outside the tablet shell: LaTeX is compiled by the reference
 // service with the machine's real pdfTeX; only the model behind the service is scripted.

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { copyOfBuild, makeNewBuildWait, waitForOfflineApp } from './build-copy';
+import { copyOfBuild, makeNewBuildWait, waitForOfflineApp } from './kit/build-copy';
 
 const PDF_FIXTURE = 'test-fixtures/pdf/lecture-17p.pdf';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { makeCjkPdf, makePdf } from '../src/pdf/import/test-pdf';
+import { makeCjkPdf, makePdf } from '../src/pdf/import/testing/pdfs';
 
 const lecture = [...readFileSync(new URL('../test-fixtures/pdf/lecture-17p.pdf', import.meta.url))];
 

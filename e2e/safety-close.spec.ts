@@ -6,7 +6,7 @@ import {
   sessionItems,
   startApp,
   storedStrokes,
-} from './safety-kit';
+} from './kit/safety';
 
 // Closing or reloading right after pen-up: the save started then may never land, the
 // journal written at the same moment brings the stroke back.

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { makeImageBombPdf } from '../src/pdf/import/test-pdf';
-import { startApp } from './safety-kit';
+import { makeImageBombPdf } from '../src/pdf/import/testing/pdfs';
+import { startApp } from './kit/safety';
 
 // A few hundred kilobytes holding one 30000 × 30000 image: the notebook made from it opens
 // with its page and its cover, the image left out. The time is printed, not asserted.

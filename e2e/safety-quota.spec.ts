@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { makeNotebook, openNotebook, startApp } from './safety-kit';
+import { makeNotebook, openNotebook, startApp } from './kit/safety';
 
 test('a full disk says so in Russian', async ({ browser }) => {
   const context = await browser.newContext();

@@ -7,7 +7,7 @@ import {
   storedOnlyCases,
   subjectCases,
   type Case,
-} from './safety-corpus';
+} from './kit/safety-corpus';
 
 type Rec = Record<string, unknown>;
 

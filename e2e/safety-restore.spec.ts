@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { makeNotebook, startApp } from './safety-kit';
+import { makeNotebook, startApp } from './kit/safety';
 
 const plainPage = (id: string, items: unknown[] = []) => ({
   id,

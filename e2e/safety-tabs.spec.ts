@@ -6,7 +6,7 @@ import {
   sessionItems,
   startApp,
   storedStrokes,
-} from './safety-kit';
+} from './kit/safety';
 
 const bar = (page: Page) => page.getByText('Конспект открыт в другой вкладке');
 

@@ -10,7 +10,7 @@ import {
   startScriptedUpstream,
   type ScriptedUpstream,
 } from '../service/test/scriptedUpstream';
-import { startInShell } from './assistant-kit';
+import { startInShell } from './kit/assistant';
 
 // The test build's primary names this port (scripts/e2e.mjs): the service the test starts.
 const appPort = Number(process.env.E2E_PORT ?? 4317);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHarness, startApp } from './settings-kit';
+import { openHarness, startApp } from './kit/settings';
 
 // Screenshots of the settings at the three tablet and phone sizes, in both themes, kept in
 // test-results for a person to look at; the checks below catch rows that overflow.

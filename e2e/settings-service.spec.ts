@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { configFrom } from '../service/src/config';
 import { createInvites } from '../service/src/invitations';
 import { startService, type RunningService } from '../service/src/server';
-import { openHarness, startApp, toast } from './settings-kit';
+import { openHarness, startApp, toast } from './kit/settings';
 
 // The test build's primary is the port after the app's; the service test of the client
 // holds that one and the updates test the next. This file runs its own service seven ports

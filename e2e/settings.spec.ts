@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dumpDb, openHarness, startApp, toast } from './settings-kit';
+import { dumpDb, openHarness, startApp, toast } from './kit/settings';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { SITES_PORT, startBackend, type Backend } from './assistant-kit';
-import { copyOfBuild, makeNewBuildWait, waitForOfflineApp, type BuildCopy } from './build-copy';
+import { SITES_PORT, startBackend, type Backend } from './kit/assistant';
+import { copyOfBuild, makeNewBuildWait, waitForOfflineApp, type BuildCopy } from './kit/build-copy';
 
 // The installed web app in a browser: a copy of the build on a port of its own with its
 // worker, and the reference service at the address the build names, announcing 0.23.0.

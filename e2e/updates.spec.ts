@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { configFrom } from '../service/src/config';
 import { startService, type RunningService } from '../service/src/server';
-import { startInShell } from './assistant-kit';
+import { startInShell } from './kit/assistant';
 
 // The app's primary address is baked into the test build as the port after the app's. This
 // file runs its own reference service two ports further and sends that address there, so

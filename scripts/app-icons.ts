@@ -2,13 +2,7 @@
 // the logo, and serves them in development.
 import { createCanvas, Path2D } from '@napi-rs/canvas';
 import type { Plugin } from 'vite';
-import {
-  MARK_DOT,
-  MARK_DOT_COLOUR,
-  MARK_INK,
-  MARK_PATHS,
-  MARK_STROKE,
-} from '../src/library/kit/mark.ts';
+import { MARK_DOT, MARK_DOT_COLOUR, MARK_INK, MARK_PATHS, MARK_STROKE } from '../src/kit/mark.ts';
 
 export interface AppIcon {
   file: string;

@@ -1,4 +1,7 @@
 import { registerOfflineApp, startApp } from './library';
+import { installNativeShell } from './platform';
+
+installNativeShell();
 
 const host = document.getElementById('root');
 if (host) {

@@ -41,10 +41,6 @@ export function setFormulasAside(
   return { text: out, formulas };
 }
 
-export function hasMarker(s: string): boolean {
-  return s.includes(OPEN);
-}
-
 /** Splits text into plain pieces and markers, so only plain pieces are cleaned. */
 export function splitAtMarkers(s: string): { plain: boolean; text: string }[] {
   const parts: { plain: boolean; text: string }[] = [];

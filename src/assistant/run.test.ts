@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dot, freshDb, page as testPage, storeNotebook } from '../editor/session/testkit';
+import { dot, freshDb, page as testPage, storeNotebook } from '../editor/session/testing/fixtures';
 import { closeSession, loadSession, NotebookSession } from '../editor';
 import { getPages, listChats, type ChatRecord, type Page } from '../store';
 import { askService, NoConnectionError, type Turn, type Usage } from './client';

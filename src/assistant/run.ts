@@ -149,8 +149,3 @@ export function closeAssistant(): void {
   abortRequest();
   set({ open: false, busy: false });
 }
-
-/** Whether a run is in flight: only for tests and the bench. */
-export function requestRunning(): boolean {
-  return current !== null;
-}

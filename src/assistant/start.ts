@@ -1,6 +1,6 @@
 import type { NotebookSession } from '../editor';
 import { getImage, renderPdfPage } from '../pdf';
-import type { Box, ChatRecord, Page } from '../store';
+import { parseChat, type Box, type ChatRecord, type Page } from '../store';
 import { capturePage } from './capture';
 import type { Turn } from './client';
 import { runConversation, startTask, abortRequest } from './run';
@@ -99,17 +99,14 @@ export function drawFromWords(session: NotebookSession): void {
   assistantStore.setState({ busy: false });
 }
 
-function pictures(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-}
-
 /** A stored conversation becomes the current one; a damaged record opens as far as it goes. */
-export function reopenChat(record: ChatRecord): void {
+export function reopenChat(stored: ChatRecord): void {
+  // The history's records are parsed already; the same repair covers any other caller.
+  const record = parseChat(stored);
+  if (!record) return;
   abortRequest();
-  const images = pictures(record.images);
-  const turns: Turn[] = (Array.isArray(record.turns) ? record.turns : [])
-    .filter((t) => t && (t.role === 'user' || t.role === 'assistant'))
-    .map((t) => ({ role: t.role, text: typeof t.text === 'string' ? t.text : '' }));
+  const { images } = record;
+  const turns: Turn[] = record.turns.map((t) => ({ role: t.role, text: t.text }));
   if (turns[0]?.role === 'user' && images.length > 0) turns[0] = { ...turns[0], images };
   assistantStore.setState({
     open: true,
@@ -119,12 +116,12 @@ export function reopenChat(record: ChatRecord): void {
     busy: false,
     error: null,
     target: null,
-    doc: record.doc && typeof record.doc.title === 'string' ? { title: record.doc.title } : null,
+    doc: record.doc ? { title: record.doc.title } : null,
     chat: {
       id: record.id,
-      nbId: typeof record.nbId === 'string' ? record.nbId : '',
-      nbTitle: typeof record.nbTitle === 'string' ? record.nbTitle : '',
-      createdAt: typeof record.createdAt === 'number' ? record.createdAt : Date.now(),
+      nbId: record.nbId,
+      nbTitle: record.nbTitle,
+      createdAt: record.createdAt,
     },
     view: 'chat',
     usage: usageOf(record.usage),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EARLIER_LATEX_TEMPLATES, latexTemplates } from '../latex';
+import { EARLIER_LATEX_TEMPLATES, latexTemplates } from '../latex/templates';
 import {
   DEFAULT_SETTINGS,
   FOLDER_COLORS,
@@ -14,7 +14,7 @@ import {
   upsertSubject,
   type Subject,
 } from '.';
-import { freshDb } from './testDb';
+import { freshDb } from './testing/db';
 
 beforeEach(async () => {
   await freshDb();

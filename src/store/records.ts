@@ -164,23 +164,6 @@ export function growEndless(page: Page): Page {
   return h > page.h ? { ...page, h } : page;
 }
 
-/** The finite part of an infinite page: its content grown by 40, or the first sheet. */
-export function infiniteRegion(page: Page): Box {
-  if (page.items.length === 0) return { x: 0, y: 0, w: PAGE_W, h: page.h };
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const it of page.items) {
-    const b = itemBox(it);
-    minX = Math.min(minX, b.x);
-    minY = Math.min(minY, b.y);
-    maxX = Math.max(maxX, b.x + b.w);
-    maxY = Math.max(maxY, b.y + b.h);
-  }
-  return { x: minX - 40, y: minY - 40, w: maxX - minX + 80, h: maxY - minY + 80 };
-}
-
 /** Page height for a PDF page of the given size in points. */
 export function pdfPageHeight(widthPt: number, heightPt: number): number {
   return Math.round((PAGE_W * heightPt) / widthPt);

@@ -1,12 +1,5 @@
 // The chat request as the app sends it. Anything else is refused before it costs anything.
-
-export type Part =
-  { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
-
-export interface Message {
-  role: 'user' | 'assistant';
-  content: string | Part[];
-}
+import type { WireMessage as Message, WirePart as Part } from '../../../src/assistant/client/wire';
 
 export interface ChatRequest {
   instructions: string;

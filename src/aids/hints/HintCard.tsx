@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { closeOnBack } from '../../library/kit/closeOnBack';
+import { closeOnBack } from '../../kit';
 import { cardPlacement, type Rect } from './placement';
 import { hintsStore } from './store';
 import { hintById, hintPicture, type Hint } from './table';

@@ -1,6 +1,5 @@
 import { CircleHelp } from 'lucide-react';
-import { IconButton } from '../../library/kit/IconButton';
-import { Sheet } from '../../library/kit/Sheet';
+import { IconButton, Sheet } from '../../kit';
 import { hintsStore } from './store';
 import { HINTS, hintPicture } from './table';
 import './hints.css';

@@ -1,7 +1,7 @@
 import { Brain, Coffee } from 'lucide-react';
 import type { PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { ActionButton, closeOnBack } from '../../library/kit';
+import { ActionButton, closeOnBack } from '../../kit';
 import { dismissAlert, pomodoroStore, startTimer } from './store';
 import type { Mode } from './timer';
 import { modeText } from './words';

@@ -61,8 +61,3 @@ export function buzz(): void {
     // vibration is optional
   }
 }
-
-/** Forgets the audio output (tests). */
-export function resetSound(): void {
-  ctx = null;
-}

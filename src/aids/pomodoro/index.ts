@@ -14,8 +14,8 @@ export {
   checkTimer,
   type PomodoroState,
 } from './store';
-export { startPomodoroTicker, TICK_MS } from './ticker';
-export { NOTICE_ID, CHANNEL_ID } from './notify';
+export { startPomodoroTicker } from './ticker';
+export { NOTICE_ID } from './notify';
 export { PomodoroChip } from './PomodoroChip';
 export { PomodoroAlert } from './PomodoroAlert';
 export { TimerCard } from './TimerCard';

@@ -5,7 +5,7 @@ import { modeAfter, type Durations, type TimerState } from './timer';
 import { modeText } from './words';
 
 export const NOTICE_ID = 7301;
-export const CHANNEL_ID = 'pomodoro';
+const CHANNEL_ID = 'pomodoro';
 
 let chain: Promise<void> = Promise.resolve();
 let channelMade = false;

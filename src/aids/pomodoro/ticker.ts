@@ -1,7 +1,7 @@
 import { removeDeliveredNotice } from './notify';
 import { checkTimer } from './store';
 
-export const TICK_MS = 1000;
+const TICK_MS = 1000;
 
 let running: (() => void) | null = null;
 

@@ -85,10 +85,6 @@ export function isRunning(s: TimerState): boolean {
   return s.endsAt !== null;
 }
 
-export function isPaused(s: TimerState): boolean {
-  return s.endsAt === null && s.left !== null;
-}
-
 /** The mode after `mode` when `cycle` focus periods have been finished. */
 export function nextMode(mode: Mode, cycle: number): Mode {
   if (mode !== 'focus') return 'focus';

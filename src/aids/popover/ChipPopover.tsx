@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { closeOnBack, placeAnchorMenu, useOutsidePress } from '../../library/kit';
+import { closeOnBack, placeAnchorMenu, useOutsidePress } from '../../kit';
 import './ChipPopover.css';
 
 export interface ChipPopoverProps {

@@ -1,6 +1,6 @@
 import { ChevronDown, ChevronUp, Download, X } from 'lucide-react';
 import { useState } from 'react';
-import { IconButton } from '../../library/kit';
+import { IconButton } from '../../kit';
 import { isNative } from '../../platform';
 import { installLabel, startInstall, type InstallState } from './install';
 import { offerOf, offerTitle, TAKE_BUILD_LABEL } from './offer';

@@ -1,6 +1,6 @@
 import type { PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { ActionButton, Logo, closeOnBack } from '../../library/kit';
+import { ActionButton, Logo, closeOnBack } from '../../kit';
 import { ReleaseList } from './ReleaseList';
 import { updatesStore } from './store';
 import { markSeen } from './whatsNew';

@@ -31,11 +31,6 @@ export function setCheckDeps(next: Partial<CheckDeps>): void {
 
 let lastCheck = Number.NEGATIVE_INFINITY;
 
-/** When the last check started, for the watcher. */
-export function lastCheckAt(): number {
-  return lastCheck;
-}
-
 export function resetLastCheck(): void {
   lastCheck = Number.NEGATIVE_INFINITY;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useWelcome } from '../../assistant';
-import { closeOnBack } from '../../library/kit/closeOnBack';
+import { closeOnBack } from '../../kit';
 import { flyPaper, WELCOME_BURSTS } from './paper';
 import './welcome.css';
 

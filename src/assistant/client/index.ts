@@ -14,12 +14,5 @@ export {
   FAILED,
   IMAGE_NOTE,
 } from './messages';
-export type {
-  Turn,
-  Usage,
-  AccountAnswer,
-  WireMessage,
-  WirePart,
-  ServerEvent,
-  Provider,
-} from './types';
+export type { Turn, Usage, AccountAnswer, ServerEvent, Provider } from './types';
+export type { WireMessage, WirePart } from './wire';

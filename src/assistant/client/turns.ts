@@ -1,5 +1,6 @@
 import { IMAGE_NOTE } from './messages';
-import type { Turn, WireMessage } from './types';
+import type { Turn } from './types';
+import type { WireMessage } from './wire';
 
 /**
  * The turns as they are sent: empty answers dropped, and pictures that were already

@@ -21,15 +21,6 @@ export interface AccountAnswer {
   label?: string;
 }
 
-export type WirePart =
-  { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
-
-/** A message as the service receives it. */
-export interface WireMessage {
-  role: 'user' | 'assistant';
-  content: string | WirePart[];
-}
-
 /** One server-sent event. */
 export interface ServerEvent {
   event: string;

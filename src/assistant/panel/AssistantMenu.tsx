@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { FileText, History, Image, PenLine, Sparkles } from 'lucide-react';
 import type { AssistantMenuSlot } from '../../editor';
-import { closeOnBack, MenuRow, useOutsidePress } from '../../library/kit';
+import { closeOnBack, MenuRow, useOutsidePress } from '../../kit';
 import { useAccountReady } from './useReady';
 import { pagesToLatex, askAboutPage, drawFromWords, openHistory } from '../start';
 import { taskLabel, type TaskId } from '../tasks';

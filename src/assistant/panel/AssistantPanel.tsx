@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Copy, History, X } from 'lucide-react';
-import { closeOnBack, IconButton } from '../../library/kit';
+import { closeOnBack, IconButton } from '../../kit';
 import { showToast } from '../../store';
 import { answerCode } from '../answer';
 import { copyText } from '../place';

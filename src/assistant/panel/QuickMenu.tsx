@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Sparkles } from 'lucide-react';
 import type { QuickMenuSlot } from '../../editor';
-import { closeOnBack, MenuRow, useOutsidePress } from '../../library/kit';
+import { closeOnBack, MenuRow, useOutsidePress } from '../../kit';
 import { askAboutPage } from '../start';
 import { QUICK_TASKS, taskLabel, type TaskId } from '../tasks';
 import { Locked } from './LockCard';

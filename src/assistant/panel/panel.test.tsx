@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDb } from '../../store/testDb';
+import { freshDb } from '../../store/testing/db';
 import { putChat, type ChatRecord } from '../../store';
 import { assistantStore, initialAiState } from '../store';
 import { AssistantPanel, panelPlace } from './AssistantPanel';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newId, newPage, putBlob, type Page, type StrokeItem } from '../../store';
-import { freshDb } from '../../store/testDb';
+import { freshDb } from '../../store/testing/db';
 import { createSurface, type DrawingSurface } from '../../platform';
 import { hasPathObject, makeStroke, PATH_SPARE, pathObjectCount } from '../../ink';
 import { closePdfDocuments, getImage } from '../../pdf/import';

@@ -1,7 +1,7 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPdfPreview, newPage, putBlob, putPdfPreview, type Page } from '../../store';
-import { freshDb } from '../../store/testDb';
+import { freshDb } from '../../store/testing/db';
 import { decodeImage } from '../../platform';
 import { closePdfDocuments, renderPdfPage } from '../../pdf/import';
 import {

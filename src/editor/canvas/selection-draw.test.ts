@@ -3,7 +3,7 @@ import { appStore, newId, type Item, type Page } from '../../store';
 import { createSurface, type DrawingSurface } from '../../platform';
 import { makeStroke } from '../../ink';
 import { NotebookSession } from '../session';
-import { notebook, page as makePage } from '../session/testkit';
+import { notebook, page as makePage } from '../session/testing/fixtures';
 import type { CanvasView } from './view';
 import { IDENTITY, type MoveAction } from './types';
 import {

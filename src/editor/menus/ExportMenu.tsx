@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Download, Pencil, Share2 } from 'lucide-react';
-import { MenuRow } from '../../library/kit';
+import { MenuRow } from '../../kit';
 import { appStore, showToast } from '../../store';
 import { exportFolderOf, exportPdf, previewFileName, type ExportMode } from '../../pdf';
 import type { NotebookSession } from '../session';
@@ -13,7 +13,7 @@ export interface ExportMenuProps {
 }
 
 /** Where the file will land: the Download folder, the export folder, the file name. */
-export function exportHeading(folderSetting: string, fileName: string): string {
+function exportHeading(folderSetting: string, fileName: string): string {
   const folder = exportFolderOf(folderSetting);
   return `Download/${folder ? `${folder}/` : ''}${fileName}`;
 }

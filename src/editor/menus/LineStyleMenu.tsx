@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Waypoints } from 'lucide-react';
-import { IconButton } from '../../library/kit';
+import { IconButton } from '../../kit';
 import type { NotebookSession, StylePatch } from '../session';
 import { toolStore } from '../tools';
 import { HEAD_LENGTHS, lineStyleInfo, type DashValue, type LineStyleInfo } from './lineStyle';

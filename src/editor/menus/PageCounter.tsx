@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Star, X } from 'lucide-react';
-import { DropMenu, IconButton, MenuRow } from '../../library/kit';
+import { DropMenu, IconButton, MenuRow } from '../../kit';
 import { requestStamp, type NotebookSession } from '../session';
 import { toolStore } from '../tools';
 import { counterText } from './pageModel';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { EllipsisVertical, X } from 'lucide-react';
-import { AnchorMenu, askConfirm, closeOnBack, IconButton, MenuRow } from '../../library/kit';
+import { AnchorMenu, askConfirm, closeOnBack, IconButton, MenuRow } from '../../kit';
 import { newPage, PAGE_H, type Page } from '../../store';
 import { requestStamp, type NotebookSession } from '../session';
 import { movedOrder } from './pageModel';

@@ -1,5 +1,5 @@
 import { Copy, FilePlus, FileUp, LayoutGrid, Trash } from 'lucide-react';
-import { MenuRow, PaperIcon } from '../../library/kit';
+import { MenuRow, PaperIcon } from '../../kit';
 import { newPage, PAGE_COLORS, PAPERS, showToast, type Page } from '../../store';
 import { pdfToPages, PDF_TYPE } from '../../pdf';
 import { pickFile } from '../../platform';
@@ -10,7 +10,7 @@ import { errorText } from './TapMenu';
 import './PageMenu.css';
 
 /** Asks for a PDF and inserts its pages after page `index`. */
-export async function insertPdfAfter(session: NotebookSession, index: number): Promise<void> {
+async function insertPdfAfter(session: NotebookSession, index: number): Promise<void> {
   let file: File | null;
   try {
     file = await pickFile(PDF_TYPE);

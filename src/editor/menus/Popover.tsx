@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { closeOnBack, useOutsidePress } from '../../library/kit';
+import { closeOnBack, useOutsidePress } from '../../kit';
 import { EDGE, opensAbove } from './placement';
 import './Popover.css';
 

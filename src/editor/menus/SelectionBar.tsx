@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Copy, CopyPlus, Scissors, Shapes, Trash } from 'lucide-react';
-import { IconButton } from '../../library/kit';
+import { IconButton } from '../../kit';
 import { showToast, type Box } from '../../store';
 import { shapeFromSelection } from '../../ink';
 import type { NotebookSession } from '../session';
@@ -24,7 +24,7 @@ function keyOf(sel: object): number {
 }
 
 /** Turns the selected items into a user figure of the shape tool. */
-export function saveSelectionAsFigure(session: NotebookSession): void {
+function saveSelectionAsFigure(session: NotebookSession): void {
   const picked = session.selItems();
   const box = session.selBBox();
   if (!picked || !box) return;

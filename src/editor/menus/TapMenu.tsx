@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ClipboardPaste, ImagePlus, SquareDashedMousePointer } from 'lucide-react';
-import { closeOnBack, useOutsidePress } from '../../library/kit';
+import { closeOnBack, useOutsidePress } from '../../kit';
 import { showToast } from '../../store';
 import { pickFile } from '../../platform';
 import type { NotebookSession, TapMenu as TapMenuState } from '../session';

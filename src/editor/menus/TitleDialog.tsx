@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActionButton, Sheet } from '../../library/kit';
+import { ActionButton, Sheet } from '../../kit';
 import './TitleDialog.css';
 
 export interface TitleDialogProps {

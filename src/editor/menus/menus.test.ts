@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, StrokeItem } from '../../store';
-import { floatingBarPos, centredPanelLeft } from './placement';
-import { stepperInput } from './stepper';
+import { floatingBarPos } from './placement';
 import { addFavourite, isFavourite, presetLabel, removeFavourite } from './zoom';
 import { lineStyleInfo, nearestHead } from './lineStyle';
 import {
@@ -54,28 +53,6 @@ describe('floating bar placement', () => {
 
   it('never puts the top above 8 px', () => {
     expect(floatingBarPos({ x: 0, y: 65, w: 10, h: 10 }, 50, 800).top).toBe(8);
-  });
-
-  it('centres a panel on its button within the toolbar', () => {
-    expect(centredPanelLeft(500, 340, 0, 1000)).toBe(330);
-    expect(centredPanelLeft(60, 340, 0, 1000)).toBe(8);
-    expect(centredPanelLeft(990, 340, 0, 1000)).toBe(652);
-  });
-});
-
-describe('table stepper input', () => {
-  it.each([
-    ['0', 1],
-    ['21', 20],
-    ['35', 20],
-    ['7', 7],
-    ['abc', 1],
-    ['-3', 1],
-    ['4.6', 5],
-    ['', null],
-    ['   ', null],
-  ])('%j gives %j', (text, want) => {
-    expect(stepperInput(text)).toBe(want);
   });
 });
 

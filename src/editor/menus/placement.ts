@@ -46,11 +46,3 @@ export function opensAbove(buttonBottom: number, needed: number, windowH: number
 export const COLOR_POPOVER_H = 380;
 /** Room the line-style menu needs below its button. */
 export const STYLE_MENU_H = 340;
-
-/**
- * The left edge of a panel of width `w` centred on `centre`, kept `EDGE` inside the
- * bounds from `minX` to `maxX` (the toolbar's edges).
- */
-export function centredPanelLeft(centre: number, w: number, minX: number, maxX: number): number {
-  return Math.max(minX + EDGE, Math.min(maxX - w - EDGE, centre - w / 2));
-}

@@ -6,7 +6,7 @@
 // from the visible part of the list); the lowest goes next, and a preview whose last owner
 // goes away before it started is dropped unpainted.
 import { renderThumbnail } from '../../ink';
-import { getImage, renderPdfRaster } from '../../pdf';
+import { rasterSources } from '../../pdf';
 import type { Page } from '../../store';
 
 export const PREVIEW_WIDTH = 240;
@@ -59,7 +59,7 @@ function pump(): void {
 function start(e: Entry): void {
   e.started = true;
   running++;
-  renderThumbnail(e.page, PREVIEW_WIDTH, { getImage, renderPdfPage: renderPdfRaster })
+  renderThumbnail(e.page, PREVIEW_WIDTH, rasterSources)
     .then(
       (blob) => e.settle(e.released ? null : URL.createObjectURL(blob)),
       // A page whose preview cannot be painted simply shows none.

@@ -1,10 +1,10 @@
 import { newId, newPage, putBlob, showToast, type ImageItem, type Page } from '../../store';
 import { rasterizeRegion } from '../../ink';
+import { rasterSources } from '../../pdf';
 import { toolStore } from '../tools';
 import { commit, replacePage } from './history';
 import { selectTemporarily } from './selection';
 import type { NotebookSession } from './session';
-import { rasterSources } from './sources';
 import { requestStamp, type CropRegion } from './types';
 
 /** Pixels per page unit of a cropped picture. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastStore, type Page } from '../../store';
 import { setTool, toolDefaults, toolStore } from '../tools';
 import { NotebookSession } from './session';
-import { dot, notebook, page } from './testkit';
+import { dot, notebook, page } from './testing/fixtures';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

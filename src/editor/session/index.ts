@@ -13,7 +13,6 @@ export {
   journalAll,
   linkWorkspace,
   linkedFocusedSession,
-  loadNotebookPages,
   loadSession,
   openSessions,
   type WorkspaceLink,

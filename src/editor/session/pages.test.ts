@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PAGE_H, type Page } from '../../store';
 import { toolDefaults, toolStore } from '../tools';
 import { NotebookSession } from './session';
-import { dot, notebook, page } from './testkit';
+import { dot, notebook, page } from './testing/fixtures';
 
 beforeEach(() => {
   toolStore.setState(toolDefaults(), true);

@@ -4,7 +4,7 @@ import { createSurface, decodeImage, type ImageType } from '../../platform';
 import { toolDefaults, toolStore } from '../tools';
 import { importImage } from './image';
 import { NotebookSession } from './session';
-import { dot, freshDb, notebook, page } from './testkit';
+import { dot, freshDb, notebook, page } from './testing/fixtures';
 
 beforeEach(async () => {
   await freshDb();

@@ -12,7 +12,7 @@ import {
   openSessions,
 } from './registry';
 import type { NotebookSession } from './session';
-import { dot, freshDb, page, storeNotebook, watchWrites, type WriteLog } from './testkit';
+import { dot, freshDb, page, storeNotebook, watchWrites, type WriteLog } from './testing/fixtures';
 import { loadView, VIEW_KEY_PREFIX } from './view';
 
 const kv = new Map<string, string>();

@@ -1,11 +1,8 @@
-import { getNotebook, onTabMessage, type Notebook } from '../../store';
+import { getNotebook, loadNotebookPages, onTabMessage, type Notebook } from '../../store';
 import { replayUnsaved, writeJournal, JOURNAL_KEY_PREFIX } from './journal';
-import { loadNotebookPages } from './loading';
 import { NotebookSession } from './session';
 import { becomeReader, followSave, handOver, takeWriter, tryWriterLock } from './sharing';
 import { kvRemove } from '../../platform';
-
-export { loadNotebookPages };
 
 /** What the workspace does when sessions come and go; it links itself in at start-up. */
 export interface WorkspaceLink {
@@ -67,7 +64,7 @@ export function loadSession(id: string): Promise<NotebookSession | undefined> {
       workspace?.dropTab(id);
       return undefined;
     }
-    const session = new NotebookSession(data.nb, data.pages);
+    const session = new NotebookSession(data.notebook, data.pages);
     session.onGone = () => forget(session);
     sessions.set(id, session);
     if (lock) {

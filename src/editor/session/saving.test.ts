@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getNotebook, getPages, openDb, toastStore, type Page } from '../../store';
 import { NotebookSession } from './session';
 import { errorMessage } from './saving';
-import { dot, freshDb, page, storeNotebook, watchWrites, type WriteLog } from './testkit';
+import { dot, freshDb, page, storeNotebook, watchWrites, type WriteLog } from './testing/fixtures';
 
 let log: WriteLog;
 const START = 1_700_000_000_000;

@@ -8,8 +8,8 @@ import {
 } from '../../store';
 import { dropJournal, sameIds } from './journal';
 import { renderThumbnail } from '../../ink';
+import { rasterSources } from '../../pdf';
 import type { NotebookSession } from './session';
-import { rasterSources } from './sources';
 
 const SAVE_DELAY = 700;
 /** Continuous writing is saved at the first change after this long. */

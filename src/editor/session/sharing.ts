@@ -6,13 +6,13 @@ import {
   getNotebook,
   getPages,
   holdLock,
+  loadNotebookPages,
   showToast,
   tellTabs,
   type HeldLock,
   type Page,
 } from '../../store';
 import { replayUnsaved } from './journal';
-import { loadNotebookPages } from './loading';
 import type { NotebookSession } from './session';
 
 const LOCK_PREFIX = 'tessaly.notebook.';
@@ -71,7 +71,7 @@ export async function reloadFromDb(s: NotebookSession): Promise<boolean> {
     s.onGone();
     return false;
   }
-  s.resetTo(data.nb, data.pages);
+  s.resetTo(data.notebook, data.pages);
   return true;
 }
 

@@ -1,6 +1,6 @@
 import { Eye, EyeOff, GripVertical, Sparkles } from 'lucide-react';
 import { useRef, useState, type PointerEvent } from 'react';
-import { ActionButton, IconButton, Sheet } from '../../library/kit';
+import { ActionButton, IconButton, Sheet } from '../../kit';
 import { barItems, toolStore, type BarItem } from '../tools';
 import { moveItem } from './items';
 import type { ToolbarItem } from './types';

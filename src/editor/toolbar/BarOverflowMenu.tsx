@@ -1,5 +1,5 @@
 import { SlidersHorizontal } from 'lucide-react';
-import { AnchorMenu, MenuRow } from '../../library/kit';
+import { AnchorMenu, MenuRow } from '../../kit';
 import { overflowBox } from './items';
 import type { BarPlace } from './ToolSettingsPopover';
 import type { ToolbarItem } from './types';

@@ -1,5 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import { AnchorMenu } from '../../library/kit';
+import { AnchorMenu } from '../../kit';
 import { brushKinds, patchBrush, setColorSlot, setSizePreset, toolStore } from '../tools';
 import { ColorPicker } from './ColorPicker';
 import { BrushIcon, LassoIcon } from './icons';

@@ -1,6 +1,6 @@
 import { ClipboardPaste, Ellipsis, Redo2, Sparkles, Undo2 } from 'lucide-react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { ShapesMenu } from '../menus';
+import { ShapesMenu } from './ShapesMenu';
 import type { NotebookSession } from '../session';
 import { useAssistantSlots } from '../slots';
 import { setTool, toolStore, type BarItem } from '../tools';
@@ -8,7 +8,7 @@ import { BarButton } from './BarButton';
 import { BarEditor } from './BarEditor';
 import { BarOverflowMenu } from './BarOverflowMenu';
 import { itemIcon } from './icons';
-import { insertPicture } from './insertPicture';
+import { insertPickedPicture } from './insertPickedPicture';
 import {
   dropItems,
   itemActive,
@@ -97,7 +97,7 @@ export function Toolbar({ session }: ToolbarProps) {
     switch (id) {
       case 'image':
         return () => {
-          if (session) void insertPicture(session);
+          if (session) void insertPickedPicture(session);
         };
       case 'ruler':
         return () => toolStore.setState((t) => ({ ruler: !t.ruler }));

@@ -1,4 +1,5 @@
 export { Toolbar, type ToolbarProps } from './Toolbar';
+export { ShapesMenu, type ShapesMenuProps } from './ShapesMenu';
 export {
   ToolSettingsPopover,
   type ToolSettingsPopoverProps,
@@ -10,6 +11,5 @@ export { BarOverflowMenu, type BarOverflowMenuProps } from './BarOverflowMenu';
 export { BarEditor, type BarEditorProps } from './BarEditor';
 export { hexToHsv, hsvToHex, parseHexInput, type Hsv } from './colors';
 export { previewStroke, paintPreview } from './previewStroke';
-export { insertPicture } from './insertPicture';
 export { BrushIcon, LassoIcon } from './icons';
 export type { ToolbarItem } from './types';

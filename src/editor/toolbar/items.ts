@@ -175,3 +175,11 @@ export function moveItem(order: readonly BarItem[], item: BarItem, over: BarItem
   next.splice(to, 0, item);
   return next;
 }
+
+/**
+ * The left edge of a panel of width `w` centred on `centre`, kept 8 px inside the
+ * bounds from `minX` to `maxX` (the toolbar's edges).
+ */
+export function centredPanelLeft(centre: number, w: number, minX: number, maxX: number): number {
+  return Math.max(minX + EDGE, Math.min(maxX - w - EDGE, centre - w / 2));
+}

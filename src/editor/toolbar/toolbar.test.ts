@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { createSurface } from '../../platform';
 import { toolDefaults, type ToolState } from '../tools';
 import { hexToHsv, hsvToHex, parseHexInput } from './colors';
-import { moveItem, overflowItems, popoverBox, presetButtons, rowItems } from './items';
+import {
+  centredPanelLeft,
+  moveItem,
+  overflowItems,
+  popoverBox,
+  presetButtons,
+  rowItems,
+} from './items';
+import { stepperInput } from './stepper';
 import { paintPreview, previewStroke } from './previewStroke';
 
 const state = (patch: Partial<ToolState> = {}): ToolState => ({ ...toolDefaults(), ...patch });
@@ -114,5 +122,29 @@ describe('stroke preview', () => {
     expect(red).toBeGreaterThan(200);
     // Corners stay white.
     expect(Array.from(px.slice(0, 3))).toEqual([255, 255, 255]);
+  });
+});
+
+describe('figure menu', () => {
+  it('centres a panel on its button within the toolbar', () => {
+    expect(centredPanelLeft(500, 340, 0, 1000)).toBe(330);
+    expect(centredPanelLeft(60, 340, 0, 1000)).toBe(8);
+    expect(centredPanelLeft(990, 340, 0, 1000)).toBe(652);
+  });
+});
+
+describe('table stepper input', () => {
+  it.each([
+    ['0', 1],
+    ['21', 20],
+    ['35', 20],
+    ['7', 7],
+    ['abc', 1],
+    ['-3', 1],
+    ['4.6', 5],
+    ['', null],
+    ['   ', null],
+  ])('%j gives %j', (text, want) => {
+    expect(stepperInput(text)).toBe(want);
   });
 });

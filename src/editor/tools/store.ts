@@ -29,11 +29,6 @@ toolStore.subscribe((state, prev) => {
   saveTimer = setTimeout(writeTools, SAVE_DELAY);
 });
 
-/** The tool that was current before the last change of tool. */
-export function getPreviousTool(): ToolId {
-  return previousTool;
-}
-
 export function setTool(tool: ToolId): void {
   toolStore.setState({ tool });
 }

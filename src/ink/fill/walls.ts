@@ -72,14 +72,14 @@ export function wallSource(
   side: number,
 ): Walls {
   const mask = new Uint8Array(side * side);
-  const window: Box = { x: left, y: top, w: side / scale, h: side / scale };
+  const maskBox: Box = { x: left, y: top, w: side / scale, h: side / scale };
   const across = ((side - 1) >> TILE_SHIFT) + 1;
   const lists: Chain[][] = Array.from({ length: across * across }, () => []);
   const painted: StrokeItem[] = [];
   for (const s of strokes) {
     const b = s.bbox;
-    if (b.x > window.x + window.w || b.y > window.y + window.h) continue;
-    if (b.x + b.w < window.x || b.y + b.h < window.y) continue;
+    if (b.x > maskBox.x + maskBox.w || b.y > maskBox.y + maskBox.h) continue;
+    if (b.x + b.w < maskBox.x || b.y + b.h < maskBox.y) continue;
     const disc = discRule(s);
     if (!disc) {
       painted.push(s);
@@ -100,7 +100,7 @@ export function wallSource(
       for (let tx = tx0; tx <= tx1; tx++) lists[ty * across + tx].push(chain);
     }
   }
-  if (painted.length > 0) paintWalls(mask, side, painted, left, top, scale, window);
+  if (painted.length > 0) paintWalls(mask, side, painted, left, top, scale, maskBox);
   const ready = new Uint8Array(across * across);
   return {
     mask,
@@ -257,11 +257,11 @@ function paintWalls(
   left: number,
   top: number,
   scale: number,
-  window: Box,
+  maskBox: Box,
 ): void {
   const { ctx } = createSurface(side, side);
   ctx.setTransform(scale, 0, 0, scale, -left * scale, -top * scale);
-  paintItems(ctx, strokes, null, window, () => undefined);
+  paintItems(ctx, strokes, null, maskBox, () => undefined);
   const px = ctx.getImageData(0, 0, side, side).data;
   for (let i = 0; i < mask.length; i++) if (px[i * 4 + 3] > 40) mask[i] = 1;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActionButton, Sheet } from '../../library/kit';
+import { ActionButton, Sheet } from '../../kit';
 import { showToast } from '../../store';
 import { compilePicture, insertPicture, useLatexUnavailable, type LatexPicture } from '../compile';
 import { closeLatexEditor, latexPictureStore } from './store';

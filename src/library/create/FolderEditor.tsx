@@ -7,7 +7,7 @@ import {
   type Subject,
   type SubjectTemplate,
 } from '../../store';
-import { ActionButton, Sheet } from '../kit';
+import { ActionButton, Sheet } from '../../kit';
 import { PersonalFields } from './PersonalFields';
 import { TemplateRow } from './TemplateRow';
 import './NewNotebookDialog.css';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { PAPERS, appStore, showToast, type PaperKind } from '../../store';
-import { ActionButton, Chip, Sheet } from '../kit';
-import { goAnimated } from '../shell';
+import { ActionButton, Chip, Sheet } from '../../kit';
+import { goAnimated } from '../routing';
 import { openTab } from '../workspace';
 import { createNotebook } from './createNotebook';
 import { fileTitle, firstTemplateId, initialFolderId } from './dialogModel';
-import { PaperIcon } from '../kit';
+import { PaperIcon } from '../../kit';
 import { templatePrefix } from './templates';
 import './NewNotebookDialog.css';
 

@@ -1,4 +1,4 @@
-import { clearOpenedFile, openedFileStore } from '../shell';
+import { clearOpenedFile, openedFileStore } from '../routing';
 import { NewNotebookDialog } from './NewNotebookDialog';
 
 /** The import dialog for a PDF the user opened with the app from outside. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Trash2 } from 'lucide-react';
 import { appStore, type SubjectTemplate } from '../../store';
-import { IconButton } from '../kit';
+import { IconButton } from '../../kit';
 import {
   TOKENS,
   appendPiece,
@@ -22,7 +22,7 @@ export interface TemplateRowProps {
 }
 
 /** A number field's text as a template counter: at least 1. */
-export function counterOf(text: string): number {
+function counterOf(text: string): number {
   const n = Math.floor(Number(text));
   return Number.isFinite(n) && n >= 1 ? n : 1;
 }

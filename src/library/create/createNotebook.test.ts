@@ -10,7 +10,7 @@ import {
   listNotebooks,
   type Subject,
 } from '../../store';
-import { freshDb } from '../../store/testDb';
+import { freshDb } from '../../store/testing/db';
 import { createNotebook } from './createNotebook';
 import { templatePrefix } from './templates';
 

@@ -5,7 +5,7 @@ export { templatePrefix, bumpTemplate, proposeTitle, titleUsesProposal } from '.
 export { createNotebook, UNTITLED, type NewNotebookRequest } from './createNotebook';
 export { fileTitle, initialFolderId, firstTemplateId } from './dialogModel';
 export { TokenEditor, type TokenEditorProps } from './TokenEditor';
-export { TemplateRow, counterOf, type TemplateRowProps } from './TemplateRow';
+export { TemplateRow, type TemplateRowProps } from './TemplateRow';
 export { PersonalFields } from './PersonalFields';
 export { FolderEditor, type FolderEditorProps } from './FolderEditor';
 export { NewNotebookDialog, type NewNotebookDialogProps } from './NewNotebookDialog';

@@ -1,6 +1,5 @@
 import { Download, FolderInput, Pencil, Share2, Trash2 } from 'lucide-react';
-import { AnchorMenu, MenuRow } from '../kit';
-import type { AnchorRect } from '../shell';
+import { AnchorMenu, MenuRow, type AnchorRect } from '../../kit';
 
 export type CardAction = 'save' | 'share' | 'rename' | 'move' | 'delete';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActionButton, Sheet } from '../kit';
+import { ActionButton, Sheet } from '../../kit';
 
 export interface DeleteSheetProps {
   title: string;

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { FileUp, Plus } from 'lucide-react';
-import { ActionButton, Logo } from '../kit';
+import { ActionButton, Logo } from '../../kit';
 
 // Must match the width at which LibraryScreen.css shows the sidebar.
 const WIDE = '(min-width: 900px)';

@@ -1,7 +1,7 @@
 import { showToast } from '../../store';
 import { displayText } from '../../store';
 import { TitleDialog } from '../../editor';
-import { go } from '../shell';
+import { go } from '../routing';
 import { deleteFolder, errorText, patchNotebook, removeNotebook } from './actions';
 import { dropCover } from './coverCache';
 import { DeleteSheet } from './DeleteSheet';

@@ -11,8 +11,8 @@ import {
 } from 'lucide-react';
 import { PomodoroChip } from '../../aids';
 import type { Subject } from '../../store';
-import { ActionButton, IconButton } from '../kit';
-import { go, type LibraryView } from '../shell';
+import { ActionButton, IconButton } from '../../kit';
+import { go, type LibraryView } from '../routing';
 import type { SortOrder } from './listing';
 
 export interface LibraryHeaderProps {

@@ -3,7 +3,7 @@ import { UpdateCard } from '../../aids';
 import { appStore, newFolder, showToast, type Notebook } from '../../store';
 import { pickFile } from '../../platform';
 import { FolderEditor, NewNotebookDialog } from '../create';
-import { go, type LibraryView, type ScreenProps } from '../shell';
+import { go, type LibraryView, type ScreenProps } from '../routing';
 import { workspaceStore } from '../workspace';
 import { errorText, openNotebook } from './actions';
 import { CardMenu } from './CardMenu';

@@ -1,5 +1,5 @@
 import { appStore, type Notebook } from '../../store';
-import { Chip, Sheet } from '../kit';
+import { Chip, Sheet } from '../../kit';
 
 export interface MoveDialogProps {
   nb: Notebook;

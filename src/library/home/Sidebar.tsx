@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { displayText } from '../../store';
 import { Clock, Folder, Layers, Library, Plus, Settings } from 'lucide-react';
 import type { Subject } from '../../store';
-import { Chip, IconButton, Logo } from '../kit';
-import { go, type LibraryView } from '../shell';
+import { Chip, IconButton, Logo } from '../../kit';
+import { go, type LibraryView } from '../routing';
 
 export interface ViewNavProps {
   view: LibraryView;

@@ -9,7 +9,7 @@ import {
   saveNotebook,
   type Notebook,
 } from '../../store';
-import { freshDb } from '../../store/testDb';
+import { freshDb } from '../../store/testing/db';
 import { closeSession, getSession, loadSession, openSessions } from '../../editor';
 import { openTab, workspaceStore } from '../workspace';
 import { deleteFolder, patchNotebook, removeNotebook } from './actions';

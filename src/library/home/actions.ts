@@ -3,6 +3,7 @@ import {
   deleteNotebook,
   getNotebook,
   listNotebooks,
+  loadNotebookPages,
   tellTabs,
   updateNotebook,
   removeSubject,
@@ -11,8 +12,8 @@ import {
   type Subject,
 } from '../../store';
 import { getSession, openSessions } from '../../editor';
-import { exportPdf, loadNotebookPages, type ExportMode } from '../../pdf';
-import { goAnimated } from '../shell';
+import { exportPdf, type ExportMode } from '../../pdf';
+import { goAnimated } from '../routing';
 import { closeTab, openTab } from '../workspace';
 
 export type NotebookPatch = Partial<Pick<Notebook, 'title' | 'subjectId'>>;

@@ -11,13 +11,6 @@ export {
   type NotebookPatch,
 } from './actions';
 export { formatCardDate } from './cardDate';
-export {
-  shownNotebooks,
-  continueNotebooks,
-  compareTitles,
-  RECENT_COUNT,
-  type SortOrder,
-  type ListQuery,
-} from './listing';
-export { readSortOrder, writeSortOrder, SORT_KEY } from './sortOrder';
-export { SEARCH_DELAY, SEARCH_MIN, useTextSearch } from './useTextSearch';
+export { shownNotebooks, continueNotebooks, type SortOrder, type ListQuery } from './listing';
+export { readSortOrder, writeSortOrder } from './sortOrder';
+export { useTextSearch } from './useTextSearch';

@@ -1,16 +1,16 @@
 // Which notebooks the library shows, in which order. Pure: the screen passes the loaded list.
 import type { Notebook } from '../../store';
-import type { LibraryView } from '../shell';
+import type { LibraryView } from '../routing';
 
 export type SortOrder = 'date' | 'name';
 
-export const RECENT_COUNT = 12;
+const RECENT_COUNT = 12;
 export const CONTINUE_COUNT = 3;
 
 // Digit runs compare as numbers, so "… 2" comes before "… 10".
 const byTitle = new Intl.Collator('ru', { numeric: true, sensitivity: 'base' });
 
-export function compareTitles(a: string, b: string): number {
+function compareTitles(a: string, b: string): number {
   return byTitle.compare(a, b);
 }
 

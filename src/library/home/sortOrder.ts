@@ -1,7 +1,7 @@
 import { kvGet, kvSet } from '../../platform';
 import type { SortOrder } from './listing';
 
-export const SORT_KEY = 'tessaly.sort';
+const SORT_KEY = 'tessaly.sort';
 
 /** The stored order; anything but "name", an unreadable store included, means by date. */
 export function readSortOrder(): SortOrder {

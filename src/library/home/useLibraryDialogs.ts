@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Notebook, Subject } from '../../store';
-import type { AnchorRect } from '../shell';
+import type { AnchorRect } from '../../kit';
 import { exportNotebook } from './actions';
 import type { CardAction } from './CardMenu';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { searchPageText } from '../../store';
 
-export const SEARCH_DELAY = 250;
-export const SEARCH_MIN = 2;
+const SEARCH_DELAY = 250;
+const SEARCH_MIN = 2;
 
 const NONE: ReadonlySet<string> = new Set();
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { signIn, signOut, tessalyMe, type AccountAnswer } from '../../assistant';
 import { appStore, showToast } from '../../store';
-import { ActionButton } from '../kit/ActionButton';
+import { ActionButton } from '../../kit';
 import { spendBar, spendText } from './spendBar';
 
 const MIN_CODE = 8;

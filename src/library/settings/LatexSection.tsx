@@ -2,7 +2,7 @@ import { ChevronDown } from 'lucide-react';
 import { useState } from 'react';
 import { latexTemplates } from '../../latex';
 import { appStore, updateSettings } from '../../store';
-import { ActionButton } from '../kit/ActionButton';
+import { ActionButton } from '../../kit';
 import { Field, Section, Segmented, TextField, type Choice } from './controls';
 import { CUSTOM_TEMPLATE, templateChoice, templateFields } from './latexChoice';
 

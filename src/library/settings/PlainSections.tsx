@@ -10,7 +10,7 @@ import {
   type Settings,
   type Theme,
 } from '../../store';
-import { PaperIcon } from '../kit/PaperIcon';
+import { PaperIcon } from '../../kit';
 import { Field, Section, Segmented, SwitchRow, TextField, type Choice } from './controls';
 
 const PAPER_LABELS: readonly [PaperKind, string][] = [

@@ -1,6 +1,6 @@
 import { ChevronLeft } from 'lucide-react';
 import { APP_VERSION } from '../../aids';
-import { goBack } from '../shell/navigation';
+import { goBack } from '../routing';
 import { AiSection } from './AiSection';
 import { BackupSection } from './BackupSection';
 import { LatexSection } from './LatexSection';

@@ -1,16 +1,11 @@
 import { useEffect } from 'react';
 import { PomodoroAlert, WelcomeCard, WhatsNewDialog } from '../../aids';
-import { goBack } from './navigation';
 import { appStore } from '../../store';
-import { ActionButton } from '../kit/ActionButton';
-import { AskDialog } from '../kit/AskDialog';
-import { ErrorBoundary } from '../kit/ErrorBoundary';
-import { ToastView } from '../kit/ToastView';
+import { ActionButton, AskDialog, ErrorBoundary, ToastView } from '../../kit';
 import { OpenedPdfDialog } from '../create';
 import { bootDone } from './boot';
 import { startShell, startWhenReady } from './lifecycle';
-import { go, routeStore } from './navigation';
-import type { Route } from './route';
+import { go, goBack, routeStore, type Route } from '../routing';
 import { SCREENS } from './screens';
 import { startupStore } from './startup';
 import '../theme.css';

@@ -1,4 +1,4 @@
-import { backStack } from '../kit/backStack';
+import { backStack } from '../../kit';
 
 export interface BackButtonHost {
   fragment(): string;

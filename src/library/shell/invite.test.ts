@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { fakeShell, useShell, type FakeShell } from '../../platform';
 import { appStore, DEFAULT_SETTINGS, toastStore } from '../../store';
-import { answerConfirm, confirmStore } from '../kit/confirm';
+import { answerConfirm, confirmStore } from '../../kit';
 import { listenForInvites } from './invite';
 
 let shell: FakeShell;

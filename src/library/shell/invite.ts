@@ -1,7 +1,7 @@
 import { signIn } from '../../assistant';
 import { onInvite, type Unsubscribe } from '../../platform';
 import { showToast } from '../../store';
-import { askConfirm } from '../kit/confirm';
+import { askConfirm } from '../../kit';
 
 /** An invitation link opened on the tablet: asks, then signs in with its code. */
 export async function acceptInvite(code: string): Promise<void> {

@@ -4,9 +4,9 @@ import { minimizeApp, onBackButton, onFileOpened } from '../../platform';
 import { handleBackButton, type BackButtonHost } from './backButton';
 import { bootDone } from './boot';
 import { keepBootName } from './bootName';
-import { startRouting } from './navigation';
-import { receiveOpenedFile } from './openedFile';
-import { installPressRecorder } from '../kit/reopenGuard';
+import { startRouting } from './router';
+import { receiveOpenedFile } from '../routing';
+import { installPressRecorder } from '../../kit';
 import { installTheme } from './theme';
 import { listenForInvites } from './invite';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routeStore } from './navigation';
+import { routeStore } from '../routing';
 import { takeNewBuildFromLibrary } from './newBuild';
 
 const library = { name: 'library', view: 'all' } as const;

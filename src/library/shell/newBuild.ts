@@ -1,7 +1,7 @@
 // When a new build of the app is ready, it takes over without asking, but only from the
 // library: a reload under an open notebook would cut the student off mid-thought, so the
 // switch waits until the library shows and every open notebook has been saved.
-import { routeStore } from './navigation';
+import { routeStore } from '../routing';
 
 export interface NewBuildHost {
   /** Saves every open notebook; a failure keeps the old build running. */

@@ -5,7 +5,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { offerNewBuild } from '../../aids';
 import { flushAll } from '../../editor';
 import { isNative } from '../../platform';
-import { go, routeStore } from './navigation';
+import { go, routeStore } from '../routing';
 import { takeNewBuildFromLibrary } from './newBuild';
 
 /** How often a long-running app looks for a new build. */

@@ -1,13 +1,9 @@
 import type { ComponentType } from 'react';
-import type { Route } from './route';
+import type { Route, ScreenProps } from '../routing';
 import { WorkspaceScreen } from '../workspace/WorkspaceScreen';
 import { LibraryScreen } from '../home';
 import { SettingsScreen } from '../settings';
 import './screens.css';
-
-export interface ScreenProps {
-  route: Route;
-}
 
 /** The screen of each route. */
 export const SCREENS: Record<Route['name'], ComponentType<ScreenProps>> = {

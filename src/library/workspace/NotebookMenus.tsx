@@ -1,8 +1,7 @@
 import { FileText, Share } from 'lucide-react';
 import { useState } from 'react';
 import { ExportMenu, PageMenu } from '../../editor';
-import { DropMenu } from '../kit/DropMenu';
-import { IconButton } from '../kit/IconButton';
+import { DropMenu, IconButton } from '../../kit';
 import { useFocusedSession } from './useFocused';
 
 type Open = 'page' | 'export' | null;

@@ -1,5 +1,5 @@
 import { askToOpenHere, type NotebookSession } from '../../editor';
-import { ActionButton } from '../kit/ActionButton';
+import { ActionButton } from '../../kit';
 import './ReadOnlyBar.css';
 
 /** Shown over a notebook that another tab writes; the button brings the writing here. */

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { displayText } from '../../store';
 import { listNotebooks, showToast, type Notebook } from '../../store';
-import { MenuRow } from '../kit/MenuRow';
-import { Sheet } from '../kit/Sheet';
+import { MenuRow, Sheet } from '../../kit';
 import { workspaceStore } from './store';
 import { openRight } from './tabs';
 import './SecondNotebookPicker.css';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getSession } from '../../editor';
 import { putNotebook, type Notebook } from '../../store';
-import { freshDb } from '../../store/testDb';
+import { freshDb } from '../../store/testing/db';
 import { pickerOrder } from './SecondNotebookPicker';
 import { workspaceStore } from './store';
 import { TabBar } from './TabBar';

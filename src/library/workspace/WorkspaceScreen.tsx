@@ -3,7 +3,7 @@ import { HintCard, HintsButton, PomodoroChip, UpdateChip, startHintWatcher } fro
 import { AssistantSlotsContext, Toolbar } from '../../editor';
 import { AssistantPanel, assistantSlots } from '../../assistant';
 import { LatexPictureEditor } from '../../latex';
-import { go } from '../shell/navigation';
+import { go } from '../routing';
 import { NotebookHalf } from './NotebookHalf';
 import { NotebookMenus } from './NotebookMenus';
 import { useOrientation } from './orientation';

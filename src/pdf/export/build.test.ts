@@ -17,7 +17,7 @@ import {
   qpdfCheck,
   shape,
   wave,
-} from './testPages';
+} from './testing/pages';
 
 const A4: [number, number] = [595.28, 841.73];
 
@@ -162,7 +162,7 @@ describe('images', () => {
   });
 
   it('embeds a picture once however often it occurs', async () => {
-    const { pngBytes } = await import('./testPages');
+    const { pngBytes } = await import('./testing/pages');
     const files = { pic: blobOf(await pngBytes(20, 20)) };
     const img = (x: number) => ({
       id: `i${x}`,

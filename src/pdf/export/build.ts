@@ -6,12 +6,13 @@ import { createCompressor, type Compressor } from './compressor';
 import { PageContent, colorOp, num } from './content';
 import { imageEmbedder, type ImageEmbedder } from './images';
 import { drawItem } from './items';
-import { loadPdfLib, type FileGetter } from './lib';
+import { loadPdfLib } from './loadWriter';
+import type { FileGetter } from './storedFiles';
 import { drawPagePattern, drawPlanePattern, placeOp, type Placement } from './patterns';
 import { embedSources, type SourcePage, type SourcePages } from './sources';
 
 /** Width of A4 in points; one page unit is a thousandth of it. */
-export const A4_WIDTH_PT = 595.28;
+const A4_WIDTH_PT = 595.28;
 const UNIT_PT = A4_WIDTH_PT / PAGE_W;
 
 interface Slice {
@@ -20,7 +21,7 @@ interface Slice {
 }
 
 /** An endless page prints as A4 sheets; any other page is one slice at offset 0. */
-export function slicesOf(page: Page): Slice[] {
+function slicesOf(page: Page): Slice[] {
   if (!page.endless) return [{ top: 0, height: page.h }];
   const count = Math.max(1, Math.ceil(page.h / PAGE_H));
   return Array.from({ length: count }, (_, k) => ({ top: k * PAGE_H, height: PAGE_H }));

@@ -1,6 +1,6 @@
 // Pictures of image items, embedded once per export however often they occur.
 import type { PDFDocument, PDFImage } from '@cantoo/pdf-lib';
-import { bytesOf, type FileGetter } from './lib';
+import { bytesOf, type FileGetter } from './storedFiles';
 
 export const IMAGE_EMBED_FAILED = 'не удалось добавить картинку в PDF';
 

@@ -1,4 +1,4 @@
-export { buildPdf, slicesOf, A4_WIDTH_PT } from './build';
+export { buildPdf } from './build';
 export {
   exportPdf,
   isExportRunning,
@@ -7,7 +7,7 @@ export {
   type ExportMode,
 } from './exportPdf';
 export { exportFileName, previewFileName, cleanTitle } from './names';
-export { loadNotebookPages, getThumbnail, THUMB_WIDTH } from './thumbs';
+export { getThumbnail, THUMB_WIDTH } from './thumbs';
 export { pdfColor } from './color';
 export { IMAGE_EMBED_FAILED } from './images';
-export type { FileGetter } from './lib';
+export type { FileGetter } from './storedFiles';

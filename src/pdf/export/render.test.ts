@@ -11,7 +11,7 @@ import {
   qpdfCheck,
   shape,
   wave,
-} from './testPages';
+} from './testing/pages';
 
 async function painterPixels(page: Page, files: Map<string, Blob>): Promise<Uint8ClampedArray> {
   const s = createSurface(PAGE_W, page.h);

@@ -3,7 +3,8 @@
 import type { PDFDocument, PDFEmbeddedPage } from '@cantoo/pdf-lib';
 import type { Page } from '../../store';
 import { PDF_ERRORS } from '../import';
-import { bytesOf, type FileGetter, type PdfLib } from './lib';
+import type { PdfLib } from './loadWriter';
+import { bytesOf, type FileGetter } from './storedFiles';
 
 export interface SourcePage {
   /** Crop box in the source page's own points. */

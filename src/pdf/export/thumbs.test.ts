@@ -1,9 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { closeDb, getThumb, putNotebook, putThumb, saveNotebook, type Notebook } from '../../store';
+import { closeDb, getThumb, putThumb, saveNotebook, type Notebook } from '../../store';
 import { decodeImage } from '../../platform';
-import { getThumbnail, loadNotebookPages } from './thumbs';
-import { wave } from './testPages';
+import { getThumbnail } from './thumbs';
+import { wave } from './testing/pages';
 
 beforeEach(async () => {
   await closeDb();
@@ -18,16 +18,6 @@ const nb = (pageIds: string[]): Notebook => ({
   pageIds,
   createdAt: 1,
   updatedAt: 1,
-});
-
-describe('loadNotebookPages', () => {
-  it('answers nothing for an unknown notebook and a blank page for one without pages', async () => {
-    expect(await loadNotebookPages('n')).toBeUndefined();
-    await putNotebook(nb(['gone']));
-    const loaded = await loadNotebookPages('n');
-    expect(loaded?.pages).toHaveLength(1);
-    expect(loaded?.pages[0]).toMatchObject({ w: 1000, h: 1414, paper: 'dots', items: [] });
-  });
 });
 
 describe('getThumbnail', () => {

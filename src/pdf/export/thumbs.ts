@@ -1,27 +1,9 @@
-// Notebook pages for export and covers, and the cover thumbnails themselves.
-import {
-  getNotebook,
-  getPages,
-  getThumb,
-  newPage,
-  putThumb,
-  type Notebook,
-  type Page,
-} from '../../store';
+// The notebook covers: the first page's thumbnail, made once and kept.
+import { getThumb, loadNotebookPages, putThumb } from '../../store';
 import { renderThumbnail } from '../../ink';
-import { getImage, renderPdfRaster } from '../import';
+import { rasterSources } from '../import';
 
 export const THUMB_WIDTH = 320;
-
-/** The notebook and its pages; a notebook without stored pages has one blank page. */
-export async function loadNotebookPages(
-  notebookId: string,
-): Promise<{ notebook: Notebook; pages: Page[] } | undefined> {
-  const notebook = await getNotebook(notebookId);
-  if (!notebook) return undefined;
-  const pages = await getPages(notebook.pageIds);
-  return { notebook, pages: pages.length > 0 ? pages : [newPage(notebook.paper)] };
-}
 
 /** The stored cover of a notebook, made and stored on first need. */
 export async function getThumbnail(notebookId: string): Promise<Blob | undefined> {
@@ -30,10 +12,7 @@ export async function getThumbnail(notebookId: string): Promise<Blob | undefined
   const loaded = await loadNotebookPages(notebookId);
   const first = loaded?.pages[0];
   if (!first) return undefined;
-  const thumb = await renderThumbnail(first, THUMB_WIDTH, {
-    getImage,
-    renderPdfPage: renderPdfRaster,
-  });
+  const thumb = await renderThumbnail(first, THUMB_WIDTH, rasterSources);
   try {
     await putThumb(notebookId, thumb);
   } catch {

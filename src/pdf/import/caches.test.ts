@@ -4,7 +4,7 @@ import { closeDb, putBlob } from '../../store';
 import { createSurface } from '../../platform';
 import { closePdfDocuments, getPdfDocument, openPdfIds } from './documents';
 import { cachedImageIds, clearImageCache, getImage, onImageLoaded, peekImage } from './images';
-import { makePdf } from './test-pdf';
+import { makePdf } from './testing/pdfs';
 
 let now = 1_000_000;
 

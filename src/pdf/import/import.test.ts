@@ -7,7 +7,7 @@ import { PDF_ERRORS, pdfPageSizes } from './open';
 import { pdfToPages } from './pages';
 import { pdfToPng, renderPdfPage } from './render';
 import { decodeImage, createSurface } from '../../platform';
-import { darkPixels, makeImageBombPdf, makePdf } from './test-pdf';
+import { darkPixels, makeImageBombPdf, makePdf } from './testing/pdfs';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../../../test-fixtures/pdf/${name}`, import.meta.url)));

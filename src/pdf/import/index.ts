@@ -11,6 +11,7 @@ export { pdfToPages, PDF_TYPE } from './pages';
 export { getPdfDocument, closePdfDocuments, openPdfIds, PDF_MISSING } from './documents';
 export { renderPdfPage, pdfToPng, type PdfPicture } from './render';
 export { renderPdfRaster, type PageRaster } from './rasterWorker';
+export { rasterSources } from './sources';
 export {
   getImage,
   peekImage,

@@ -76,7 +76,7 @@ function notificationsOf(plugin: LocalNotificationsPlugin): ShellNotifications {
   };
 }
 
-export function capacitorShell(): NativeShell {
+function capacitorShell(): NativeShell {
   const downloads = registerPlugin<DownloadsPlugin>('Downloads');
   const fs = registerPlugin<FilesystemPlugin>('Filesystem');
   const share = registerPlugin<SharePlugin>('Share');
@@ -100,4 +100,11 @@ export function capacitorShell(): NativeShell {
   };
 }
 
-setShellDetector(() => (Capacitor.isNativePlatform() ? capacitorShell() : null));
+/**
+ * Lets the bridge find the native shell when the app runs inside it. Called once by the
+ * app's entry point before anything uses the bridge; tests and test pages leave it out and
+ * choose their shell with `useShell`.
+ */
+export function installNativeShell(): void {
+  setShellDetector(() => (Capacitor.isNativePlatform() ? capacitorShell() : null));
+}

@@ -1,5 +1,3 @@
-import './capacitor';
-
 export {
   useShell,
   isNative,
@@ -23,7 +21,7 @@ export {
   type ScheduledNotice,
   type DeliveredNotice,
 } from './notifications';
-export { capacitorShell } from './capacitor';
+export { installNativeShell } from './capacitor';
 // A recording stand-in for the shell, for unit tests and the browser harness.
 export {
   fakeShell,
@@ -40,7 +38,6 @@ export {
   installUpdate,
   deviceId,
   LATEX_OUTSIDE_SHELL,
-  DEVICE_KEY,
   type InstallResult,
 } from './services';
 export {

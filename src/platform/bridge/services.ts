@@ -3,7 +3,7 @@ import { kvGet, kvSet } from '../kv';
 import { currentShell, type LatexAnswer } from './shell';
 
 export const LATEX_OUTSIDE_SHELL = 'Компиляция PDF работает в приложении на планшете';
-export const DEVICE_KEY = 'tessaly.device';
+const DEVICE_KEY = 'tessaly.device';
 
 /** Compiles a whole LaTeX document in the shell: the PDF's `path`, or the engine's `log`. */
 export async function compileLatex(tex: string): Promise<LatexAnswer> {

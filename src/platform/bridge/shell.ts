@@ -100,7 +100,7 @@ export interface NativeShell {
 let shell: NativeShell | null | undefined;
 let detect: () => NativeShell | null = () => null;
 
-/** Registered by the Capacitor adapter; runs once, on first use of the bridge. */
+/** Registered by `installNativeShell` at start-up; runs once, on first use of the bridge. */
 export function setShellDetector(fn: () => NativeShell | null): void {
   detect = fn;
 }

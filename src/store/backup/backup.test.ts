@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openDb, putBlob, putSubject, saveNotebook } from '../db';
-import { freshDb } from '../testDb';
-import { MiB, bytes, dump, fillLibrary, stroke, subject, writeBackup } from './fixture';
+import { freshDb } from '../testing/db';
+import { MiB, bytes, dump, fillLibrary, stroke, subject, writeBackup } from './testing/library';
 import { readLines } from './lines';
 import { fromBase64, importBackup, pageFromPlain, pageToPlain, toBase64 } from '.';
 

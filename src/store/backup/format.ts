@@ -17,13 +17,3 @@ export function partCount(size: number): number {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-/** A page record as a backup holds it: an id, and items whose strokes carry point arrays. */
-export function isPlainPage(value: unknown): boolean {
-  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return false;
-  const items = value.items;
-  return (
-    Array.isArray(items) &&
-    items.every((it) => isRecord(it) && (it.kind !== 'stroke' || Array.isArray(it.pts)))
-  );
-}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { putBlob } from '../db';
-import { freshDb } from '../testDb';
-import { MiB, bytes, fillLibrary, writeBackup } from './fixture';
+import { freshDb } from '../testing/db';
+import { MiB, bytes, fillLibrary, writeBackup } from './testing/library';
 import { utf8Length } from './progress';
 import { exportBackup, importBackup } from '.';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { newPage, type ImageItem, type Notebook, type Page } from '../records';
-import { freshDb } from '../testDb';
+import { freshDb } from '../testing/db';
 import {
   collectGarbage,
   deleteNotebook,
@@ -11,6 +11,7 @@ import {
   getThumb,
   listChats,
   listNotebooks,
+  loadNotebookPages,
   openDb,
   closeDb,
   putBlob,
@@ -175,6 +176,16 @@ describe('notebooks and pages', () => {
     expect(await getThumb('n')).toBeUndefined();
     expect(await getThumb('m')).toBeDefined();
     expect(await getBlob('img')).toBeDefined();
+  });
+});
+
+describe('loadNotebookPages', () => {
+  it('answers nothing for an unknown notebook and a blank page for one without pages', async () => {
+    expect(await loadNotebookPages('n')).toBeUndefined();
+    await putNotebook({ ...notebook('n', ['gone']), paper: 'dots' });
+    const loaded = await loadNotebookPages('n');
+    expect(loaded?.pages).toHaveLength(1);
+    expect(loaded?.pages[0]).toMatchObject({ w: 1000, h: 1414, paper: 'dots', items: [] });
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Notebook, Page } from '../records';
+import { newPage, type Notebook, type Page } from '../records';
 import { countSkipped, parseAll, parseNotebook, parsePage, storedPage } from '../validate';
 import { openDb } from './open';
 import { runTx } from './tx';
@@ -33,6 +33,16 @@ export function getPages(ids: readonly string[]): Promise<Page[]> {
     countSkipped(skipped);
     return ok;
   });
+}
+
+/** The notebook and its pages; a notebook without stored pages gets one new, unsaved page. */
+export async function loadNotebookPages(
+  id: string,
+): Promise<{ notebook: Notebook; pages: Page[] } | undefined> {
+  const notebook = await getNotebook(id);
+  if (!notebook) return undefined;
+  const pages = await getPages(notebook.pageIds);
+  return { notebook, pages: pages.length > 0 ? pages : [newPage(notebook.paper)] };
 }
 
 /** Writes pages, deletes pages and writes the notebook, all or nothing. */

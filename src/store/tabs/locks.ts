@@ -46,8 +46,3 @@ export function holdLock(name: string, options: LockOptions = {}): Promise<HeldL
       );
   });
 }
-
-/** Whether locks work across tabs here (false means this is the only tab there can be). */
-export function locksAvailable(): boolean {
-  return lockManager() !== null;
-}

@@ -8,8 +8,8 @@ export {
   UNTITLED,
 } from './records';
 export type { KeptItems } from './records';
-export { parseItems, cleanPoints, MAX_STROKE_POINTS, MAX_COORD } from './items';
-export { parseSettings, sanitizeExportFolder } from './settings';
+export { parseItems, MAX_STROKE_POINTS, MAX_COORD } from './items';
+export { parseSettings } from './settings';
 export { displayText } from './display';
 export { skippedRecords, countSkipped } from './skipped';
 export { parseChat } from './chat';

@@ -4,7 +4,7 @@ import { safeFolder } from '../../platform';
 import { bool, isRecord, oneOf, text } from './fields';
 
 /** The setting as the folder under Download it will be; see `safeFolder`. */
-export function sanitizeExportFolder(raw: string): string {
+function sanitizeExportFolder(raw: string): string {
   return safeFolder(raw);
 }
 

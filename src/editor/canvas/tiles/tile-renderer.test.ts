@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { newId, putBlob, type Page } from '../../../store';
-import { freshDb } from '../../../store/testDb';
+import { freshDb } from '../../../store/testing/db';
 import { createSurface, type DrawingSurface } from '../../../platform';
 import { getImage } from '../../../pdf/import';
 import { TILE, TILE_BUDGET } from './constants';
@@ -19,7 +19,7 @@ import {
   show,
   W,
   worstDiff,
-} from './test-frames';
+} from './testing/frames';
 
 let screen: DrawingSurface;
 let r: TileRenderer;

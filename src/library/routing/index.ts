@@ -1,0 +1,4 @@
+export * from './route';
+export * from './navigation';
+export * from './transitions';
+export * from './openedFile';

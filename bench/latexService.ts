@@ -2,7 +2,7 @@
 // documents posted to /api/latex one at a time and 20 at once, and the memory of the service
 // process and of the engines it runs, sampled from /proc while they compile.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -109,6 +109,8 @@ export async function serviceBench(
   fontsAhead: boolean,
 ): Promise<void> {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'tessaly-bench-'));
+  // Jobs of a service run as root run as nobody, who must enter the folder of job folders.
+  chmodSync(scratch, 0o711);
   const db = await openDatabase({ dataDir: scratch });
   const [code] = await createInvites(db, { limit: 1, label: 'bench', beta: false, count: 1 });
   await db.close();

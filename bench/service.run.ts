@@ -1,8 +1,9 @@
 // 200 concurrent streamed chats through the reference service against the scripted stand-in
 // for the model, on loopback only, on PGlite and on PostgreSQL. Prints the time to the first
 // piece (through the service and straight from the stand-in, whose difference is what the
-// service adds) and the service process's peak memory. Bounded: a fixed number of rounds,
-// each request given up after a minute.
+// service adds) and the service process's peak memory; then what 20 concurrent large chats
+// from one account make the service hold. Bounded: a fixed number of rounds, each request
+// given up after a minute.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -81,8 +82,13 @@ async function timeChat(url: string, init: RequestInit): Promise<{ first: number
   return { first, total: performance.now() - started };
 }
 
-async function round(url: string, init: RequestInit) {
-  const all = await Promise.all(Array.from({ length: CONCURRENT }, () => timeChat(url, init)));
+/** One chat per request, at once; `init` may differ per chat (each student signs in). */
+async function round(url: string, init: RequestInit | ((i: number) => RequestInit)) {
+  const all = await Promise.all(
+    Array.from({ length: CONCURRENT }, (_, i) =>
+      timeChat(url, typeof init === 'function' ? init(i) : init),
+    ),
+  );
   return all;
 }
 
@@ -136,7 +142,14 @@ async function benchOn(kind: 'pglite' | 'postgres') {
     databaseUrl = cluster.url(name);
   }
   const db = await openDatabase({ databaseUrl, dataDir: scratch });
-  const [code] = await createInvites(db, { limit: 1000, label: 'bench', beta: false, count: 1 });
+  // One account per concurrent chat, as many students at once: one account runs only a
+  // couple of chats at a time.
+  const codes = await createInvites(db, {
+    limit: 1000,
+    label: 'bench',
+    beta: false,
+    count: CONCURRENT,
+  });
   await db.close();
   const { child, url } = await startServiceProcess({
     DATA_DIR: scratch,
@@ -146,22 +159,25 @@ async function benchOn(kind: 'pglite' | 'postgres') {
     MODEL_PRICES: PRICES,
   });
   try {
-    const act = await fetch(`${url}/api/activate`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ code, device: 'bench' }),
-    });
-    const { token } = (await act.json()) as { token: string };
+    const tokens: string[] = [];
+    for (const [i, code] of codes.entries()) {
+      const act = await fetch(`${url}/api/activate`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ code, device: `bench-${i}` }),
+      });
+      tokens.push(((await act.json()) as { token: string }).token);
+    }
     const body = JSON.stringify({
       instructions: 'Ты помощник',
       task: 'solve',
       messages: [{ role: 'user', content: 'Реши x + 1 = 3' }],
     });
-    const viaService = {
+    const viaService = (i: number) => ({
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      headers: { Authorization: `Bearer ${tokens[i]}`, 'Content-Type': 'application/json' },
       body,
-    };
+    });
     const direct = {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -176,15 +192,19 @@ async function benchOn(kind: 'pglite' | 'postgres') {
     }
     const s = summary(`${kind} through the service`, through);
     const d = summary(`${kind} straight from the stand-in`, straight);
-    const me = (await (
-      await fetch(`${url}/api/me`, { headers: { Authorization: `Bearer ${token}` } })
-    ).json()) as { spent: number };
+    let spent = 0;
+    for (const token of tokens) {
+      const me = (await (
+        await fetch(`${url}/api/me`, { headers: { Authorization: `Bearer ${token}` } })
+      ).json()) as { spent: number };
+      spent += me.spent;
+    }
     console.log(s.line);
     console.log(d.line);
     console.log(
       `${kind}: the service adds p50 ${(pct(s.first, 50) - pct(d.first, 50)).toFixed(1)} ms, p95 ${(pct(s.first, 95) - pct(d.first, 95)).toFixed(1)} ms to the first piece; ` +
         `peak memory of the service process ${(peakRss(child.pid!) / 1048576).toFixed(0)} MiB; ` +
-        `${through.length + CONCURRENT} chats charged $${me.spent.toFixed(4)}`,
+        `${through.length + CONCURRENT} chats charged $${spent.toFixed(4)}`,
     );
   } finally {
     child.kill('SIGTERM');
@@ -193,5 +213,67 @@ async function benchOn(kind: 'pglite' | 'postgres') {
   }
 }
 
+/**
+ * Large requests from one account at once, the model holding its answers: what one account
+ * can make the service hold in memory.
+ */
+async function largeBodies(count: number, mib: number) {
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'tessaly-bench-'));
+  const held = await startScriptedUpstream();
+  held.script = { ...answer(['ok'], [10, 2]), holdFrom: 1 };
+  held.hold();
+  const db = await openDatabase({ dataDir: scratch });
+  const [code] = await createInvites(db, { limit: 1000, label: 'big', beta: false, count: 1 });
+  await db.close();
+  const { child, url } = await startServiceProcess({
+    DATA_DIR: scratch,
+    UPSTREAM_URL: held.url,
+    UPSTREAM_MODEL: 'scripted-model',
+    MODEL_PRICES: PRICES,
+  });
+  try {
+    const act = await fetch(`${url}/api/activate`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code, device: 'big' }),
+    });
+    const { token } = (await act.json()) as { token: string };
+    const before = peakRss(child.pid!);
+    const picture = `data:image/png;base64,${'A'.repeat(mib * 1048576)}`;
+    const body = JSON.stringify({
+      instructions: 'Ты помощник',
+      task: 'solve',
+      messages: [{ role: 'user', content: [{ type: 'image_url', image_url: { url: picture } }] }],
+    });
+    const started = performance.now();
+    const answers = await Promise.all(
+      Array.from({ length: count }, () =>
+        fetch(`${url}/api/ai/chat`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body,
+          signal: AbortSignal.timeout(60_000),
+        }),
+      ),
+    );
+    held.release();
+    await Promise.all(answers.map((r) => r.text()));
+    const statuses = new Map<number, number>();
+    for (const r of answers) statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+    console.log(
+      `${count} concurrent ${mib} MiB chats from one account: ` +
+        [...statuses].map(([status, n]) => `${n}× ${status}`).join(', ') +
+        ` in ${(performance.now() - started).toFixed(0)} ms; peak memory of the service ` +
+        `${(before / 1048576).toFixed(0)} MiB before, ${(peakRss(child.pid!) / 1048576).toFixed(0)} MiB after`,
+    );
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    await held.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
 test(`${CONCURRENT} concurrent streamed chats on PGlite`, () => benchOn('pglite'));
 test(`${CONCURRENT} concurrent streamed chats on PostgreSQL`, () => benchOn('postgres'));
+test('20 concurrent 38 MiB chats from one account', () => largeBodies(20, 38));

@@ -25,6 +25,14 @@ async function tooMany(db: Queryable, keys: string[], now: number): Promise<bool
   return rows.some((r) => r.n >= MAX_FAILED);
 }
 
+/** A 64-bit advisory lock id per attempt key. */
+function lockIds(keys: string[]): string[] {
+  const ids = keys.map((k) => BigInt.asIntN(64, BigInt(`0x${hashSecret(k).slice(0, 16)}`)));
+  // Taken in one global order, so that two attempts sharing a key never wait on each other
+  // in a circle.
+  return [...new Set(ids)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map(String);
+}
+
 interface InvitationRow {
   id: number;
   label: string;
@@ -49,15 +57,27 @@ export async function activate(
   now = Date.now(),
 ): Promise<Activation> {
   const keys = [`address:${input.address}`, `device:${input.device}`];
-  if (await tooMany(db, keys, now))
-    return { ok: false, status: 429, error: ACTIVATION_ERRORS.tooMany };
-  const result = await db.transaction(async (tx): Promise<Activation | 'unknown'> => {
+  const refused = { ok: false, status: 429, error: ACTIVATION_ERRORS.tooMany } as const;
+  // Cheap refusal while a burst goes on, without queueing on the lock.
+  if (await tooMany(db, keys, now)) return refused;
+  return db.transaction(async (tx): Promise<Activation> => {
+    // The count, the check of the code and the failure it adds are one step per key: on any
+    // number of instances, concurrent guesses from one address are checked one by one, so no
+    // more than the limit are ever checked.
+    for (const id of lockIds(keys))
+      await tx.query('SELECT pg_advisory_xact_lock($1::bigint)', [id]);
+    if (await tooMany(tx, keys, now)) return refused;
     const rows = await tx.query<InvitationRow>(
       'SELECT id, label, limit_micros, revoked_at FROM invitations WHERE code_hash = $1 FOR UPDATE',
       [hashSecret(normalizeCode(input.code))],
     );
     const inv = rows[0];
-    if (!inv || inv.revoked_at !== null) return 'unknown';
+    if (!inv || inv.revoked_at !== null) {
+      for (const key of keys)
+        await tx.query('INSERT INTO failed_attempts (key, at) VALUES ($1, $2)', [key, now]);
+      await tx.query('DELETE FROM failed_attempts WHERE at <= $1', [now - ATTEMPT_WINDOW_MS]);
+      return { ok: false, status: 404, error: ACTIVATION_ERRORS.unknown };
+    }
     // A statement of its own, after the lock: it sees an account that a first use committed
     // while this one waited.
     const accounts = await tx.query<AccountRow>(
@@ -76,17 +96,10 @@ export async function activate(
       return { ok: false, status: 409, error: ACTIVATION_ERRORS.used };
     } else accountId = account.id;
     const token = newToken();
-    await tx.query('INSERT INTO tokens (hash, account_id, created_at) VALUES ($1, $2, $3)', [
-      hashSecret(token),
-      accountId,
-      now,
-    ]);
+    await tx.query(
+      'INSERT INTO tokens (hash, account_id, created_at, last_used_at) VALUES ($1, $2, $3, $3)',
+      [hashSecret(token), accountId, now],
+    );
     return { ok: true, token, label: inv.label, limit: toDollars(inv.limit_micros) };
   });
-  if (result !== 'unknown') return result;
-  // Kept outside the transaction: it must stay even though nothing else was written.
-  for (const key of keys)
-    await db.query('INSERT INTO failed_attempts (key, at) VALUES ($1, $2)', [key, now]);
-  await db.query('DELETE FROM failed_attempts WHERE at <= $1', [now - ATTEMPT_WINDOW_MS]);
-  return { ok: false, status: 404, error: ACTIVATION_ERRORS.unknown };
 }

@@ -6,9 +6,11 @@ import { activate } from './activate';
 import { accountOf, revokeToken, type Account } from './auth';
 import { spentThisMonth } from './budget';
 import { chat } from './chat/route';
+import { accountSlots } from './chat/slots';
 import type { Config } from './config';
 import type { Sql } from './db';
-import { createCompiler, latex, latexBodyLimit } from './latex';
+import { latex, latexBodyLimit, type Compiler } from './latex';
+import { refuseForeignPosts, requireJson } from './guards';
 import { errorText, type Logger } from './log';
 import { toDollars } from './money';
 import { releaseFile, RELEASE_FILES } from './releases';
@@ -30,6 +32,9 @@ export interface Deps {
   db: Sql;
   config: Config;
   log: Logger;
+  latex: Compiler;
+  /** Budget holds of chats this instance is running or settling. */
+  runningHolds?: Set<number>;
 }
 
 type Env = { Variables: { account: Account } };
@@ -47,7 +52,13 @@ function clientAddress(c: Context, trustProxy: boolean): string {
   }
 }
 
-export function createApp({ db, config, log }: Deps): Hono<Env> {
+export function createApp({
+  db,
+  config,
+  log,
+  latex: compiler,
+  runningHolds = new Set(),
+}: Deps): Hono<Env> {
   const app = new Hono<Env>();
 
   app.use('*', async (c, next) => {
@@ -70,6 +81,10 @@ export function createApp({ db, config, log }: Deps): Hono<Env> {
       maxAge: 600,
     }),
   );
+
+  // Before anything reads a body or counts an attempt.
+  app.use('*', refuseForeignPosts(config.appOrigins));
+  app.use('*', requireJson(['/api/logout']));
 
   const tooLarge = (c: Context) => c.json({ error: ERRORS.tooLarge }, 413);
   const chatLimit = bodyLimit({ maxSize: CHAT_BODY_LIMIT, onError: tooLarge });
@@ -155,9 +170,10 @@ export function createApp({ db, config, log }: Deps): Hono<Env> {
     return c.json({ ok: true });
   });
 
-  app.post('/api/ai/chat', requireAccount, (c) => chat(c, { db, config, log }, c.get('account')));
-
-  const compiler = createCompiler(config.latex, log);
+  const slots = accountSlots();
+  app.post('/api/ai/chat', requireAccount, (c) =>
+    chat(c, { db, config, log, slots, runningHolds }, c.get('account')),
+  );
   app.post('/api/latex', latexBodyLimit, requireAccount, (c) =>
     latex(c, compiler, c.get('account')),
   );

@@ -12,11 +12,13 @@ export interface Reservation {
  * Holds `amount` micro-dollars of this month's budget for one chat, only while spending,
  * other holds and it stay within the limit. One statement decides (the upsert locks the
  * month's row), so concurrent chats on any number of instances never pass more than fits.
+ * `cut` is what the chat is charged should it end before saying anything.
  */
 export async function reserve(
   db: Sql,
   account: { id: number; limitMicros: number },
   amount: number,
+  cut: number,
   now = Date.now(),
 ): Promise<Reservation | null> {
   const month = monthOf(now);
@@ -29,47 +31,74 @@ export async function reserve(
          WHERE s.spent_micros + s.reserved_micros + EXCLUDED.reserved_micros <= $4::bigint
        RETURNING s.account_id
      )
-     INSERT INTO reservations (account_id, month, amount_micros, created_at)
-     SELECT account_id, $2::text, $3::bigint, $5::bigint FROM held
+     INSERT INTO reservations (account_id, month, amount_micros, created_at, touched_at, cut_micros)
+     SELECT account_id, $2::text, $3::bigint, $5::bigint, $5::bigint, LEAST($6::bigint, $3::bigint)
+       FROM held
      RETURNING id`,
-    [account.id, month, amount, account.limitMicros, now],
+    [account.id, month, amount, account.limitMicros, now, Math.max(0, Math.ceil(cut))],
   );
   return rows[0] ? { id: rows[0].id, accountId: account.id, month, amount } : null;
 }
 
-/** Replaces the hold by what the chat really cost; a hold settles once. */
+/**
+ * Replaces the hold by what the chat really cost, never more than was held; a hold settles
+ * once, so a repeated settle changes nothing.
+ */
 export async function settle(db: Sql, r: Reservation, costMicros: number): Promise<void> {
   await db.query(
     `WITH gone AS (DELETE FROM reservations WHERE id = $1 RETURNING account_id, month, amount_micros)
      UPDATE spending s
         SET reserved_micros = s.reserved_micros - g.amount_micros,
-            spent_micros = s.spent_micros + $2::bigint
+            spent_micros = s.spent_micros + LEAST($2::bigint, g.amount_micros)
        FROM gone g
       WHERE s.account_id = g.account_id AND s.month = g.month`,
     [r.id, Math.max(0, Math.ceil(costMicros))],
   );
 }
 
+/** A running chat's sign of life, with what it would be charged if it were cut now. */
+export async function touchHold(
+  db: Sql,
+  id: number,
+  cutMicros: number,
+  now = Date.now(),
+): Promise<void> {
+  await db.query('UPDATE reservations SET touched_at = $2, cut_micros = $3 WHERE id = $1', [
+    id,
+    now,
+    Math.max(0, Math.ceil(cutMicros)),
+  ]);
+}
+
 /**
- * Holds left behind by an instance that stopped mid-chat: charged in full, since the
- * answer may well have been given.
+ * Holds whose chat showed no life for `quietMs`, other than this instance's `running` ones:
+ * their instance stopped mid-chat. Each is charged what a cut answer was charged at its last
+ * sign of life, never the whole hold.
  */
-export async function settleStale(db: Sql, olderThanMs: number, now = Date.now()): Promise<number> {
+export async function settleStale(
+  db: Sql,
+  quietMs: number,
+  running: ReadonlySet<number> = new Set(),
+  now = Date.now(),
+): Promise<number> {
   const stale = await db.query<{
     id: number;
     account_id: number;
     month: string;
     amount_micros: number;
-  }>('SELECT id, account_id, month, amount_micros FROM reservations WHERE created_at < $1', [
-    now - olderThanMs,
-  ]);
-  for (const s of stale)
+    cut_micros: number;
+  }>(
+    'SELECT id, account_id, month, amount_micros, cut_micros FROM reservations WHERE touched_at < $1',
+    [now - quietMs],
+  );
+  const left = stale.filter((s) => !running.has(s.id));
+  for (const s of left)
     await settle(
       db,
       { id: s.id, accountId: s.account_id, month: s.month, amount: s.amount_micros },
-      s.amount_micros,
+      s.cut_micros,
     );
-  return stale.length;
+  return left.length;
 }
 
 export async function spentThisMonth(

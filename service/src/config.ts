@@ -34,6 +34,13 @@ export interface Config {
   /** Time-out of the upstream, to its first byte and between pieces. */
   upstreamTimeoutMs: number;
   requestTimeoutMs: number;
+  /** How often a running chat marks its budget hold alive; a hold silent for six is swept. */
+  holdHeartbeatMs: number;
+  /**
+   * How long the model's first event is awaited before the answer's headers go out anyway,
+   * so that a model that thinks long still answers the app in time.
+   */
+  firstEventWaitMs: number;
   latex: LatexConfig;
 }
 
@@ -51,6 +58,8 @@ export interface LatexConfig {
   cacheBytes: number;
   /** Where the per-job folders are made. */
   tmpDir: string;
+  /** Make the common Cyrillic fonts once ahead instead of in every job. */
+  fontCache: boolean;
 }
 
 export const DEFAULT_ORIGINS = [
@@ -122,6 +131,8 @@ export function configFrom(env: NodeJS.ProcessEnv): Config {
     imageTokens: numberFrom(env, 'IMAGE_TOKENS', 3000),
     upstreamTimeoutMs: numberFrom(env, 'UPSTREAM_TIMEOUT_MS', 60_000),
     requestTimeoutMs: numberFrom(env, 'REQUEST_TIMEOUT_MS', 15_000),
+    holdHeartbeatMs: Math.max(50, numberFrom(env, 'HOLD_HEARTBEAT_MS', 5_000)),
+    firstEventWaitMs: numberFrom(env, 'FIRST_EVENT_WAIT_MS', 5_000),
     latex: latexFrom(env),
   };
 }
@@ -135,15 +146,22 @@ function latexFrom(env: NodeJS.ProcessEnv): LatexConfig {
     if (n < least) throw new ConfigError(`${key} must be a whole number ≥ ${least}`);
     return n;
   };
+  const megabytes = (key: string, fallback: number, least: number) => {
+    const n = numberFrom(env, key, fallback);
+    if (n < least) throw new ConfigError(`${key} must be at least ${least}`);
+    return Math.round(n * MB);
+  };
   return {
     engine: (env.PDFLATEX ?? '').trim(),
     workers: whole('LATEX_WORKERS', Math.max(1, Math.floor(cores / 2)), 1),
     queue: whole('LATEX_QUEUE', 32, 0),
     perMinute: whole('LATEX_PER_MINUTE', 20, 1),
     timeoutMs: whole('LATEX_TIMEOUT_MS', 20_000, 1000),
-    memoryBytes: Math.round(numberFrom(env, 'LATEX_MEMORY_MB', 512) * MB),
-    outputBytes: Math.round(numberFrom(env, 'LATEX_OUTPUT_MB', 20) * MB),
-    cacheBytes: Math.round(numberFrom(env, 'LATEX_CACHE_MB', 32) * MB),
+    // Below these the engine cannot even start or write its log.
+    memoryBytes: megabytes('LATEX_MEMORY_MB', 512, 64),
+    outputBytes: megabytes('LATEX_OUTPUT_MB', 20, 0.1),
+    cacheBytes: megabytes('LATEX_CACHE_MB', 32, 0),
     tmpDir: path.resolve(env.LATEX_TMP_DIR || os.tmpdir()),
+    fontCache: env.LATEX_FONT_CACHE !== '0',
   };
 }

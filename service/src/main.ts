@@ -5,11 +5,34 @@ import { parseCommand, runCommand } from './admin/commands';
 import { ConfigError, configFrom } from './config';
 import { openDatabase } from './db';
 import { lockHolder, takeLock } from './lock';
-import { errorText } from './log';
+import { errorText, jsonLogger, type Logger } from './log';
 import { startService } from './server';
 
+/**
+ * Whatever a library prints, and a failure nobody caught, becomes one JSON line too: a
+ * log reader never meets a raw stack spread over many lines.
+ */
+function logEverythingAsJson(log: Logger): void {
+  const text = (args: unknown[]) =>
+    args.map((a) => (a instanceof Error ? errorText(a) : String(a))).join(' ');
+  console.error = (...args: unknown[]) => log('error', 'console', { text: text(args) });
+  console.warn = (...args: unknown[]) => log('warn', 'console', { text: text(args) });
+  console.info = console.log = (...args: unknown[]) => log('info', 'console', { text: text(args) });
+  // Still fatal, as without these hooks: only the way it is told changes.
+  process.on('unhandledRejection', (err) => {
+    log('error', 'unhandled rejection', { reason: errorText(err) });
+    process.exit(1);
+  });
+  process.on('uncaughtException', (err) => {
+    log('error', 'uncaught exception', { reason: errorText(err) });
+    process.exit(1);
+  });
+}
+
 async function serve(): Promise<void> {
-  const service = await startService(configFrom(process.env));
+  const log = jsonLogger();
+  logEverythingAsJson(log);
+  const service = await startService(configFrom(process.env), log);
   const stop = () => {
     void service.close().then(() => process.exit(0));
   };

@@ -6,12 +6,12 @@ import { createApp } from './app';
 import { settleStale } from './budget';
 import type { Config } from './config';
 import { openDatabase, type Sql } from './db';
-import { engineOf } from './latex';
+import { createCompiler, latexState } from './latex';
 import { takeLock } from './lock';
 import { errorText, jsonLogger, type Logger } from './log';
 
-/** Holds older than this belong to a chat that can no longer be running. */
-const STALE_HOLD_MS = 30 * 60_000;
+/** Heartbeats a running chat may miss (a slow database, say) before its hold counts as left. */
+const MISSED_BEATS = 6;
 
 export interface RunningService {
   url: string;
@@ -40,15 +40,31 @@ export async function startService(
     release();
     throw err;
   }
-  const sweep = () =>
-    settleStale(db, STALE_HOLD_MS).catch((err: unknown) =>
-      log('warn', 'stale holds not settled', { reason: errorText(err) }),
-    );
-  await sweep();
-  const sweeper = setInterval(() => void sweep(), STALE_HOLD_MS / 3);
+  const quietMs = MISSED_BEATS * config.holdHeartbeatMs;
+  const runningHolds = new Set<number>();
+  // A hold counts as left only once the database has answered for a whole quiet spell:
+  // right after an outage every running chat looks silent, since none could write.
+  let answeringSince: number | null = Date.now();
+  const sweep = async (quiet: number) => {
+    try {
+      if (answeringSince !== null && Date.now() - answeringSince >= quiet) {
+        const n = await settleStale(db, quiet, runningHolds);
+        if (n > 0) log('info', 'left holds settled', { holds: n });
+      } else await db.query('SELECT 1');
+      answeringSince ??= Date.now();
+    } catch (err) {
+      answeringSince = null;
+      log('warn', 'left holds not settled', { reason: errorText(err) });
+    }
+  };
+  // The embedded database is this process's alone: every hold in it at start was left by
+  // one that stopped. On a shared server other instances' chats may be running.
+  if (db.kind === 'pglite') await sweep(0);
+  const sweeper = setInterval(() => void sweep(quietMs), 2 * config.holdHeartbeatMs);
   sweeper.unref();
 
-  const app = createApp({ db, config, log });
+  const latex = createCompiler(config.latex, log);
+  const app = createApp({ db, config, log, latex, runningHolds });
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   // A slow or stalled client cannot hold a connection open for ever.
   server.headersTimeout = 20_000;
@@ -65,11 +81,10 @@ export async function startService(
     throw err;
   }
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  const tex = engineOf(config.latex);
   log('info', 'listening', {
     url: `http://${host}:${port}`,
     database: db.kind,
-    latex: tex.ok ? `on, ${tex.engine.pdflatex}` : `off: ${tex.reason}`,
+    latex: latexState(latex.found),
   });
 
   let closing: Promise<void> | null = null;
@@ -85,6 +100,7 @@ export async function startService(
           server.closeAllConnections();
         });
         await closeAdmin?.();
+        await latex.close();
         await db.close();
         release();
       })()),

@@ -110,7 +110,8 @@ export async function call(
 ): Promise<Answered> {
   const headers: Record<string, string> = { ...o.headers };
   if (o.token) headers.Authorization = `Bearer ${o.token}`;
-  if (o.body !== undefined || o.raw !== undefined) headers['Content-Type'] = 'application/json';
+  if ((o.body !== undefined || o.raw !== undefined) && !('Content-Type' in headers))
+    headers['Content-Type'] = 'application/json';
   const res = await fetch(base + route, {
     method: o.method ?? (o.body !== undefined || o.raw !== undefined ? 'POST' : 'GET'),
     headers,

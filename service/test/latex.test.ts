@@ -1,12 +1,22 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DRIVERS, signIn, startTestService, type TestService } from './harness';
+import { call, DRIVERS, signIn, startTestService, type TestService } from './harness';
 import {
   doc,
   isPdf,
   jobFolders,
+  listing,
   postLatex,
   processesIn,
   RUSSIAN_DOC,
@@ -14,6 +24,13 @@ import {
 } from './latexFixtures';
 
 const MAX = 256 * 1024;
+
+/** A folder for job folders; jobs of a service run as root run as nobody, who must enter it. */
+function scratchRoot(): string {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'tessaly-latex-test-'));
+  chmodSync(root, 0o711);
+  return root;
+}
 const SECRET = 'SECRET-7f3a91';
 const STOPPED_FOR_TIME = '! Сборка остановлена: дольше 3 с';
 
@@ -29,16 +46,17 @@ const HUGE = doc(
 
 describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
   let svc: TestService;
-  // Made while the tests are collected: the table of hostile documents names these paths.
-  const root = mkdtempSync(path.join(os.tmpdir(), 'tessaly-latex-test-'));
-  const outside = path.join(root, 'outside');
-  mkdirSync(outside);
-  writeFileSync(path.join(root, 'secret.tex'), `\\errmessage{${SECRET}}\n`);
-  writeFileSync(path.join(root, 'secret.txt'), `${SECRET}\n`);
+  let root = '';
+  let outside = '';
   let accounts = 0;
   const account = async () => signIn(svc.url, await svc.invite(), `tablet-${++accounts}`);
 
   beforeAll(async () => {
+    root = scratchRoot();
+    outside = path.join(root, 'outside');
+    mkdirSync(outside);
+    writeFileSync(path.join(root, 'secret.tex'), `\\errmessage{${SECRET}}\n`);
+    writeFileSync(path.join(root, 'secret.txt'), `${SECRET}\n`);
     svc = await startTestService({
       driver,
       env: {
@@ -48,6 +66,7 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
         LATEX_WORKERS: '4',
         LATEX_QUEUE: '16',
         LATEX_PER_MINUTE: '5',
+        LATEX_FONT_CACHE: '0',
       },
     });
   });
@@ -58,7 +77,7 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
   });
   afterAll(async () => {
     await svc?.stop();
-    rmSync(root, { recursive: true, force: true });
+    if (root) rmSync(root, { recursive: true, force: true });
   });
 
   it('compiles a document to PDF bytes, and answers the same source again from the cache', async () => {
@@ -69,6 +88,15 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
     const again = await postLatex(svc.url, token, { tex: RUSSIAN_DOC });
     expect(again.status).toBe(200);
     expect(again.bytes.equals(first.bytes)).toBe(true);
+    // The same source sent eight times at once compiles once: under a limit of five, none is
+    // refused.
+    const same = await Promise.all(
+      Array.from({ length: 8 }, () => postLatex(svc.url, token, { tex: doc('same') })),
+    );
+    expect(same.map((r) => r.status)).toEqual(Array<number>(8).fill(200));
+    expect(new Set(same.map((r) => r.bytes.toString('base64'))).size).toBe(1);
+    // Compiling costs nothing of the month's budget.
+    expect((await call(svc.url, '/api/me', { token })).body.spent).toBe(0);
     expect(svc.logs.some((l) => l.includes('"latex":"on,'))).toBe(true);
   });
 
@@ -80,6 +108,9 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
     expect(lines.slice(0, 2)).toEqual(['! Undefined control sequence.', 'l.4 \\foo']);
     expect(lines.length).toBeLessThanOrEqual(4);
     for (const line of lines) expect(line).toMatch(/^(?:!|l\.\d)/);
+    // A document without pages makes no PDF and has no error lines either.
+    const empty = await postLatex(svc.url, token, { tex: doc('') });
+    expect([empty.status, empty.error]).toEqual([422, 'LaTeX не собрался']);
   });
 
   const hostile: [string, () => string, (r: LatexAnswer) => void][] = [
@@ -93,6 +124,16 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
             '\\ifnum\\pdfshellescape>0 \\errmessage{SHELL ESCAPE \\the\\pdfshellescape}\\fi shipped',
         ),
       (r) => expect(r.status).toBe(200),
+    ],
+    [
+      'a piped \\openout runs nothing',
+      () => doc(`\\immediate\\openout3=|"touch ${outside}/p1" \\immediate\\write3{x}x`),
+      (r) => expect(r.error).toMatch(/^! I can't write on file `"\|touch/),
+    ],
+    [
+      'a piped \\input runs nothing',
+      () => doc(`\\makeatletter\\@@input|"touch ${outside}/p2" `),
+      (r) => expect(r.error).toMatch(/^! I can't find file `"?\|/),
     ],
     [
       '\\input of /etc/passwd',
@@ -114,24 +155,32 @@ describe.each(DRIVERS)('LaTeX compiling on %s', (driver) => {
       () => doc(`\\makeatletter\\@@input ${root}/secret.tex `),
       (r) => expect(r.error).toMatch(/^! I can't find file/),
     ],
-    ...['/etc/passwd', '../secret.txt', `${root}/secret.txt`].map(
-      (file): [string, () => string, (r: LatexAnswer) => void] => [
-        `\\openin of ${file.startsWith(root) ? 'an absolute path outside' : file}`,
-        () =>
-          doc(
-            `\\openin5=${file} \\ifeof5 \\errmessage{NOTHING READ}` +
-              '\\else\\read5 to\\x \\errmessage{READ \\x}\\fi',
-          ),
-        (r) => expect(r.error?.split('\n')[0]).toBe('! NOTHING READ.'),
-      ],
-    ),
-    ...['../outside/o1.txt', `${outside}/o2.txt`, '/tmp/tessaly-latex-escape.txt'].map(
-      (file): [string, () => string, (r: LatexAnswer) => void] => [
-        `\\openout to ${file.startsWith(root) ? 'another folder by its absolute path' : file}`,
-        () => doc(`\\immediate\\openout3=${file} \\immediate\\write3{written}x`),
-        (r) => expect(r.error).toMatch(/^! I can't write on file/),
-      ],
-    ),
+    ...(
+      [
+        ['/etc/passwd', () => '/etc/passwd'],
+        ['../secret.txt', () => '../secret.txt'],
+        ['an absolute path outside', () => `${root}/secret.txt`],
+      ] as const
+    ).map(([what, file]): [string, () => string, (r: LatexAnswer) => void] => [
+      `\\openin of ${what}`,
+      () =>
+        doc(
+          `\\openin5=${file()} \\ifeof5 \\errmessage{NOTHING READ}` +
+            '\\else\\read5 to\\x \\errmessage{READ \\x}\\fi',
+        ),
+      (r) => expect(r.error?.split('\n')[0]).toBe('! NOTHING READ.'),
+    ]),
+    ...(
+      [
+        ['../outside/o1.txt', () => '../outside/o1.txt'],
+        ['another folder by its absolute path', () => `${outside}/o2.txt`],
+        ['/tmp/tessaly-latex-escape.txt', () => '/tmp/tessaly-latex-escape.txt'],
+      ] as const
+    ).map(([what, file]): [string, () => string, (r: LatexAnswer) => void] => [
+      `\\openout to ${what}`,
+      () => doc(`\\immediate\\openout3=${file()} \\immediate\\write3{written}x`),
+      (r) => expect(r.error).toMatch(/^! I can't write on file/),
+    ]),
     [
       'an endless \\def\\a{\\a}\\a',
       () => doc('\\def\\a{\\a}\\a'),
@@ -218,11 +267,11 @@ describe('LaTeX compiling when it cannot', () => {
   let root: string;
   const services: TestService[] = [];
   beforeAll(() => {
-    root = mkdtempSync(path.join(os.tmpdir(), 'tessaly-latex-test-'));
+    root = scratchRoot();
   });
   afterAll(async () => {
     for (const s of services) await s.stop();
-    rmSync(root, { recursive: true, force: true });
+    if (root) rmSync(root, { recursive: true, force: true });
   });
 
   it('answers 503 without TeX and says so when it starts', async () => {
@@ -235,6 +284,21 @@ describe('LaTeX compiling when it cannot', () => {
     const r = await postLatex(svc.url, token, { tex: doc('x') });
     expect([r.status, r.error]).toEqual([503, 'LaTeX на этом сервере не настроен']);
     expect(svc.logs.find((l) => l.includes('"listening"'))).toMatch(/"latex":"off: PDFLATEX/);
+  });
+
+  it('stops the jobs it is running when it stops', async () => {
+    const svc = await startTestService({ driver: 'pglite', env: { LATEX_TMP_DIR: root } });
+    services.push(svc);
+    const token = await signIn(svc.url, await svc.invite());
+    const answer = postLatex(svc.url, token, { tex: doc('\\def\\a{\\a}\\a') }).catch(() => null);
+    while (processesIn(root).length === 0) await new Promise((r) => setTimeout(r, 20));
+    // Run by root, the service compiles with nobody's rights.
+    const uid = /^Uid:\s+(\d+)/m.exec(readFileSync(`/proc/${processesIn(root)[0]}/status`, 'utf8'));
+    expect(Number(uid?.[1]) === 0).toBe(false);
+    await svc.stop();
+    await answer;
+    expect(processesIn(root)).toEqual([]);
+    expect(readdirSync(root)).toEqual([]);
   });
 
   it('refuses with 503 what does not fit in a full queue', async () => {
@@ -259,5 +323,45 @@ describe('LaTeX compiling when it cannot', () => {
     expect(busy.error).toBe('Сервер занят сборкой LaTeX — попробуй через минуту');
     expect(busy.retryAfter).toBeTruthy();
     expect(jobFolders(root)).toEqual([]);
+  });
+});
+
+describe('LaTeX fonts made ahead', () => {
+  let root = '';
+  let svc: TestService;
+  beforeAll(async () => {
+    root = scratchRoot();
+    svc = await startTestService({ driver: 'pglite', env: { LATEX_TMP_DIR: root } });
+  });
+  afterAll(async () => {
+    await svc?.stop();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  it('are read by jobs, never written by them, and removed when the service stops', async () => {
+    const token = await signIn(svc.url, await svc.invite());
+    // The first compile starts making them.
+    expect((await postLatex(svc.url, token, { tex: RUSSIAN_DOC })).status).toBe(200);
+    for (let waited = 0; !svc.logs.some((l) => l.includes('latex fonts made ahead')); waited++) {
+      expect(waited, 'fonts made within two minutes').toBeLessThan(1200);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const [fonts] = readdirSync(root).filter((n) => n.startsWith('tessaly-fonts-'));
+    const tree = path.join(root, fonts, 'texmf');
+    const before = listing(tree);
+    expect(before.some((f) => /larm1200\.tfm /.test(f))).toBe(true);
+
+    // A size not made ahead is made by the job for itself; writing into the tree is refused.
+    const huge = RUSSIAN_DOC.replace('Решите', '{\\Huge Щ}');
+    expect((await postLatex(svc.url, token, { tex: huge })).status).toBe(200);
+    const write = await postLatex(svc.url, token, {
+      tex: doc(`\\immediate\\openout3=${tree}/fonts/x.tfm \\immediate\\write3{x}x`),
+    });
+    expect(write.error).toMatch(/^! I can't write on file/);
+    expect(listing(tree)).toEqual(before);
+    expect(jobFolders(root)).toEqual([]);
+
+    await svc.stop();
+    expect(readdirSync(root)).toEqual([]);
   });
 });

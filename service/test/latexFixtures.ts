@@ -1,5 +1,5 @@
 // Documents and checks for the LaTeX endpoint's tests.
-import { readdirSync, readlinkSync } from 'node:fs';
+import { readdirSync, readlinkSync, statSync } from 'node:fs';
 import { seen } from './harness';
 
 /** A small document in the shape the app assembles: Russian, T2A fonts, amsmath. */
@@ -59,16 +59,25 @@ export const isPdf = (b: Buffer) =>
 export const jobFolders = (root: string) =>
   readdirSync(root).filter((name) => name.startsWith('tessaly-latex-'));
 
-/** Processes still working in a folder under `root` (an engine or a font generator). */
+/** Processes still working in a job folder of `root` (an engine or a font generator). */
 export function processesIn(root: string): number[] {
   const pids: number[] = [];
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
-      if (readlinkSync(`/proc/${name}/cwd`).startsWith(root)) pids.push(Number(name));
+      if (readlinkSync(`/proc/${name}/cwd`).startsWith(`${root}/tessaly-latex-`))
+        pids.push(Number(name));
     } catch {
       // gone, or not ours to look at
     }
   }
   return pids;
+}
+
+/** Every file under `dir` with its size, to tell whether anything was written there. */
+export function listing(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => `${e.parentPath}/${e.name} ${statSync(`${e.parentPath}/${e.name}`).size}`)
+    .sort();
 }

@@ -14,6 +14,8 @@ export interface Script {
   status?: number;
   /** Drop the connection after the pieces instead of ending the stream. */
   cut?: boolean;
+  /** The answer's type, when it is not an event stream. */
+  contentType?: string;
 }
 
 export interface UpstreamRequest {
@@ -100,7 +102,10 @@ export async function startScriptedUpstream(): Promise<ScriptedUpstream> {
       if (!res.writableFinished) gone = true;
       closed();
     });
-    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
+    res.writeHead(200, {
+      'Content-Type': script.contentType ?? 'text/event-stream',
+      'Cache-Control': 'no-cache',
+    });
     res.flushHeaders();
     for (const [i, piece] of script.pieces.entries()) {
       if (i === script.holdFrom) await Promise.race([gate, whenClosed]);
@@ -113,6 +118,8 @@ export async function startScriptedUpstream(): Promise<ScriptedUpstream> {
       return;
     }
     if (script.cut) {
+      // After what was written has gone out, as a connection that drops mid-answer.
+      await sleep(50);
       res.destroy();
       return;
     }

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountOf } from '../src/auth';
+import { reserve, settle } from '../src/budget';
 import { revoke } from '../src/invitations';
 import {
   call,
@@ -84,6 +86,32 @@ describe.each(DRIVERS)('security on %s', (driver) => {
     expect(up.requests).toHaveLength(0);
   });
 
+  it('a sign-in unused for 180 days is over; each use moves its end on', async () => {
+    const DAY = 24 * 60 * 60_000;
+    const code = await invite();
+    const stale = (await activate(code, 'sleepy')).body.token as string;
+    const fresh = (await activate(code, 'sleepy')).body.token as string;
+    const lastUse = (token: string, at: number) =>
+      svc.db.query(
+        `UPDATE tokens SET last_used_at = $2 WHERE hash = encode(sha256(convert_to($1, 'UTF8')), 'hex')`,
+        [token, at],
+      );
+    await lastUse(stale, Date.now() - 181 * DAY);
+    await lastUse(fresh, Date.now() - 179 * DAY);
+    expect((await ask(svc.url, '/api/me', { token: stale })).status).toBe(401);
+    expect((await ask(svc.url, '/api/ai/chat', { token: stale, body: CHAT })).status).toBe(401);
+    expect((await ask(svc.url, '/api/me', { token: fresh })).status).toBe(200);
+    // That use counts: the token now lasts another 180 days.
+    const [row] = await svc.db.query<{ last_used_at: number }>(
+      `SELECT last_used_at FROM tokens WHERE hash = encode(sha256(convert_to($1, 'UTF8')), 'hex')`,
+      [fresh],
+    );
+    expect(Date.now() - row.last_used_at).toBeLessThan(60_000);
+    // Signing in again on the device gives a working token.
+    const again = (await activate(code, 'sleepy')).body.token as string;
+    expect((await ask(svc.url, '/api/me', { token: again })).status).toBe(200);
+  });
+
   it('20 devices activating one code at once make one account', async () => {
     const code = await invite();
     const results = await Promise.all(
@@ -137,34 +165,52 @@ describe.each(DRIVERS)('security on %s', (driver) => {
     }
   });
 
-  it('concurrent chats at the limit pass only the holds that fit', async () => {
-    // Each chat holds 41 prompt + 1000 answer micro-dollars; five fit into the limit.
+  it('concurrent holds at the limit pass only those that fit, and none is charged past itself', async () => {
+    // Each hold is 1 041 micro-dollars; five fit into the limit.
     const token = (await activate(await invite({ limit: 0.0053 }), 'spender')).body.token as string;
+    const account = await accountOf(svc.db, `Bearer ${token}`);
     const others = driver === 'postgres' ? await secondInstance(svc) : null;
     try {
-      up.script = { ...answer(['ок'], [100, 20]), holdFrom: 0 };
-      up.hold();
-      const bases = others ? [svc.url, others.url] : [svc.url];
-      const responses = await Promise.all(
-        Array.from({ length: 20 }, (_, i) =>
-          fetch(`${bases[i % bases.length]}/api/ai/chat`, {
-            method: 'POST',
-            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-            body: JSON.stringify(CHAT),
-          }),
-        ),
+      const dbs = others ? [svc.db, others.db] : [svc.db];
+      const holds = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => reserve(dbs[i % dbs.length], account!, 1041, 10)),
       );
-      const statuses = responses.map((r) => r.status);
-      expect(statuses.filter((s) => s === 200)).toHaveLength(5);
-      expect(statuses.filter((s) => s === 402)).toHaveLength(15);
-      up.release();
-      await Promise.all(responses.map((r) => r.text()));
+      const passed = holds.filter((h) => h !== null);
+      expect(passed).toHaveLength(5);
+      // A model that reports ten times what was held is charged the hold.
+      await Promise.all(passed.map((h, i) => settle(dbs[i % dbs.length], h, 10_410)));
       const me = await ask(svc.url, '/api/me', { token });
-      expect(me.body.spent).toBeCloseTo(5 * 0.00012, 10);
+      expect(me.body.spent).toBeCloseTo(5 * 0.001041, 10);
       expect(me.body.spent as number).toBeLessThanOrEqual(me.body.limit as number);
     } finally {
       await others?.stop();
     }
+  });
+
+  it('one account gets two chats at a time; a third is told to wait, unread', async () => {
+    const token = (await activate(await invite({ limit: 1 }), 'eager')).body.token as string;
+    up.script = { ...answer(['a', 'b'], [10, 2]), holdFrom: 1 };
+    up.hold();
+    const post = () =>
+      fetch(`${svc.url}/api/ai/chat`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(CHAT),
+      });
+    const running = [await post(), await post()];
+    expect(running.map((r) => r.status)).toEqual([200, 200]);
+    const asked = up.requests.length;
+    const third = await post();
+    expect([third.status, await third.json()]).toEqual([
+      429,
+      { error: 'Уже идёт другой запрос к ИИ. Дождись ответа и попробуй снова' },
+    ]);
+    expect(up.requests).toHaveLength(asked);
+    up.release();
+    await Promise.all(running.map((r) => r.text()));
+    const after = await post();
+    expect(after.status).toBe(200);
+    await after.text();
   });
 
   it('no log line or error text holds a token, a code or the upstream key', () => {
@@ -197,7 +243,7 @@ it('instances starting together on one database apply each migration once', asyn
     const rows = await many[0].db.query<{ version: number }>(
       'SELECT version FROM schema_migrations',
     );
-    expect(rows).toEqual([{ version: 1 }]);
+    expect(rows.map((r) => r.version).sort()).toEqual([1, 2]);
   } finally {
     await Promise.all(many.map((s) => s.stop()));
   }

@@ -1,38 +1,52 @@
 import type { Context } from 'hono';
-import { streamSSE } from 'hono/streaming';
 import type { Account } from '../auth';
-import { reserve, settle } from '../budget';
+import { reserve } from '../budget';
 import type { Config } from '../config';
 import type { Sql } from '../db';
 import { errorText, type Logger } from '../log';
-import { costMicros, estimate, upperBound } from './cost';
+import { estimate, upperBound } from './cost';
+import { CHAT_ERRORS } from './errors';
+import { keepHold } from './hold';
+import { relay } from './relay';
 import { dataLines } from './sse';
+import type { Slots } from './slots';
 import { idleTimer, postUpstream } from './upstream';
 import { measure, validateChat } from './validate';
 
-export const CHAT_ERRORS = {
-  notConfigured: 'ИИ на этом сервере не настроен',
-  budget: 'Бюджет на этот месяц исчерпан',
-  upstream: 'ИИ сейчас недоступен, попробуй позже',
-  cut: 'Ответ ИИ прервался',
-  badJson: 'Тело запроса — не JSON',
-} as const;
-
-interface Piece {
-  choices?: { delta?: { content?: unknown } }[];
-  usage?: { prompt_tokens?: unknown; completion_tokens?: unknown; cost?: number };
-  error?: unknown;
+export interface ChatDeps {
+  db: Sql;
+  config: Config;
+  log: Logger;
+  slots: Slots;
+  runningHolds: Set<number>;
 }
 
-const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+/** An event stream by its type; a missing type is judged by what comes. */
+function looksLikeEvents(res: Response): boolean {
+  const type = res.headers.get('content-type');
+  return type === null || /^\s*text\/event-stream\s*(;|$)/i.test(type);
+}
 
 /** The streamed chat: checks, holds the budget, relays the model's events as they come. */
-export async function chat(
+export async function chat(c: Context, deps: ChatDeps, account: Account): Promise<Response> {
+  // Taken before the body is read: the body is what costs memory.
+  const release = deps.slots.take(account.id);
+  if (!release) return c.json({ error: CHAT_ERRORS.busy }, 429);
+  const slot = { release, streaming: false };
+  try {
+    return await answer(c, deps, account, slot);
+  } finally {
+    // A streamed answer gives the slot back when its stream ends.
+    if (!slot.streaming) release();
+  }
+}
+
+async function answer(
   c: Context,
-  deps: { db: Sql; config: Config; log: Logger },
+  { db, config, log, runningHolds }: ChatDeps,
   account: Account,
+  slot: { release: () => void; streaming: boolean },
 ): Promise<Response> {
-  const { db, config, log } = deps;
   let body: unknown;
   try {
     body = await c.req.json();
@@ -46,80 +60,79 @@ export async function chat(
 
   const size = measure(req);
   const limits = { imageTokens: config.imageTokens, maxAnswerTokens: config.maxAnswerTokens };
-  const held = await reserve(db, account, upperBound(up.price, size, limits));
-  if (!held) return c.json({ error: CHAT_ERRORS.budget }, 402);
+  const cutAtOnce = estimate(up.price, size, limits, 0);
+  const reservation = await reserve(db, account, upperBound(up.price, size, limits), cutAtOnce);
+  if (!reservation) return c.json({ error: CHAT_ERRORS.budget }, 402);
+  const hold = keepHold(db, reservation, {
+    heartbeatMs: config.holdHeartbeatMs,
+    log,
+    running: runningHolds,
+  });
+  hold.setCut(cutAtOnce);
 
   const controller = new AbortController();
   const clientGone = () => controller.abort(new Error('client gone'));
   c.req.raw.signal.addEventListener('abort', clientGone, { once: true });
   const idle = idleTimer(config.upstreamTimeoutMs, controller);
+  const unavailable = async (why: string, fields: Record<string, string | number> = {}) => {
+    idle.stop();
+    c.req.raw.signal.removeEventListener('abort', clientGone);
+    // The model gave nothing: nothing is charged, unless the client left while it worked.
+    await hold.settle(c.req.raw.signal.aborted ? cutAtOnce : 0);
+    log('warn', why, fields);
+    return c.json({ error: CHAT_ERRORS.upstream }, 502);
+  };
+
   let res: Response;
   try {
     res = await postUpstream(up, req, config.maxAnswerTokens, controller.signal);
   } catch (err) {
-    idle.stop();
-    await settle(db, held, 0);
-    log('warn', 'upstream unreachable', { reason: errorText(err) });
-    return c.json({ error: CHAT_ERRORS.upstream }, 502);
+    return unavailable('upstream unreachable', { reason: errorText(err) });
   }
-  if (!res.ok || !res.body) {
-    idle.stop();
+  if (!res.ok || !res.body || !looksLikeEvents(res)) {
     await res.body?.cancel().catch(() => undefined);
-    await settle(db, held, 0);
-    log('warn', 'upstream refused', { upstreamStatus: res.status });
-    return c.json({ error: CHAT_ERRORS.upstream }, 502);
+    return unavailable(res.ok ? 'upstream answered no event stream' : 'upstream refused', {
+      upstreamStatus: res.status,
+      upstreamType: (res.headers.get('content-type') ?? '').slice(0, 80),
+    });
   }
-  const upstreamBody = res.body;
   idle.touch();
-  c.header('X-Accel-Buffering', 'no');
+  // The first event decides: a page of anything else, or silence, is no answer. One that
+  // is slow to come is not waited for: the stream starts, and the relay tells the rest.
+  const lines = dataLines(res.body);
+  const firstEvent = lines.next();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const early = await Promise.race([
+    firstEvent.then(
+      (r) => ({ r }),
+      (err: unknown) => ({ err }),
+    ),
+    new Promise<null>((r) => (timer = setTimeout(() => r(null), config.firstEventWaitMs))),
+  ]);
+  clearTimeout(timer);
+  if (early && 'err' in early) {
+    await lines.return(undefined).catch(() => undefined);
+    return unavailable(idle.fired ? 'upstream time-out' : 'upstream cut before answering', {
+      reason: errorText(early.err),
+    });
+  }
+  if (early?.r.done) return unavailable('upstream answered no events');
 
-  return streamSSE(c, async (stream) => {
-    stream.onAbort(clientGone);
-    let charged: number | null = null;
-    let answerChars = 0;
-    try {
-      for await (const data of dataLines(upstreamBody)) {
-        idle.touch();
-        if (data === '[DONE]') {
-          await stream.writeSSE({ data });
-          continue;
-        }
-        let piece: Piece;
-        try {
-          piece = JSON.parse(data) as Piece;
-        } catch {
-          continue;
-        }
-        if (typeof piece !== 'object' || piece === null) continue;
-        if (piece.error !== undefined) {
-          log('warn', 'upstream error event');
-          await stream.writeSSE({ data: JSON.stringify({ error: { message: CHAT_ERRORS.cut } }) });
-          continue;
-        }
-        const content = piece.choices?.[0]?.delta?.content;
-        if (typeof content === 'string') answerChars += content.length;
-        if (piece.usage && typeof piece.usage === 'object') {
-          charged = costMicros(
-            up.price,
-            count(piece.usage.prompt_tokens),
-            count(piece.usage.completion_tokens),
-          );
-          piece.usage.cost = charged / 1_000_000;
-          await stream.writeSSE({ data: JSON.stringify(piece) });
-        } else await stream.writeSSE({ data });
-      }
-    } catch (err) {
-      if (!c.req.raw.signal.aborted && !stream.aborted) {
-        log('warn', idle.fired ? 'upstream time-out' : 'upstream cut', { reason: errorText(err) });
-        await stream
-          .writeSSE({ data: JSON.stringify({ error: { message: CHAT_ERRORS.cut } }) })
-          .catch(() => undefined);
-      }
-    } finally {
-      idle.stop();
+  c.header('X-Accel-Buffering', 'no');
+  slot.streaming = true;
+  return relay(c, {
+    first: firstEvent,
+    rest: lines,
+    price: up.price,
+    size,
+    limits,
+    hold,
+    idle,
+    log,
+    finish() {
       c.req.raw.signal.removeEventListener('abort', clientGone);
-      // An answer cut short still cost something upstream: never charge nothing.
-      await settle(db, held, charged ?? estimate(up.price, size, limits, answerChars));
-    }
+      slot.release();
+    },
+    clientGone,
   });
 }

@@ -45,6 +45,18 @@ const MIGRATIONS: readonly string[] = [
      at bigint NOT NULL
    );
    CREATE INDEX failed_attempts_key ON failed_attempts(key, at);`,
+  // Sign-ins expire when unused; tokens already out count as used at the upgrade, so that
+  // nobody is signed out by it. A hold records when its chat last showed life and what it
+  // would be charged if cut there; holds made before the upgrade keep their full amount.
+  `ALTER TABLE tokens ADD COLUMN last_used_at bigint;
+   UPDATE tokens SET last_used_at = (extract(epoch FROM clock_timestamp()) * 1000)::bigint;
+   ALTER TABLE tokens ALTER COLUMN last_used_at SET NOT NULL;
+   ALTER TABLE reservations ADD COLUMN touched_at bigint;
+   ALTER TABLE reservations ADD COLUMN cut_micros bigint;
+   UPDATE reservations SET touched_at = created_at, cut_micros = amount_micros;
+   ALTER TABLE reservations ALTER COLUMN touched_at SET NOT NULL;
+   ALTER TABLE reservations ALTER COLUMN cut_micros SET NOT NULL;
+   CREATE INDEX reservations_touched ON reservations(touched_at);`,
 ];
 
 const LOCK_KEY = 7_301_017;

@@ -35,7 +35,8 @@ export class OutcomeCache {
 
   set(key: string, outcome: Outcome): void {
     const bytes = 'pdf' in outcome ? outcome.pdf.byteLength : outcome.error.length * 2;
-    if (bytes > this.maxBytes) return;
+    // One large PDF may not push out everything else.
+    if (bytes > this.maxBytes / 4) return;
     const old = this.entries.get(key);
     if (old) {
       this.entries.delete(key);

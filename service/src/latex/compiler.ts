@@ -6,6 +6,7 @@ import { errorText, type Logger } from '../log';
 import { outcomeOf, type Outcome } from './answer';
 import { OutcomeCache } from './cache';
 import { findEngine, type EngineFound } from './engine';
+import { FontCache } from './fonts';
 import { JobQueue, QueueFull } from './queue';
 import { RateLimit } from './rate';
 import { runJob } from './sandbox';
@@ -20,49 +21,64 @@ export type Compiled =
 export interface Compiler {
   readonly found: EngineFound;
   compile(tex: string, account: number, signal?: AbortSignal): Promise<Compiled>;
+  /** Stops making fonts ahead and removes them. */
+  close(): Promise<void>;
 }
 
-/** The first `search` of a config decides; the start line and the route share the answer. */
-const engines = new WeakMap<LatexConfig, EngineFound>();
-export function engineOf(config: LatexConfig): EngineFound {
-  let found = engines.get(config);
-  if (!found) {
-    found = findEngine(config);
-    engines.set(config, found);
-  }
-  return found;
+/** What the start line says about compiling. */
+export function latexState(found: EngineFound): string {
+  return found.ok ? `on, ${found.engine.pdflatex}` : `off: ${found.reason}`;
 }
 
 export function createCompiler(config: LatexConfig, log: Logger): Compiler {
-  const found = engineOf(config);
+  const found = findEngine(config);
+  const fonts = found.ok && config.fontCache ? new FontCache(found.engine, config, log) : null;
   const queue = new JobQueue(config.workers, config.queue);
   const rate = new RateLimit(config.perMinute);
   const cache = new OutcomeCache(config.cacheBytes);
   // Identical sources sent while one of them compiles wait for that one.
   const running = new Map<string, Promise<Outcome>>();
+  // Jobs run in sessions of their own and would outlive the service: closing stops them.
+  const closing = new AbortController();
 
-  const start = (key: string, tex: string, signal?: AbortSignal) => {
+  const start = (key: string, tex: string, account: number, signal?: AbortSignal) => {
     if (!found.ok) throw new Error('no engine');
     const engine = found.engine;
-    const job = queue
-      .run(async () => {
-        const started = performance.now();
-        const r = await runJob(engine, tex, config);
-        const ms = Math.round(performance.now() - started);
-        if (r.kind === 'stopped') log('warn', 'latex job stopped', { why: r.why, ms });
-        return outcomeOf(r, config);
-      }, signal)
+    fonts?.warm();
+    const job: Promise<Outcome> = queue
+      .run(
+        async () => {
+          const started = performance.now();
+          const r = await runJob(engine, tex, config, {
+            fontsFrom: fonts?.tree,
+            signal: closing.signal,
+          });
+          const ms = Math.round(performance.now() - started);
+          if (r.kind === 'stopped') log('warn', 'latex job stopped', { why: r.why, ms });
+          return outcomeOf(r, config);
+        },
+        account,
+        signal,
+      )
       .then((outcome) => {
         cache.set(key, outcome);
         return outcome;
       })
-      .finally(() => running.delete(key));
+      .finally(() => {
+        // A later job of the same source may have taken the place of one that never ran.
+        if (running.get(key) === job) running.delete(key);
+      });
     running.set(key, job);
     return job;
   };
 
   return {
     found,
+    async close() {
+      closing.abort();
+      await Promise.allSettled([...running.values()]);
+      await fonts?.close();
+    },
     async compile(tex, account, signal) {
       if (!found.ok) return { kind: 'off' };
       const key = createHash('sha256').update(tex).digest('hex');
@@ -79,8 +95,9 @@ export function createCompiler(config: LatexConfig, log: Logger): Compiler {
       const allowed = rate.take(account);
       if (!allowed.ok) return { kind: 'rate', retryAfter: allowed.retryAfter };
       try {
-        return { kind: 'done', outcome: await start(key, tex, signal) };
+        return { kind: 'done', outcome: await start(key, tex, account, signal) };
       } catch (err) {
+        rate.giveBack(account);
         if (signal?.aborted) return { kind: 'gone' };
         if (err instanceof QueueFull) {
           log('warn', 'latex queue full', { ...queue.size });

@@ -27,6 +27,11 @@ export class RateLimit {
     return { ok: true };
   }
 
+  /** Takes back the last compile counted, for one that was refused before it ran. */
+  giveBack(account: number): void {
+    this.starts.get(account)?.pop();
+  }
+
   private sweep(now: number): void {
     // Accounts idle for a minute are forgotten, so the map holds only the active ones.
     if (this.starts.size < 1000) return;

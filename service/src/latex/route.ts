@@ -52,6 +52,7 @@ export async function latex(c: Context, compiler: Compiler, account: Account): P
       if ('error' in r.outcome) return c.json({ error: r.outcome.error }, 422);
       return c.body(r.outcome.pdf as Uint8Array<ArrayBuffer>, 200, {
         'Content-Type': 'application/pdf',
+        'X-Content-Type-Options': 'nosniff',
       });
   }
 }

@@ -3,7 +3,7 @@
 // folder, under process limits, and killed with everything it started when it runs too long
 // or writes too much.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chown, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Engine } from './engine';
 
@@ -13,6 +13,19 @@ export interface JobLimits {
   outputBytes: number;
   /** Parent of the job folders. */
   tmpDir: string;
+}
+
+export interface JobOptions {
+  /**
+   * Fonts made ahead by the service itself: jobs find them in `fontsFrom` (a tree they cannot
+   * write to) instead of making them again; only that warm-up writes them, to `fontsTo`.
+   */
+  fontsFrom?: string;
+  fontsTo?: string;
+  /** Stops the job early: the service is closing. */
+  signal?: AbortSignal;
+  /** The service's own document: run with the service's rights, so jobs cannot change it. */
+  trusted?: boolean;
 }
 
 export type StopReason = 'time' | 'output' | 'memory';
@@ -37,12 +50,13 @@ const WATCH_MS = 100;
  * job's folder (generated fonts included), and the file access rules as variables, which
  * take precedence over texmf.cnf.
  */
-function jobEnv(engine: Engine, dir: string): NodeJS.ProcessEnv {
+function jobEnv(engine: Engine, dir: string, o: JobOptions): NodeJS.ProcessEnv {
   return {
     PATH: engine.searchPath,
     HOME: dir,
     TMPDIR: dir,
-    TEXMFVAR: path.join(dir, 'texmf-var'),
+    TEXMFVAR: o.fontsTo ?? path.join(dir, 'texmf-var'),
+    TEXMFHOME: o.fontsFrom ?? path.join(dir, 'texmf'),
     TEXMFOUTPUT: dir,
     openin_any: 'p',
     openout_any: 'p',
@@ -90,21 +104,32 @@ interface Ended {
   stopped?: StopReason;
 }
 
-function runEngine(engine: Engine, dir: string, limits: JobLimits): Promise<Ended> {
+function runEngine(engine: Engine, dir: string, limits: JobLimits, o: JobOptions): Promise<Ended> {
   return new Promise((resolve, reject) => {
     // prlimit sets the limits on itself and then becomes the engine; `detached` gives the
     // engine a process group of its own, so that the font generators it starts die with it.
     const child = spawn(
       engine.prlimit,
       [...limitArgs(limits), '--', engine.pdflatex, ...TEX_ARGS],
-      { cwd: dir, env: jobEnv(engine, dir), stdio: 'ignore', detached: true },
+      {
+        cwd: dir,
+        env: jobEnv(engine, dir, o),
+        stdio: 'ignore',
+        detached: true,
+        ...(engine.runAs && !o.trusted ? engine.runAs : {}),
+      },
     );
     let stopped: StopReason | undefined;
+    let ended = false;
     const stop = (why: StopReason) => {
+      // A measurement still under way when the engine ended must not kill a reused id.
+      if (ended) return;
       stopped ??= why;
       killGroup(child.pid);
     };
     const timer = setTimeout(() => stop('time'), limits.timeoutMs);
+    const abort = () => stop('time');
+    o.signal?.addEventListener('abort', abort, { once: true });
     let measuring = false;
     const watch = setInterval(() => {
       if (measuring) return;
@@ -116,8 +141,10 @@ function runEngine(engine: Engine, dir: string, limits: JobLimits): Promise<Ende
       });
     }, WATCH_MS);
     const done = () => {
+      ended = true;
       clearTimeout(timer);
       clearInterval(watch);
+      o.signal?.removeEventListener('abort', abort);
     };
     child.once('error', (err) => {
       done();
@@ -151,11 +178,18 @@ async function readIfThere(file: string): Promise<Buffer | undefined> {
 }
 
 /** Compiles a whole document once. */
-export async function runJob(engine: Engine, tex: string, limits: JobLimits): Promise<JobResult> {
+export async function runJob(
+  engine: Engine,
+  tex: string,
+  limits: JobLimits,
+  o: JobOptions = {},
+): Promise<JobResult> {
   const dir = await mkdtemp(path.join(limits.tmpDir, 'tessaly-latex-'));
   try {
     await writeFile(path.join(dir, 'doc.tex'), tex);
-    const ended = await runEngine(engine, dir, limits);
+    if (engine.runAs && !o.trusted) await chown(dir, engine.runAs.uid, engine.runAs.gid);
+    if (o.signal?.aborted) return { kind: 'stopped', why: 'time' };
+    const ended = await runEngine(engine, dir, limits, o);
     const why = stopReason(ended);
     if (why) return { kind: 'stopped', why };
     const pdf = await readIfThere(path.join(dir, 'doc.pdf'));

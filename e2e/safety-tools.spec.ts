@@ -26,7 +26,19 @@ test('tabs changing different tool settings at once all keep their change', asyn
   // Each tab follows the other's change, and a tab opened later starts with both.
   await expect.poll(() => tools(a)).toEqual(both);
   await expect.poll(() => tools(b)).toEqual(both);
-  await a.waitForTimeout(600);
+  // The later tab reads what the others stored, once both writes have landed.
+  await expect
+    .poll(() =>
+      a.evaluate(() => {
+        const s = JSON.parse(localStorage.getItem('morvane.tools.v2') ?? '{}') as {
+          penColor?: string;
+          hl?: { size?: number };
+          brushes?: { ballpoint?: { sens?: number } };
+        };
+        return { penColor: s.penColor, hlSize: s.hl?.size, sens: s.brushes?.ballpoint?.sens };
+      }),
+    )
+    .toEqual(both);
   const c = await context.newPage();
   await startApp(c);
   expect(await tools(c)).toEqual(both);

@@ -131,13 +131,14 @@ async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
 
 /**
  * The floor any outline is measured against: each stroke as one polyline of its own points
- * with one width, page by page in one compressed stream, with coordinates written to
- * `decimals` places of a page unit. A filled outline of a stroke of varying width needs both
- * of its sides, so about twice this is near what any outline can reach.
+ * with one width, page by page in one compressed stream, with coordinates to `decimals`
+ * places of a page unit, written as whole numbers of those steps (as the export writes
+ * them). A filled outline of a stroke of varying width needs both of its sides, so about
+ * twice this is near what any outline can reach.
  */
 function polylineBound(pages: readonly Page[], decimals: number): number {
   const f = 10 ** decimals;
-  const n = (v: number) => String(Math.round(v * f) / f);
+  const n = (v: number) => String(Math.round(v * f));
   let size = 0;
   for (const page of pages) {
     const ops: string[] = [];

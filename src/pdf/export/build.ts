@@ -3,9 +3,10 @@ import type { PDFDocument } from '@cantoo/pdf-lib';
 import { PAGE_H, PAGE_W, itemBox, type Page } from '../../store';
 import { contentBounds, paintOrder } from '../../ink';
 import { createCompressor, type Compressor } from './compressor';
-import { PageContent, colorOp, num } from './content';
+import { PageContent, StateBook, colorOp, num } from './content';
 import { imageEmbedder, type ImageEmbedder } from './images';
 import { drawItem } from './items';
+import { ITEM_SCALE } from './inkOps';
 import { loadPdfLib } from './loadWriter';
 import type { FileGetter } from './storedFiles';
 import { drawPagePattern, drawPlanePattern, placeOp, type Placement } from './patterns';
@@ -47,6 +48,7 @@ interface Ctx {
   /** Page contents still being compressed, and the first failure among them. */
   pending: Set<Promise<void>>;
   compressor: Compressor;
+  states: StateBook;
   failure?: Error;
 }
 
@@ -73,15 +75,13 @@ async function drawSlice(c: Ctx, page: Page, slice: Slice): Promise<void> {
     size = [A4_WIDTH_PT, slice.height * UNIT_PT];
     at = { x0: 0, y0: size[1] + slice.top * UNIT_PT, s: UNIT_PT };
   }
-  const out = new PageContent(c.doc.addPage(size), c.compressor);
-  // Round joins as on screen, for every path of the page.
-  out.push('q 1 j');
+  const out = new PageContent(c.doc.addPage(size), c.compressor, c.states);
   if (src?.embedded) out.push(`q ${sourceMatrix(src)} ${out.xobject(src.embedded.ref)} Do Q`);
   if (page.bg && !src) out.push(`${colorOp(page.bg)} 0 0 ${num(size[0])} ${num(size[1])} re f`);
   if (bounds) drawPlanePattern(out, page.paper, bounds, at);
   else if (!src) drawPagePattern(out, page.paper, slice.height, { ...at, y0: size[1] });
 
-  out.push(`q ${placeOp(at)}`);
+  out.startItems(placeOp({ ...at, s: at.s / ITEM_SCALE }));
   const bottom = slice.top + slice.height;
   for (const it of paintOrder(page.items)) {
     if (page.endless) {
@@ -90,7 +90,7 @@ async function drawSlice(c: Ctx, page: Page, slice: Slice): Promise<void> {
     }
     await drawItem(out, it, c.images);
   }
-  out.push('Q Q');
+  out.endItems();
   // Compression goes on while the next pages are drawn; a few at a time bounds memory.
   const done: Promise<void> = out
     .finish()
@@ -118,6 +118,7 @@ export async function buildPdf(
     images: imageEmbedder(doc, getFile),
     pending: new Set(),
     compressor: createCompressor(),
+    states: new StateBook(doc.context),
   };
   try {
     for (const page of pages) {

@@ -1,7 +1,4 @@
 // Page content written as PDF operators straight into one compressed stream per page.
-// Going through the writer's drawing calls would keep an object per operator and number
-// until the whole document is saved, which a long notebook of ink does not fit.
-import type { PDFContext, PDFPage, PDFRef } from '@cantoo/pdf-lib';
 import { pdfColor } from './color';
 import type { Compressor } from './compressor';
 
@@ -47,48 +44,59 @@ interface Batch {
 
 const overlaps = (a: Box, b: Box) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
 
-/** Graphics states of the whole document: each one is written once, whatever uses it. */
+/** Graphics states of the whole document: one object names them all, for every page. */
 export class StateBook {
-  private refs = new Map<string, PDFRef>();
+  private names = new Map<string, string>();
+  private dicts: string[] = [];
 
-  constructor(private readonly context: PDFContext) {}
+  /** @param num the object number of the states' dictionary, written by `text`. */
+  constructor(readonly num: number) {}
 
-  ref(fill: number, stroke: number, multiply: boolean): PDFRef {
+  name(fill: number, stroke: number, multiply: boolean): string {
     const key = `${fill}/${stroke}/${multiply}`;
-    let ref = this.refs.get(key);
-    if (!ref) {
-      const dict = {
-        Type: 'ExtGState',
-        ca: fill,
-        CA: stroke,
-        BM: multiply ? 'Multiply' : 'Normal',
-      };
-      ref = this.context.register(this.context.obj(dict));
-      this.refs.set(key, ref);
+    let name = this.names.get(key);
+    if (!name) {
+      name = `/S${this.names.size}`;
+      this.names.set(key, name);
+      const bm = multiply ? 'Multiply' : 'Normal';
+      this.dicts.push(`${name} << /Type /ExtGState /ca ${fill} /CA ${stroke} /BM /${bm} >>`);
     }
-    return ref;
+    return name;
+  }
+
+  /** The dictionary of every state named so far. */
+  text(): string {
+    return `<< ${this.dicts.join('\n')} >>`;
   }
 }
 
+/** A page's content, compressed, with the resources it names. */
+export interface FinishedPage {
+  content: Uint8Array;
+  /** Resource names and the object numbers they stand for. */
+  xobjects: [string, number][];
+  groups: { num: number; box: Box; data: Uint8Array }[];
+}
+
 interface Group {
-  ref: PDFRef;
+  num: number;
   ops: string;
-  box: readonly [number, number, number, number];
+  box: Box;
 }
 
 /** Builds the content of one PDF page and the resources it names. */
 export class PageContent {
   private parts: string[] = [];
-  private states = new Map<string, string>();
-  private objects = new Map<PDFRef, string>();
+  private objects = new Map<number, string>();
   private groups: Group[] = [];
   private paint: PaintState = { ...START };
   private batch: Batch | null = null;
 
   constructor(
-    private readonly page: PDFPage,
     private readonly compressor: Compressor,
     private readonly book: StateBook,
+    /** Hands out object numbers for the page's groups. */
+    private readonly alloc: () => number,
   ) {}
 
   push(op: string): void {
@@ -191,21 +199,15 @@ export class PageContent {
   // '' for the plain state unless it is asked for by name.
   private stateName(fill: number, stroke: number, multiply: boolean, plain = false): string {
     if (fill === 1 && stroke === 1 && !multiply && !plain) return '';
-    const key = `${fill}/${stroke}/${multiply}`;
-    let name = this.states.get(key);
-    if (!name) {
-      name = this.page.node.newExtGState('G', this.book.ref(fill, stroke, multiply)).asString();
-      this.states.set(key, name);
-    }
-    return name;
+    return this.book.name(fill, stroke, multiply);
   }
 
   /** The name of an image or embedded page on this page. */
-  xobject(ref: PDFRef): string {
-    let name = this.objects.get(ref);
+  xobject(num: number): string {
+    let name = this.objects.get(num);
     if (!name) {
-      name = this.page.node.newXObject('X', ref).asString();
-      this.objects.set(ref, name);
+      name = `/X${this.objects.size}`;
+      this.objects.set(num, name);
     }
     return name;
   }
@@ -215,29 +217,20 @@ export class PageContent {
    * own overlaps are painted once, and the opacity of the state it is drawn in applies to
    * the whole. It is written with the page.
    */
-  group(ops: string, box: readonly [number, number, number, number]): string {
-    const ref = this.page.doc.context.nextRef();
-    this.groups.push({ ref, ops, box });
-    return this.xobject(ref);
+  group(ops: string, box: Box): string {
+    const num = this.alloc();
+    this.groups.push({ num, ops, box });
+    return this.xobject(num);
   }
 
-  /** Writes the content into the page as one compressed stream, and its groups. */
-  async finish(): Promise<void> {
-    const ctx = this.page.doc.context;
+  /** The content compressed, with its groups; the page is then done with. */
+  async finish(): Promise<FinishedPage> {
     const texts = [this.parts.join('\n'), ...this.groups.map((g) => g.ops)];
     this.parts = [];
-    const [page, ...groups] = await this.compressor.deflate(texts);
-    this.page.node.addContentStream(ctx.register(ctx.stream(page, { Filter: 'FlateDecode' })));
-    this.groups.forEach((g, k) => {
-      const dict = {
-        Type: 'XObject',
-        Subtype: 'Form',
-        BBox: [...g.box],
-        Group: { S: 'Transparency' },
-        Filter: 'FlateDecode',
-      };
-      ctx.assign(g.ref, ctx.stream(groups[k], dict));
-    });
+    const [content, ...data] = await this.compressor.deflate(texts);
+    const groups = this.groups.map((g, k) => ({ num: g.num, box: g.box, data: data[k] }));
     this.groups = [];
+    const xobjects = [...this.objects].map(([num, name]): [string, number] => [name, num]);
+    return { content, xobjects, groups };
   }
 }

@@ -1,4 +1,5 @@
-export { buildPdf } from './build';
+export { buildPdf, writePdf } from './build';
+export type { ByteSink } from './pdfFile';
 export {
   exportPdf,
   isExportRunning,

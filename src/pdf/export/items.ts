@@ -81,7 +81,7 @@ export async function drawItem(out: PageContent, it: Item, images: ImageEmbedder
   const img = await images(it.blobId);
   if (!img) return;
   // Inside the item mapping y points down: the picture is flipped back upright.
-  const name = out.xobject(img.ref);
+  const name = out.xobject(img);
   out.use({});
   const [w, h, x, y] = [it.w, -it.h, it.x, it.y + it.h].map(steps);
   out.push(`q ${w} 0 0 ${h} ${x} ${y} cm ${name} Do Q`);

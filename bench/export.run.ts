@@ -313,6 +313,7 @@ test('a semester of 200 A4 pages × 500 strokes, in Chromium', async () => {
       return { ms: performance.now() - t0, size };
     });
   const lines: string[] = [];
+  let lastSize = 0;
   for (let k = 0; k < 3; k++) {
     await cdp.send('HeapProfiler.collectGarbage');
     await new Promise((r) => setTimeout(r, 300));
@@ -329,6 +330,7 @@ test('a semester of 200 A4 pages × 500 strokes, in Chromium', async () => {
       }
     })();
     const { ms, size } = await run();
+    lastSize = size;
     sampling = false;
     await sampler;
     lines.push(
@@ -337,6 +339,10 @@ test('a semester of 200 A4 pages × 500 strokes, in Chromium', async () => {
         `+${mb(rssPeak - rss0)} (baseline ${mb(rss0)})`,
     );
   }
+  const bound = polylineBound(inkPages(store, 200, 500), 1);
+  lines.push(
+    `polyline bound in whole tenths of a unit: ${mb(bound)}; the file is ${(lastSize / bound).toFixed(2)}× it`,
+  );
   console.log(
     `in Chromium, export 200 pages × 500 strokes (${exporter.writePdf ? 'page by page into a counting sink' : 'whole file'}, ` +
       `${renderers.length} renderer process(es) watched):\n${lines.join('\n')}`,

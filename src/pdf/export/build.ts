@@ -6,7 +6,6 @@ import { PageContent, StateBook, colorOp, num, type FinishedPage } from './conte
 import { imageEmbedder, type ImageEmbedder } from './images';
 import { drawItem } from './items';
 import { ITEM_SCALE } from './inkOps';
-import { loadPdfLib } from './loadWriter';
 import type { FileGetter } from './storedFiles';
 import { drawPagePattern, drawPlanePattern, placeOp, type Placement } from './patterns';
 import { SourceBook, type SourcePage } from './sources';
@@ -141,8 +140,7 @@ export async function writePdf(
   getFile: FileGetter,
   sink: ByteSink,
 ): Promise<void> {
-  const lib = await loadPdfLib();
-  const file = new PdfFile(sink, lib.PDFContext.create());
+  const file = new PdfFile(sink);
   const catalog = file.alloc();
   const tree = file.alloc();
   const info = file.alloc();
@@ -150,8 +148,8 @@ export async function writePdf(
     file,
     tree,
     kids: [],
-    sources: new SourceBook(lib, file, getFile),
-    images: imageEmbedder(lib, file, getFile),
+    sources: new SourceBook(file, getFile),
+    images: imageEmbedder(file, getFile),
     pending: new Set(),
     compressor: createCompressor(),
     states: new StateBook(file.alloc()),

@@ -1,5 +1,6 @@
 // Page content written as PDF operators straight into one compressed stream per page.
 import { pdfColor } from './color';
+import { ByteText } from './byteText';
 import type { Compressor } from './compressor';
 
 export { num } from './numbers';
@@ -86,7 +87,7 @@ interface Group {
 
 /** Builds the content of one PDF page and the resources it names. */
 export class PageContent {
-  private parts: string[] = [];
+  private parts = new ByteText();
   private objects = new Map<number, string>();
   private groups: Group[] = [];
   private paint: PaintState = { ...START };
@@ -100,7 +101,7 @@ export class PageContent {
   ) {}
 
   push(op: string): void {
-    this.parts.push(op);
+    this.parts.line(op);
   }
 
   /**
@@ -149,7 +150,7 @@ export class PageContent {
     }
     const name = this.group(`1 J 1 j\n${b.texts.join('\n')}`, all);
     this.use({ fillAlpha: b.fill, strokeAlpha: b.stroke, multiply: b.multiply });
-    this.parts.push(`${name} Do`);
+    this.parts.line(`${name} Do`);
   }
 
   /**
@@ -168,32 +169,32 @@ export class PageContent {
     const now = this.paint;
     const gs = this.stateName(p.fillAlpha ?? 1, p.strokeAlpha ?? 1, p.multiply === true);
     if (gs !== now.gs) {
-      this.parts.push(`${gs || this.stateName(1, 1, false, true)} gs`);
+      this.parts.line(`${gs || this.stateName(1, 1, false, true)} gs`);
       now.gs = gs;
     }
     if (p.fill !== undefined && p.fill !== now.fill) {
-      this.parts.push(colorOp(p.fill));
+      this.parts.line(colorOp(p.fill));
       now.fill = p.fill;
     }
     if (p.stroke !== undefined && p.stroke !== now.stroke) {
-      this.parts.push(colorOp(p.stroke, true));
+      this.parts.line(colorOp(p.stroke, true));
       now.stroke = p.stroke;
     }
     if (p.width !== undefined && p.width !== now.width) {
-      this.parts.push(`${p.width} w`);
+      this.parts.line(`${p.width} w`);
       now.width = p.width;
     }
   }
 
   /** Opens the items' part of the page under `place` (a `cm`), with round caps and joins. */
   startItems(place: string): void {
-    this.parts.push(`q ${place} 1 J 1 j`);
+    this.parts.line(`q ${place} 1 J 1 j`);
     this.paint = { ...START };
   }
 
   endItems(): void {
     this.endBatch();
-    this.parts.push('Q');
+    this.parts.line('Q');
   }
 
   // '' for the plain state unless it is asked for by name.
@@ -225,8 +226,9 @@ export class PageContent {
 
   /** The content compressed, with its groups; the page is then done with. */
   async finish(): Promise<FinishedPage> {
-    const texts = [this.parts.join('\n'), ...this.groups.map((g) => g.ops)];
-    this.parts = [];
+    const encoder = new TextEncoder();
+    const texts = [this.parts.bytes(), ...this.groups.map((g) => encoder.encode(g.ops))];
+    this.parts = new ByteText(0);
     const [content, ...data] = await this.compressor.deflate(texts);
     const groups = this.groups.map((g, k) => ({ num: g.num, box: g.box, data: data[k] }));
     this.groups = [];

@@ -4,7 +4,7 @@ import { deflate } from './deflate';
 
 interface Job {
   id: number;
-  texts: string[];
+  texts: Uint8Array[];
 }
 
 self.onmessage = (e: MessageEvent<Job>) => {

@@ -1,5 +1,4 @@
 // Pictures of image items, embedded once per export however often they occur.
-import type { PdfLib } from './loadWriter';
 import type { PdfFile } from './pdfFile';
 import { bytesOf, type FileGetter } from './storedFiles';
 
@@ -8,12 +7,13 @@ export const IMAGE_EMBED_FAILED = 'не удалось добавить карт
 /** Gives the object number of a stored picture, written on first need; null when missing. */
 export type ImageEmbedder = (blobId: string) => Promise<number | null>;
 
-export function imageEmbedder(lib: PdfLib, file: PdfFile, getFile: FileGetter): ImageEmbedder {
+export function imageEmbedder(file: PdfFile, getFile: FileGetter): ImageEmbedder {
   const cache = new Map<string, Promise<number | null>>();
   const embed = async (blobId: string): Promise<number | null> => {
     const blob = await getFile(blobId);
     if (!blob) return null;
     const bytes = await bytesOf(blob);
+    const { lib, context } = await file.library();
     let num: number;
     try {
       // PNG by its signature; everything else the app stores is JPEG.
@@ -21,7 +21,7 @@ export function imageEmbedder(lib: PdfLib, file: PdfFile, getFile: FileGetter): 
         bytes[0] === 137 && bytes[1] === 80
           ? await lib.PngEmbedder.for(bytes)
           : await lib.JpegEmbedder.for(bytes);
-      num = (await embedder.embedIntoContext(file.context)).objectNumber;
+      num = (await embedder.embedIntoContext(context)).objectNumber;
     } catch (e) {
       throw new Error(IMAGE_EMBED_FAILED, { cause: e });
     }

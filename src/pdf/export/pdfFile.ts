@@ -1,8 +1,10 @@
 // A PDF file written object by object into a sink as it is made: only the objects' offsets
-// stay behind, for the cross-reference table at the end. The writer's object context hands
-// out the numbers, and holds the objects it builds (copied source resources, pictures)
-// only until they are written.
+// stay behind, for the cross-reference table at the end. Ink needs nothing else; the PDF
+// library's object context, for copied source resources and pictures, is loaded when they
+// first come, and then hands out the numbers. It holds its objects only until they are
+// written.
 import type { PDFContext, PDFObject } from '@cantoo/pdf-lib';
+import { loadPdfLib, type PdfLib } from './loadWriter';
 
 /** Where the file goes: the shell's chunked writer, a download, or memory. */
 export interface ByteSink {
@@ -22,10 +24,11 @@ export class PdfFile {
   // Pieces reach the sink one after another, whoever asked to drain.
   private writing: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly sink: ByteSink,
-    readonly context: PDFContext,
-  ) {
+  private last = 0;
+  private objects: PDFContext | null = null;
+  private loading: Promise<{ lib: PdfLib; context: PDFContext }> | null = null;
+
+  constructor(private readonly sink: ByteSink) {
     // The comment of high bytes tells readers the file holds binary data.
     this.put(encoder.encode('%PDF-1.7\n'));
     this.put(new Uint8Array([0x25, 0xe2, 0xe3, 0xcf, 0xd3, 0x0a]));
@@ -33,7 +36,19 @@ export class PdfFile {
 
   /** A new object number. */
   alloc(): number {
-    return this.context.nextRef().objectNumber;
+    if (this.objects) return this.objects.nextRef().objectNumber;
+    return ++this.last;
+  }
+
+  /** The PDF library and the object context, numbering on from what was handed out. */
+  library(): Promise<{ lib: PdfLib; context: PDFContext }> {
+    this.loading ??= loadPdfLib().then((lib) => {
+      const context = lib.PDFContext.create();
+      context.largestObjectNumber = this.last;
+      this.objects = context;
+      return { lib, context };
+    });
+    return this.loading;
   }
 
   /** Writes object `num` with the PDF text `body`. */
@@ -54,11 +69,13 @@ export class PdfFile {
 
   /** Writes every object the context holds, and drops them from it. */
   async flushContext(): Promise<void> {
-    for (const [ref, obj] of this.context.enumerateIndirectObjects()) {
+    const context = this.objects;
+    if (!context) return;
+    for (const [ref, obj] of context.enumerateIndirectObjects()) {
       this.begin(ref.objectNumber);
       this.put(bytesOf(obj));
       this.put(encoder.encode('\nendobj\n'));
-      this.context.delete(ref);
+      context.delete(ref);
     }
     await this.drain();
   }
@@ -66,7 +83,7 @@ export class PdfFile {
   /** Ends the file: the cross-reference table and the trailer naming `root` and `info`. */
   async close(root: number, info: number): Promise<void> {
     await this.flushContext();
-    const count = this.context.largestObjectNumber + 1;
+    const count = (this.objects ? this.objects.largestObjectNumber : this.last) + 1;
     const xref = this.size;
     const rows = ['xref', `0 ${count}`, '0000000000 65535 f\r'];
     for (let n = 1; n < count; n++) {

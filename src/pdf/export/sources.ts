@@ -38,6 +38,7 @@ async function loadSource(lib: PdfLib, blob: Blob): Promise<PDFDocument> {
 }
 
 interface Source {
+  lib: PdfLib;
   doc: PDFDocument;
   pages: PDFPage[];
   copier: PDFObjectCopier;
@@ -53,7 +54,6 @@ export class SourceBook {
   private lastId = 0;
 
   constructor(
-    private readonly lib: PdfLib,
     private readonly file: PdfFile,
     private readonly getFile: FileGetter,
   ) {}
@@ -87,9 +87,10 @@ export class SourceBook {
   private async open(blobId: string): Promise<Source | null> {
     const blob = await this.getFile(blobId);
     if (!blob) return null;
-    const doc = await loadSource(this.lib, blob);
-    const copier = this.lib.PDFObjectCopier.for(doc.context, this.file.context);
-    return { doc, pages: doc.getPages(), copier, forms: new Map(), seen: new Map() };
+    const { lib, context } = await this.file.library();
+    const doc = await loadSource(lib, blob);
+    const copier = lib.PDFObjectCopier.for(doc.context, context);
+    return { lib, doc, pages: doc.getPages(), copier, forms: new Map(), seen: new Map() };
   }
 
   private id(o: object): number {
@@ -106,7 +107,7 @@ export class SourceBook {
     sp: PDFPage,
     crop: SourcePage['crop'],
   ): Promise<number | undefined> {
-    const { PDFName, PDFArray, PDFRawStream, decodePDFRawStream } = this.lib;
+    const { PDFName, PDFArray, PDFRawStream, decodePDFRawStream } = src.lib;
     const node = sp.node;
     const contentsEntry = node.get(PDFName.of('Contents'));
     const contents = node.Contents();
@@ -117,7 +118,7 @@ export class SourceBook {
     const known = src.forms.get(key);
     if (known !== undefined) return known;
 
-    const ctx = this.file.context;
+    const { context: ctx } = await this.file.library();
     const resources = node.Resources();
     const dict: Record<string, PDFObject | string | number[]> = {
       Type: 'XObject',

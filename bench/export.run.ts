@@ -9,6 +9,7 @@ import { zlibSync } from 'fflate';
 import type { CDPSession } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
 import { COURSE_PAGES, coursePdf } from './course';
+import { denseNotebook } from './notebooks';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import * as store from '../src/store';
 import type { Brush, Page, StrokeItem } from '../src/store';
@@ -348,3 +349,60 @@ test('a semester of 200 A4 pages × 500 strokes, in Chromium', async () => {
       `${renderers.length} renderer process(es) watched):\n${lines.join('\n')}`,
   );
 });
+
+test('stored notebooks of 50 and 200 pages, read page by page as they are written, in Chromium', async () => {
+  bench ??= await startBrowserBench('dist-bench-export', PORT);
+  for (const count of [50, 200]) await storedExport(bench, count);
+});
+
+async function storedExport(bench: BrowserBench, count: number): Promise<void> {
+  const page = await bench.browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  const id = await denseNotebook(page, bench.base, { pages: count, strokes: 500 });
+  // A fresh page: nothing of the notebook is in memory when the export starts.
+  await page.reload();
+  await page.waitForFunction(() => window.__t !== undefined);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((r) => setTimeout(r, 300));
+  const renderers = renderersOf(process.pid);
+  const heap0 = await heapNow(cdp);
+  const rss0 = rendererRss(renderers);
+  let heapPeak = heap0;
+  let rssPeak = rss0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      rssPeak = Math.max(rssPeak, rendererRss(renderers));
+      heapPeak = Math.max(heapPeak, await heapNow(cdp).catch(() => 0));
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  })();
+  const { ms, size } = await page.evaluate(async (nbId) => {
+    const t = window.__t!;
+    const nb = await t.store.getNotebook(nbId);
+    const x = t.pdf as unknown as Exporter & { storedPages?: (n: unknown) => AsyncIterable<Page> };
+    const get = () => Promise.resolve(undefined);
+    const t0 = performance.now();
+    let size = 0;
+    if (x.writePdf && x.storedPages) {
+      await x.writePdf(x.storedPages(nb) as unknown as Page[], 'bench', get, {
+        write: (b) => {
+          size += b.length;
+          return Promise.resolve();
+        },
+      });
+    } else {
+      const loaded = await t.store.loadNotebookPages(nbId);
+      size = (await x.buildPdf(loaded!.pages, 'bench', get)).length;
+    }
+    return { ms: performance.now() - t0, size };
+  }, id);
+  sampling = false;
+  await sampler;
+  console.log(
+    `in Chromium, a stored ${count} × 500 notebook read and exported: ${(ms / 1000).toFixed(2)} s, ` +
+      `${mb(size)}; peak above the baseline: JS heap +${mb(heapPeak - heap0)} ` +
+      `(baseline ${mb(heap0)}), renderer RSS +${mb(rssPeak - rss0)} (baseline ${mb(rss0)})`,
+  );
+  await page.close();
+}

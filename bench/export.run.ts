@@ -348,15 +348,19 @@ test('a semester of 200 A4 pages × 500 strokes, in Chromium', async () => {
     `in Chromium, export 200 pages × 500 strokes (${exporter.writePdf ? 'page by page into a counting sink' : 'whole file'}, ` +
       `${renderers.length} renderer process(es) watched):\n${lines.join('\n')}`,
   );
+  await page.close();
 });
 
-test('stored notebooks of 50 and 200 pages, read page by page as they are written, in Chromium', async () => {
+test('stored notebooks of 50, 200 and 600 pages, read page by page as they are written, in Chromium', async () => {
   bench ??= await startBrowserBench('dist-bench-export', PORT);
-  for (const count of [50, 200]) await storedExport(bench, count);
+  for (const count of [50, 200, 600]) await storedExport(bench, count);
 });
 
 async function storedExport(bench: BrowserBench, count: number): Promise<void> {
-  const page = await bench.browser.newPage();
+  // A context of its own runs in a renderer of its own: only that one is watched.
+  const before = new Set(renderersOf(process.pid));
+  const context = await bench.browser.newContext();
+  const page = await context.newPage();
   const cdp = await page.context().newCDPSession(page);
   const id = await denseNotebook(page, bench.base, { pages: count, strokes: 500 });
   // A fresh page: nothing of the notebook is in memory when the export starts.
@@ -364,7 +368,7 @@ async function storedExport(bench: BrowserBench, count: number): Promise<void> {
   await page.waitForFunction(() => window.__t !== undefined);
   await cdp.send('HeapProfiler.collectGarbage');
   await new Promise((r) => setTimeout(r, 300));
-  const renderers = renderersOf(process.pid);
+  const renderers = renderersOf(process.pid).filter((pid) => !before.has(pid));
   const heap0 = await heapNow(cdp);
   const rss0 = rendererRss(renderers);
   let heapPeak = heap0;
@@ -404,5 +408,5 @@ async function storedExport(bench: BrowserBench, count: number): Promise<void> {
       `${mb(size)}; peak above the baseline: JS heap +${mb(heapPeak - heap0)} ` +
       `(baseline ${mb(heap0)}), renderer RSS +${mb(rssPeak - rss0)} (baseline ${mb(rss0)})`,
   );
-  await page.close();
+  await context.close();
 }

@@ -7,8 +7,8 @@ export class ByteText {
   private buf: Uint8Array;
   private len = 0;
 
-  constructor(size = 64 * 1024) {
-    this.buf = new Uint8Array(size);
+  constructor(buf: Uint8Array) {
+    this.buf = buf;
   }
 
   /** Appends `s` (ASCII) and a line break. */

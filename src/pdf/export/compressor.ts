@@ -5,22 +5,62 @@ import { deflate } from './deflate';
 export interface Compressor {
   /**
    * Each text deflated on its own, in one job: a page and the groups it names. The texts'
-   * buffers are handed over: they are not to be used afterwards.
+   * buffers are handed over: they are not to be used afterwards, and come back to `take`.
    */
   deflate(texts: readonly Uint8Array[]): Promise<Uint8Array[]>;
+  /** A buffer for the next page's text: one a finished job gave back, else a new one. */
+  take(): Uint8Array;
   close(): void;
+}
+
+/** A page's text buffer to begin with; most pages of ink need several times this. */
+const FIRST_BUFFER = 64 * 1024;
+/** Buffers kept for reuse: about the pages in flight. */
+const KEPT = 8;
+
+/**
+ * Page text buffers going round between the pages and the compressor: a long export
+ * otherwise leaves a megabyte of dead buffers a page, which the browser collects late.
+ */
+class BufferPool {
+  private free: ArrayBuffer[] = [];
+
+  take(): Uint8Array {
+    let best = -1;
+    for (let i = 0; i < this.free.length; i++) {
+      if (best < 0 || this.free[i].byteLength > this.free[best].byteLength) best = i;
+    }
+    if (best < 0) return new Uint8Array(FIRST_BUFFER);
+    const [b] = this.free.splice(best, 1);
+    return new Uint8Array(b);
+  }
+
+  give(b: ArrayBuffer): void {
+    if (b.byteLength < FIRST_BUFFER || this.free.length >= KEPT) return;
+    this.free.push(b);
+  }
 }
 
 interface Reply {
   id: number;
   parts?: Uint8Array[];
+  /** The texts' buffers, handed back. */
+  back?: ArrayBuffer[];
   error?: string;
 }
 
-const inPlace: Compressor = {
-  deflate: (texts) => Promise.all(texts.map(deflate)),
-  close: () => undefined,
-};
+function inPlace(): Compressor {
+  const pool = new BufferPool();
+  return {
+    async deflate(texts) {
+      const parts = await Promise.all(texts.map(deflate));
+      for (const t of texts) pool.give(t.buffer as ArrayBuffer);
+      return parts;
+    },
+    take: () => pool.take(),
+    close: () => undefined,
+  };
+}
 
 /**
  * Jobs one worker takes before a fresh one replaces it. A worker makes little garbage of
@@ -36,14 +76,16 @@ interface Slot {
 }
 
 export function createCompressor(): Compressor {
-  if (typeof Worker !== 'function' || typeof CompressionStream !== 'function') return inPlace;
+  if (typeof Worker !== 'function' || typeof CompressionStream !== 'function') return inPlace();
   const count = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
   const waiting = new Map<number, { resolve(b: Uint8Array[]): void; reject(e: Error): void }>();
   /** Jobs still out with each worker, retired ones included. */
   const out = new Map<Worker, number>();
   const retired = new Set<Worker>();
   const owner = new Map<number, Worker>();
+  const pool = new BufferPool();
   const onReply = (e: MessageEvent<Reply>) => {
+    for (const b of e.data.back ?? []) pool.give(b);
     const job = waiting.get(e.data.id);
     const w = owner.get(e.data.id);
     owner.delete(e.data.id);
@@ -71,7 +113,7 @@ export function createCompressor(): Compressor {
   try {
     slots = Array.from({ length: count }, () => ({ worker: start(), jobs: 0 }));
   } catch {
-    return inPlace;
+    return inPlace();
   }
   let next = 0;
   return {
@@ -99,6 +141,7 @@ export function createCompressor(): Compressor {
         w.postMessage({ id, texts }, { transfer });
       });
     },
+    take: () => pool.take(),
     close() {
       for (const w of out.keys()) w.terminate();
       out.clear();

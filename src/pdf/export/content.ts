@@ -87,7 +87,7 @@ interface Group {
 
 /** Builds the content of one PDF page and the resources it names. */
 export class PageContent {
-  private parts = new ByteText();
+  private parts: ByteText;
   private objects = new Map<number, string>();
   private groups: Group[] = [];
   private paint: PaintState = { ...START };
@@ -98,7 +98,9 @@ export class PageContent {
     private readonly book: StateBook,
     /** Hands out object numbers for the page's groups. */
     private readonly alloc: () => number,
-  ) {}
+  ) {
+    this.parts = new ByteText(compressor.take());
+  }
 
   push(op: string): void {
     this.parts.line(op);
@@ -228,7 +230,7 @@ export class PageContent {
   async finish(): Promise<FinishedPage> {
     const encoder = new TextEncoder();
     const texts = [this.parts.bytes(), ...this.groups.map((g) => encoder.encode(g.ops))];
-    this.parts = new ByteText(0);
+    this.parts = new ByteText(new Uint8Array(0));
     const [content, ...data] = await this.compressor.deflate(texts);
     const groups = this.groups.map((g, k) => ({ num: g.num, box: g.box, data: data[k] }));
     this.groups = [];

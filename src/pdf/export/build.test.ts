@@ -89,6 +89,15 @@ async function rotatedSource(): Promise<Uint8Array> {
   return doc.save();
 }
 
+describe('page colour', () => {
+  it('keeps the page colour to the background: black ink after it is still black', async () => {
+    const ink = wave(100, 900, 700, { brush: 'calligraphy', color: '#000000', size: 12 });
+    const pdf = await buildPdf([page({ bg: '#fbf7ee', items: [ink] })], 't', getter({}));
+    const { px, width } = await popplerPixels(pdf, 1, dpiFor(500));
+    expect(darkPixels(px, width, { x: 40, y: 300, w: 420, h: 80 })).toBeGreaterThan(500);
+  });
+});
+
 describe('pages over source PDFs', () => {
   it('turns a rotated source page upright and keeps the ink where it is on screen', async () => {
     const src = await rotatedSource();

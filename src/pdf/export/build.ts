@@ -78,7 +78,7 @@ async function drawSlice(c: Ctx, page: Page, slice: Slice): Promise<void> {
   c.kids.push(pageNum);
   const out = new PageContent(c.compressor, c.states, () => c.file.alloc());
   if (src?.form) out.push(`q ${sourceMatrix(src)} ${out.xobject(src.form)} Do Q`);
-  if (page.bg && !src) out.push(`${colorOp(page.bg)} 0 0 ${num(size[0])} ${num(size[1])} re f`);
+  if (page.bg && !src) out.push(`q ${colorOp(page.bg)} 0 0 ${num(size[0])} ${num(size[1])} re f Q`);
   if (bounds) drawPlanePattern(out, page.paper, bounds, at);
   else if (!src) drawPagePattern(out, page.paper, slice.height, { ...at, y0: size[1] });
 

@@ -66,9 +66,9 @@ export function keptPoints(p: ArrayLike<number>, tol: number): number[] {
 }
 
 /** A polyline's points after `keptPoints`, as `x y m x y l …` in item steps. */
-function lineOps(p: ArrayLike<number>, first: string): string {
+function lineOps(p: ArrayLike<number>): string {
   const kept = keptPoints(p, SIMPLIFY);
-  let ops = q(p[0]) + ' ' + q(p[1]) + ' ' + first;
+  let ops = q(p[0]) + ' ' + q(p[1]) + ' m';
   // A lone point is a line of no length: round caps make it a dot.
   if (kept.length === 1) return ops + ' ' + q(p[0]) + ' ' + q(p[1]) + ' l';
   for (let k = 1; k < kept.length; k++) {
@@ -182,7 +182,7 @@ export function runOps(stroke: StrokeItem): RunOps | null {
   for (const run of runs) {
     const p = run.pts;
     const r = run.width / 2;
-    lines.push({ width: q(run.width), path: lineOps(p, 'm') });
+    lines.push({ width: q(run.width), path: lineOps(p) });
     for (let k = 0; k < p.length; k += 2) {
       box[0] = Math.min(box[0], p[k] - r);
       box[1] = Math.min(box[1], p[k + 1] - r);

@@ -3,7 +3,7 @@
 // (the JavaScript the app's page fetches before it runs, gzipped) and the long tasks that
 // run before the screen shows on a CPU four times slower.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -49,6 +49,12 @@ test('first load: the entry chunk and what it pulls in before running', () => {
   const entryGz = gz(join(APP_OUT, entry));
   const preGz = preloaded.reduce((sum, f) => sum + gz(join(APP_OUT, f)), 0);
   const cssGz = css.reduce((sum, f) => sum + gz(join(APP_OUT, f)), 0);
+  // The chunks left out of the entry are still what the offline app must hold.
+  const worker = readFileSync(join(APP_OUT, 'sw.js'), 'utf8');
+  const chunks = readdirSync(join(APP_OUT, 'assets')).filter((f) => /\.(js|css)$/.test(f));
+  const missing = chunks.filter((f) => !worker.includes(`assets/${f}`));
+  if (missing.length > 0) throw new Error(`not precached: ${missing.join(', ')}`);
+  console.log(`first load: all ${chunks.length} script and style chunks are precached`);
   console.log(
     `first load: entry ${entry} ${kb(entryGz)} gzip (target at most 170 KB); ` +
       `with its ${preloaded.length} preloaded chunks ${kb(entryGz + preGz)}; CSS ${kb(cssGz)}`,

@@ -2,7 +2,7 @@
 // excluded selection changes and rebuilt when the page's look or the zoom does, and painted
 // directly past the widest cache or for very tall pages.
 import { PAGE_W, pageColor, type Box, type Item, type Page } from '../../store';
-import { createSurface, type Ctx2D, type DrawingSurface } from '../../platform';
+import { createSurface, type Ctx2D } from '../../platform';
 import {
   drawPaperPattern,
   drawPlanePattern,
@@ -16,7 +16,7 @@ import { pageTransform, type Slot } from './camera';
 import type { FrameContext, Renderer } from './types';
 import { releaseImage, type PdfEntry, type PdfRasterCache } from './pdf-raster-cache';
 import { PageAhead, paintPageGround, rasterSize } from './page-ahead';
-import { patchEntry, paintTodo, type CacheEntry } from './page-repaint';
+import { patchEntry, paintTodo, rowsInView, type CacheEntry } from './page-repaint';
 
 export { PDF_ENOUGH } from './page-ahead';
 export type { CacheEntry } from './page-repaint';
@@ -45,8 +45,6 @@ export const WARM_BUDGET_MS = 8;
 export const FIRST_WHOLE = 0.6;
 /** Rows of a raster's unpainted rest painted between two looks at the frame's clock. */
 export const TODO_STEP_ROWS = 128;
-/** Rows painted beyond the view's edges: the screen's filtering reads a little past them. */
-const VIEW_PAD_ROWS = 2;
 
 const images = (blobId: string) => peekImage(blobId);
 
@@ -141,14 +139,22 @@ export class PageCacheRenderer implements Renderer {
       if (rebuild)
         entry =
           this.adoptAhead(page, c, key) ??
-          this.rebuild(page, c, excl, key, pdf, fc.assetVer, this.rowsInView(slot, page, c, fc));
+          this.rebuild(
+            page,
+            c,
+            excl,
+            key,
+            pdf,
+            fc.assetVer,
+            rowsInView(visibleRect(slot, fc), page, c),
+          );
       else more = true;
     }
 
     if (painted) this.paintDirect(slot, page, excl, pdf, fc);
     else if (entry) {
       if (entry.todo.length > 0) {
-        const rows = this.rowsInView(slot, page, entry.scale, fc);
+        const rows = rowsInView(visibleRect(slot, fc), page, entry.scale);
         paintTodo(entry, rows.y0, rows.y1);
         if (entry.todo.length > 0) more = true;
       }
@@ -264,16 +270,6 @@ export class PageCacheRenderer implements Renderer {
         paintTodo(entry, 0, entry.canvas.height, TODO_STEP_ROWS);
       }
     }
-  }
-
-  /** The rows of a page raster at scale c that the view shows, with a little margin. */
-  private rowsInView(slot: Slot, page: Page, c: number, fc: FrameContext) {
-    const v = visibleRect(slot, fc);
-    const h = rasterSize(page, c).h;
-    return {
-      y0: Math.max(0, Math.floor(Math.max(0, v.y) * c) - VIEW_PAD_ROWS),
-      y1: Math.min(h, Math.ceil(Math.min(page.h, v.y + v.h) * c) + VIEW_PAD_ROWS),
-    };
   }
 
   /**

@@ -238,3 +238,15 @@ export function paintTodo(entry: CacheEntry, y0: number, y1: number, limit = Inf
   entry.todo = rest;
   return done;
 }
+
+/** Rows painted beyond the view's edges: the screen's filtering reads a little past them. */
+const VIEW_PAD_ROWS = 2;
+
+/** The rows of a page raster at scale c that a view of the page's rectangle v shows. */
+export function rowsInView(v: Box, page: Page, c: number): { y0: number; y1: number } {
+  const h = Math.max(1, Math.round(page.h * c));
+  return {
+    y0: Math.max(0, Math.floor(Math.max(0, v.y) * c) - VIEW_PAD_ROWS),
+    y1: Math.min(h, Math.ceil(Math.min(page.h, v.y + v.h) * c) + VIEW_PAD_ROWS),
+  };
+}

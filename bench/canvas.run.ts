@@ -335,13 +335,17 @@ test('both drawing engines: first paint, pan, zoom, erase, memory', async () => 
 });
 
 test('page caches: first paint of a 500-stroke page, one-stroke erase repaint', async () => {
-  const setup = await bench.browser.newPage({ viewport: { width: 1280, height: 800 } });
+  // The notebook lives in the database of one browser context; every tab opens it afresh.
+  const context = await bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const setup = await context.newPage();
   const nb = await denseNotebook(setup, bench.base, { pages: 1, strokes: STROKES });
   await setup.close();
   const first: number[] = [];
   const erase: number[] = [];
   for (let run = 0; run < 5; run++) {
-    const page = await bench.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    // Every tab starts at the notebook's first view.
+    await page.addInitScript((nb) => localStorage.removeItem(`morvane.view.${nb}`), nb);
     await page.addInitScript(() => {
       const w = window as unknown as { __frames: number[] };
       w.__frames = [];
@@ -392,6 +396,7 @@ test('page caches: first paint of a 500-stroke page, one-stroke erase repaint', 
     erase.push(...r.erased);
     await page.close();
   }
+  await context.close();
   console.log(
     `page caches, first paint of a ${STROKES}-stroke page (fresh tab each): ${stats(first)} (target < 50 ms)`,
   );

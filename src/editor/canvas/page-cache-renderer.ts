@@ -16,7 +16,7 @@ import { pageTransform, type Slot } from './camera';
 import type { FrameContext, Renderer } from './types';
 import { releaseImage, type PdfEntry, type PdfRasterCache } from './pdf-raster-cache';
 import { PageAhead, paintPageGround, rasterSize } from './page-ahead';
-import { patchEntry, paintTodo, rowsInView, type CacheEntry } from './page-repaint';
+import { patchEntry, paintTodo, rowsInView, Scratch, type CacheEntry } from './page-repaint';
 
 export { PDF_ENOUGH } from './page-ahead';
 export type { CacheEntry } from './page-repaint';
@@ -94,6 +94,7 @@ export class PageCacheRenderer implements Renderer {
   private ahead: PageAhead | null = null;
   /** The PDF raster under the one painted ahead. */
   private aheadPdf: CanvasImageSource | null = null;
+  private readonly scratch = new Scratch();
 
   constructor(readonly pdfs: PdfRasterCache) {}
 
@@ -125,7 +126,7 @@ export class PageCacheRenderer implements Renderer {
       (entry.page !== page || entry.excl !== key) &&
       (entry.complete || entry.ver === fc.assetVer)
     )
-      patchEntry(entry, page, excl, key, pdfImage, fc.assetVer);
+      patchEntry(entry, page, excl, key, pdfImage, fc.assetVer, this.scratch);
     const current =
       !!entry &&
       entry.page === page &&
@@ -151,12 +152,13 @@ export class PageCacheRenderer implements Renderer {
       else more = true;
     }
 
+    // A raster with rows left to paint asks for the frames that finish it.
+    if (entry && entry.todo.length > 0) more = true;
     if (painted) this.paintDirect(slot, page, excl, pdf, fc);
     else if (entry) {
       if (entry.todo.length > 0) {
         const rows = rowsInView(visibleRect(slot, fc), page, entry.scale);
-        paintTodo(entry, rows.y0, rows.y1);
-        if (entry.todo.length > 0) more = true;
+        paintTodo(entry, this.scratch, rows.y0, rows.y1);
       }
       const r = this.screenRect(slot, page, fc);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -267,7 +269,7 @@ export class PageCacheRenderer implements Renderer {
     for (const entry of this.entries.values()) {
       while (entry.todo.length > 0) {
         if (now() - this.t0 >= WARM_BUDGET_MS) return;
-        paintTodo(entry, 0, entry.canvas.height, TODO_STEP_ROWS);
+        paintTodo(entry, this.scratch, 0, entry.canvas.height, TODO_STEP_ROWS);
       }
     }
   }
@@ -351,6 +353,7 @@ export class PageCacheRenderer implements Renderer {
     this.ahead?.release();
     this.ahead = null;
     this.paths.release();
+    this.scratch.release();
   }
 
   /** Pixel memory held by page rasters, in bytes. */
@@ -358,6 +361,7 @@ export class PageCacheRenderer implements Renderer {
     let n = 0;
     for (const e of this.entries.values()) n += e.canvas.width * e.canvas.height * 4;
     if (this.ahead) n += this.ahead.canvas.width * this.ahead.canvas.height * 4;
+    n += this.scratch.bytes();
     return n;
   }
 

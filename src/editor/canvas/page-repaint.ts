@@ -92,6 +92,31 @@ export function damageRects(
 
 export const rectArea = (r: PixelRect): number => (r.x1 - r.x0) * (r.y1 - r.y0);
 
+/**
+ * One scratch raster for a renderer's repaints, grown to the largest asked for: a canvas
+ * made for every repaint costs more than the repaint itself.
+ */
+export class Scratch {
+  private surface: DrawingSurface | null = null;
+
+  get(w: number, h: number): DrawingSurface {
+    const s = this.surface;
+    if (s && s.width >= w && s.height >= h) return s;
+    if (s) releaseImage(s.image);
+    this.surface = createSurface(Math.max(w, s?.width ?? 0), Math.max(h, s?.height ?? 0));
+    return this.surface;
+  }
+
+  bytes(): number {
+    return this.surface ? this.surface.width * this.surface.height * 4 : 0;
+  }
+
+  release(): void {
+    if (this.surface) releaseImage(this.surface.image);
+    this.surface = null;
+  }
+}
+
 /** The paint order's items that meet a box, skipping the left-out ones. */
 function itemsMeeting(page: Page, excl: ReadonlySet<string> | null, box: Box): Item[] {
   const out: Item[] = [];
@@ -117,6 +142,7 @@ export function repaintArea(
   excl: ReadonlySet<string> | null,
   pdfImage: CanvasImageSource | null,
   r: PixelRect,
+  scratchPool: Scratch,
 ): boolean {
   const area = {
     x: r.x0 / scale,
@@ -135,16 +161,27 @@ export function repaintArea(
         y1: Math.max(r.y1, grown.y1),
       }
     : r;
-  const scratch = createSurface(s.x1 - s.x0, s.y1 - s.y0);
+  const sw = s.x1 - s.x0;
+  const sh = s.y1 - s.y0;
+  const scratch = scratchPool.get(sw, sh);
   const sc = scratch.ctx;
+  sc.save();
+  sc.setTransform(1, 0, 0, 1, 0, 0);
+  sc.globalAlpha = 1;
+  sc.globalCompositeOperation = 'source-over';
+  sc.beginPath();
+  sc.rect(0, 0, sw, sh);
+  sc.clip();
+  sc.clearRect(0, 0, sw, sh);
   sc.fillStyle = pageColor(page);
-  sc.fillRect(0, 0, scratch.width, scratch.height);
+  sc.fillRect(0, 0, sw, sh);
   sc.setTransform(scale, 0, 0, scale, -s.x0, -s.y0);
   // The band reaches past the scratch raster, so that no rule starts or ends inside it.
   const px = 2 / scale;
   drawPaperPattern(sc, page.paper, PAGE_W, page.h, s.y0 / scale - px, s.y1 / scale + px);
   if (page.pdf && pdfImage) sc.drawImage(pdfImage, 0, 0, PAGE_W, page.h);
   const complete = paintItems(sc, items, null, null, images);
+  sc.restore();
 
   const ctx = canvas.ctx;
   const w = r.x1 - r.x0;
@@ -158,7 +195,6 @@ export function repaintArea(
   ctx.clip();
   ctx.drawImage(scratch.image, r.x0 - s.x0, r.y0 - s.y0, w, h, r.x0, r.y0, w, h);
   ctx.restore();
-  releaseImage(scratch.image);
   return complete;
 }
 
@@ -191,6 +227,7 @@ export function patchEntry(
   key: string,
   pdfImage: CanvasImageSource | null,
   assetVer: number,
+  scratch: Scratch,
 ): boolean {
   if (page.pdf && pdfImage !== entry.pdfImage) return false;
   const boxes = changedBoxes(entry.page, page, entry.exclIds, excl);
@@ -202,7 +239,8 @@ export function patchEntry(
   if (area > DAMAGE_WHOLE * width * height) return false;
   let complete = true;
   for (const r of rects) {
-    if (!repaintArea(entry.canvas, page, entry.scale, excl, entry.pdfImage, r)) complete = false;
+    if (!repaintArea(entry.canvas, page, entry.scale, excl, entry.pdfImage, r, scratch))
+      complete = false;
   }
   entry.page = page;
   entry.excl = key;
@@ -218,7 +256,13 @@ export function patchEntry(
  * Paints the rows of the entry's unpainted bands that lie between y0 and y1, at most `limit`
  * rows of them; answers how many it painted.
  */
-export function paintTodo(entry: CacheEntry, y0: number, y1: number, limit = Infinity): number {
+export function paintTodo(
+  entry: CacheEntry,
+  scratch: Scratch,
+  y0: number,
+  y1: number,
+  limit = Infinity,
+): number {
   let done = 0;
   const rest: PixelRect[] = [];
   for (const band of entry.todo) {
@@ -229,8 +273,8 @@ export function paintTodo(entry: CacheEntry, y0: number, y1: number, limit = Inf
       continue;
     }
     const r = { x0: band.x0, y0: a, x1: band.x1, y1: b };
-    if (!repaintArea(entry.canvas, entry.page, entry.scale, entry.exclIds, entry.pdfImage, r))
-      entry.complete = false;
+    const { canvas, page, scale, exclIds, pdfImage } = entry;
+    if (!repaintArea(canvas, page, scale, exclIds, pdfImage, r, scratch)) entry.complete = false;
     done += b - a;
     if (band.y0 < a) rest.push({ ...band, y1: a });
     if (b < band.y1) rest.push({ ...band, y0: b });

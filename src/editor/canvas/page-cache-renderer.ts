@@ -147,7 +147,8 @@ export class PageCacheRenderer implements Renderer {
             key,
             pdf,
             fc.assetVer,
-            rowsInView(visibleRect(slot, fc), page, c),
+            // A raster not shown (the page is painted directly) is painted whole at once.
+            painted ? undefined : rowsInView(visibleRect(slot, fc), page, c),
           );
       else more = true;
     }

@@ -67,6 +67,20 @@ describe('pdfToPages', () => {
     expect(await storedBlobs()).toBe(0);
   });
 
+  it('imports a password-protected lecture decrypted, and refuses a wrong password', async () => {
+    const file = new Blob([fixture('lecture-password.pdf')]);
+    await expect(pdfToPages(file, 'blank', 'close-me')).rejects.toThrow(PDF_ERRORS.wrongPassword);
+    expect(await storedBlobs()).toBe(0);
+    const pages = await pdfToPages(file, 'blank', 'open-me');
+    expect(pages).toHaveLength(17);
+    const stored = await getBlob(pages[0].pdf!.blobId);
+    // What is kept opens without the password and paints the lecture.
+    expect(await pdfPageSizes(new Uint8Array(await stored!.arrayBuffer()))).toHaveLength(17);
+    const surface = await renderPdfPage(pages[0].pdf!.blobId, 0, 300);
+    const { data } = surface.ctx.getImageData(0, 0, surface.width, surface.height);
+    expect(darkPixels(data, 300, 0, 0, 300, surface.height)).toBeGreaterThan(300);
+  });
+
   it('leaves the caller’s bytes intact', async () => {
     const bytes = await makePdf([{ w: 300, h: 300 }]);
     await pdfPageSizes(bytes);

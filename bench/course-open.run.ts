@@ -33,7 +33,41 @@ interface Opening {
   firstPage: number;
 }
 
-async function openOnce(pdf: Buffer, throttle: number): Promise<Opening> {
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The main thread's idle time and its busiest functions (self time) over the opening. */
+function profileSummary(profile: Profile): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let idle = 0;
+  let busy = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const ms = (profile.timeDeltas?.[i + 1] ?? 0) / 1000;
+    const f = byId.get(id)!.callFrame;
+    if (f.functionName === '(idle)') idle += ms;
+    else {
+      busy += ms;
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
+      self.set(name, (self.get(name) ?? 0) + ms);
+    }
+  });
+  const top = [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12)
+    .map(([name, t]) => `${t.toFixed(0).padStart(6)} ms  ${name}`);
+  return `main thread: idle ${idle.toFixed(0)} ms, busy ${busy.toFixed(0)} ms\n    ${top.join('\n    ')}`;
+}
+
+async function openOnce(pdf: Buffer, throttle: number, profiled = false): Promise<Opening> {
   const context = await bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.goto(`${bench.base}/`);
@@ -47,6 +81,11 @@ async function openOnce(pdf: Buffer, throttle: number): Promise<Opening> {
   await dialog.getByRole('button', { name: 'Создать' }).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (profiled) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const result = await page.evaluate(
     () =>
       new Promise<Opening>((resolve, reject) => {
@@ -87,6 +126,13 @@ async function openOnce(pdf: Buffer, throttle: number): Promise<Opening> {
         requestAnimationFrame(tick);
       }),
   );
+  if (profiled) {
+    const { profile } = await cdp.send('Profiler.stop');
+    console.log(
+      `profile of one opening at CPU ${throttle}×, first page in ${result.firstPage.toFixed(0)} ms:`,
+    );
+    console.log(`  ${profileSummary(profile)}`);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   return result;
@@ -110,4 +156,6 @@ test('"Создать" on a 720-page PDF to its first page', async () => {
         `workspace in the page ${summary(runs.map((r) => r.workspace))}`,
     );
   }
+  // BENCH_PROFILE=0 leaves out the profiled run (the sampling slows what it measures a little).
+  if (process.env.BENCH_PROFILE !== '0') await openOnce(pdf, 1, true);
 });

@@ -73,9 +73,11 @@ describe('pdfToPages', () => {
     expect(await storedBlobs()).toBe(0);
     const pages = await pdfToPages(file, 'blank', 'open-me');
     expect(pages).toHaveLength(17);
-    const stored = await getBlob(pages[0].pdf!.blobId);
-    // What is kept opens without the password and paints the lecture.
-    expect(await pdfPageSizes(new Uint8Array(await stored!.arrayBuffer()))).toHaveLength(17);
+    const stored = new Uint8Array(await (await getBlob(pages[0].pdf!.blobId))!.arrayBuffer());
+    // What is kept opens without the password, keeps nothing of the encryption, and paints.
+    expect(await pdfPageSizes(stored)).toHaveLength(17);
+    const raw = new TextDecoder('latin1').decode(stored);
+    expect(raw).not.toMatch(/\/Encrypt|\/Standard/);
     const surface = await renderPdfPage(pages[0].pdf!.blobId, 0, 300);
     const { data } = surface.ctx.getImageData(0, 0, surface.width, surface.height);
     expect(darkPixels(data, 300, 0, 0, 300, surface.height)).toBeGreaterThan(300);

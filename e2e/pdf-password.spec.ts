@@ -65,7 +65,6 @@ test('a password-protected PDF asks for its password and is kept without it', as
   ).setFiles({ name: 'Закрытая.pdf', mimeType: 'application/pdf', buffer: locked });
   const dialog = page.getByRole('dialog', { name: 'Импорт PDF' });
   const create = dialog.getByRole('button', { name: 'Создать' });
-  await create.click();
 
   const field = dialog.getByLabel('Пароль PDF');
   await expect(field).toBeFocused();

@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PAPERS, appStore, showToast, type PaperKind } from '../../store';
-import { PDF_ERRORS } from '../../pdf';
+import { PDF_ERRORS, readPdfAhead } from '../../pdf';
 import { ActionButton, Chip, Sheet } from '../../kit';
 import { go } from '../routing';
 import { openTab } from '../workspace';
@@ -65,6 +65,19 @@ export function NewNotebookDialog({
   const [password, setPassword] = useState('');
   const [ask, setAsk] = useState<PasswordAsk>(null);
   const chosen = subjects.find((s) => s.id === folder);
+
+  // The file is read while the student names the notebook; a locked one asks for its
+  // password straight away.
+  useEffect(() => {
+    if (!pdf) return;
+    let open = true;
+    readPdfAhead(pdf).catch((err: unknown) => {
+      if (open && passwordAsk(err) === 'asked') setAsk((was) => was ?? 'asked');
+    });
+    return () => {
+      open = false;
+    };
+  }, [pdf]);
 
   const choose = (nextFolder: string | null, nextTemplate: string | null) => {
     setFolder(nextFolder);

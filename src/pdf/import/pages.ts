@@ -1,6 +1,7 @@
 import { PAGE_W, newId, pdfPageHeight, putBlob, type Page, type PaperKind } from '../../store';
 import { pdfPageSizes, type PdfPageSize } from './open';
 import { decryptPdf } from './decrypt';
+import { warmPdfRaster } from './rasterWorker';
 
 export const PDF_TYPE = 'application/pdf';
 
@@ -45,6 +46,7 @@ export async function pdfToPages(file: Blob, paper: PaperKind, password?: string
     password === undefined ? await (ahead ?? readPdf(file)) : await readProtected(file, password);
   const blobId = newId();
   await putBlob(blobId, new Blob([bytes], { type: PDF_TYPE }));
+  warmPdfRaster(blobId, bytes);
   return sizes.map((size, index) => ({
     id: newId(),
     w: PAGE_W,

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { closeDb, getBlob, openDb } from '../../store';
 import { closePdfDocuments } from './documents';
 import { PDF_ERRORS, pdfPageSizes } from './open';
-import { pdfToPages } from './pages';
+import { pdfToPages, readPdfAhead } from './pages';
 import { pdfToPng, renderPdfPage } from './render';
 import { decodeImage, createSurface } from '../../platform';
 import { darkPixels, makeImageBombPdf, makePdf } from './testing/pdfs';
@@ -69,6 +69,8 @@ describe('pdfToPages', () => {
 
   it('imports a password-protected lecture decrypted, and refuses a wrong password', async () => {
     const file = new Blob([fixture('lecture-password.pdf')]);
+    // Read ahead of the import, the file says it is locked before anything is stored.
+    await expect(readPdfAhead(file)).rejects.toThrow(PDF_ERRORS.password);
     await expect(pdfToPages(file, 'blank', 'close-me')).rejects.toThrow(PDF_ERRORS.wrongPassword);
     expect(await storedBlobs()).toBe(0);
     const pages = await pdfToPages(file, 'blank', 'open-me');

@@ -39,6 +39,7 @@ function firstPage(req: NewNotebookRequest): Page {
 }
 
 const covers = new Map<string, Promise<void>>();
+const COVER_AFTER_MS = 1000;
 
 /**
  * Makes the cover of a just-stored notebook once the workspace has had the worker to itself:
@@ -54,8 +55,11 @@ function makeCoverLater(id: string): void {
         () => resolve(),
       );
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-    else setTimeout(start, 0);
+    // The main thread idles while the first page is parsed and painted on the worker, so
+    // the cover waits for the workspace's first second too, not only for an idle moment.
+    if (typeof requestIdleCallback === 'function') {
+      setTimeout(() => requestIdleCallback(start, { timeout: 2000 }), COVER_AFTER_MS);
+    } else setTimeout(start, 0);
   });
   covers.set(id, cover);
   void cover.then(() => covers.delete(id));

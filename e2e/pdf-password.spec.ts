@@ -75,6 +75,7 @@ test('a password-protected PDF asks for its password and is kept without it', as
   await create.click();
   await expect(dialog.getByRole('status')).toHaveText('Пароль не подошёл, попробуйте ещё раз');
   await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
   await expect(page.locator('[data-route="workspace"]')).toHaveCount(0);
 
   await field.fill('user');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { PAPERS, appStore, showToast, type PaperKind } from '../../store';
 import { PDF_ERRORS, readPdfAhead } from '../../pdf';
 import { ActionButton, Chip, Sheet } from '../../kit';
@@ -64,6 +64,8 @@ export function NewNotebookDialog({
   // Lives in this dialog only: the file is stored decrypted, the password nowhere.
   const [password, setPassword] = useState('');
   const [ask, setAsk] = useState<PasswordAsk>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const passwordId = useId();
   const chosen = subjects.find((s) => s.id === folder);
 
   // The file is read while the student names the notebook; a locked one asks for its
@@ -108,6 +110,7 @@ export function NewNotebookDialog({
       if (asked) {
         setAsk(asked);
         setPassword('');
+        passwordField.current?.focus();
       } else showToast(`Не получилось: ${errorText(err)}`);
       setBusy(false);
     }
@@ -175,11 +178,12 @@ export function NewNotebookDialog({
         />
         {ask && (
           <>
-            <label className="create-label" htmlFor="create-password">
+            <label className="create-label" htmlFor={passwordId}>
               Пароль PDF
             </label>
             <input
-              id="create-password"
+              id={passwordId}
+              ref={passwordField}
               className="create-title"
               type="password"
               autoComplete="off"

@@ -26,8 +26,12 @@ test('a PDF holding one huge image imports, shows its page and says what was lef
     });
     return nb.id;
   }, base64);
-  // The cover was made from the page, without the image.
-  expect(await page.evaluate((id) => window.__t!.store.getThumb(id).then(Boolean), id)).toBe(true);
+  // The cover, made after the notebook is stored, comes from the page without the image.
+  await expect
+    .poll(() => page.evaluate((id) => window.__t!.store.getThumb(id).then(Boolean), id), {
+      timeout: 10_000,
+    })
+    .toBe(true);
   await openNotebook(page, id);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts), {

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { PAPERS, appStore, showToast, type PaperKind } from '../../store';
+import { PDF_ERRORS, readPdfAhead } from '../../pdf';
 import { ActionButton, Chip, Sheet } from '../../kit';
-import { goAnimated } from '../routing';
+import { go } from '../routing';
 import { openTab } from '../workspace';
 import { createNotebook } from './createNotebook';
 import { fileTitle, firstTemplateId, initialFolderId } from './dialogModel';
@@ -30,6 +31,16 @@ function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+/** What the password field says: asked for the first time, or after a refused password. */
+type PasswordAsk = 'asked' | 'wrong' | null;
+
+function passwordAsk(err: unknown): PasswordAsk {
+  const text = errorText(err);
+  if (text === PDF_ERRORS.password) return 'asked';
+  if (text === PDF_ERRORS.wrongPassword) return 'wrong';
+  return null;
+}
+
 /** Makes a notebook, empty or from a PDF, named after the folder's template. */
 export function NewNotebookDialog({
   pdf = null,
@@ -50,7 +61,25 @@ export function NewNotebookDialog({
   const [paper, setPaper] = useState<PaperKind>(() => appStore.getState().settings.paper);
   const [layout, setLayout] = useState<Layout>('sheets');
   const [busy, setBusy] = useState(false);
+  // Lives in this dialog only: the file is stored decrypted, the password nowhere.
+  const [password, setPassword] = useState('');
+  const [ask, setAsk] = useState<PasswordAsk>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const passwordId = useId();
   const chosen = subjects.find((s) => s.id === folder);
+
+  // The file is read while the student names the notebook; a locked one asks for its
+  // password straight away.
+  useEffect(() => {
+    if (!pdf) return;
+    let open = true;
+    readPdfAhead(pdf).catch((err: unknown) => {
+      if (open && passwordAsk(err) === 'asked') setAsk((was) => was ?? 'asked');
+    });
+    return () => {
+      open = false;
+    };
+  }, [pdf]);
 
   const choose = (nextFolder: string | null, nextTemplate: string | null) => {
     setFolder(nextFolder);
@@ -70,17 +99,24 @@ export function NewNotebookDialog({
         pdf,
         endless: !pdf && layout === 'endless',
         infinite: !pdf && layout === 'infinite',
+        password: ask ? password : undefined,
       });
       onClose();
       openTab(nb.id);
-      await goAnimated('/w', 'in', null, nb.id);
+      // Straight in: a new notebook has no card to fly from, and the student is waiting for it.
+      go('/w');
     } catch (err) {
-      showToast(`Не получилось: ${errorText(err)}`);
+      const asked = pdf ? passwordAsk(err) : null;
+      if (asked) {
+        setAsk(asked);
+        setPassword('');
+        passwordField.current?.focus();
+      } else showToast(`Не получилось: ${errorText(err)}`);
       setBusy(false);
     }
   };
 
-  const canCreate = !busy && title.trim() !== '';
+  const canCreate = !busy && title.trim() !== '' && (ask === null || password !== '');
   return (
     <Sheet
       title={pdf ? 'Импорт PDF' : 'Новый конспект'}
@@ -140,6 +176,28 @@ export function NewNotebookDialog({
           aria-label="Название"
           onChange={(e) => setTitle(e.target.value)}
         />
+        {ask && (
+          <>
+            <label className="create-label" htmlFor={passwordId}>
+              Пароль PDF
+            </label>
+            <input
+              id={passwordId}
+              ref={passwordField}
+              className="create-title"
+              type="password"
+              autoComplete="off"
+              autoFocus
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+            />
+            <p className={`create-note${ask === 'wrong' ? ' is-error' : ''}`} role="status">
+              {ask === 'wrong'
+                ? 'Пароль не подошёл, попробуйте ещё раз'
+                : 'PDF защищён паролем. Конспект сохранится без пароля.'}
+            </p>
+          </>
+        )}
         <div className="create-label">Бумага</div>
         <div className="create-papers" role="group" aria-label="Бумага">
           {PAPERS.map((p) => (

@@ -11,7 +11,7 @@ import {
   type Subject,
 } from '../../store';
 import { freshDb } from '../../store/testing/db';
-import { createNotebook } from './createNotebook';
+import { createNotebook, notebookCover } from './createNotebook';
 import { templatePrefix } from './templates';
 
 const matan: Subject = {
@@ -55,6 +55,7 @@ describe('createNotebook', () => {
     expect(page).toMatchObject({ w: 1000, h: 1414, paper: 'lines', items: [] });
     expect(page).not.toHaveProperty('endless');
     expect(page).not.toHaveProperty('infinite');
+    await notebookCover(nb.id);
     expect((await getThumb(nb.id))?.size).toBeGreaterThan(0);
   });
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { closeDb, getBlob, openDb } from '../../store';
 import { closePdfDocuments } from './documents';
 import { PDF_ERRORS, pdfPageSizes } from './open';
-import { pdfToPages } from './pages';
+import { pdfToPages, readPdfAhead } from './pages';
 import { pdfToPng, renderPdfPage } from './render';
 import { decodeImage, createSurface } from '../../platform';
 import { darkPixels, makeImageBombPdf, makePdf } from './testing/pdfs';
@@ -65,6 +65,24 @@ describe('pdfToPages', () => {
   ])('refuses %s and stores nothing', async (_, bytes, message) => {
     await expect(pdfToPages(new Blob([bytes()]), 'grid')).rejects.toThrow(message);
     expect(await storedBlobs()).toBe(0);
+  });
+
+  it('imports a password-protected lecture decrypted, and refuses a wrong password', async () => {
+    const file = new Blob([fixture('lecture-password.pdf')]);
+    // Read ahead of the import, the file says it is locked before anything is stored.
+    await expect(readPdfAhead(file)).rejects.toThrow(PDF_ERRORS.password);
+    await expect(pdfToPages(file, 'blank', 'close-me')).rejects.toThrow(PDF_ERRORS.wrongPassword);
+    expect(await storedBlobs()).toBe(0);
+    const pages = await pdfToPages(file, 'blank', 'open-me');
+    expect(pages).toHaveLength(17);
+    const stored = new Uint8Array(await (await getBlob(pages[0].pdf!.blobId))!.arrayBuffer());
+    // What is kept opens without the password, keeps nothing of the encryption, and paints.
+    expect(await pdfPageSizes(stored)).toHaveLength(17);
+    const raw = new TextDecoder('latin1').decode(stored);
+    expect(raw).not.toMatch(/\/Encrypt|\/Standard/);
+    const surface = await renderPdfPage(pages[0].pdf!.blobId, 0, 300);
+    const { data } = surface.ctx.getImageData(0, 0, surface.width, surface.height);
+    expect(darkPixels(data, 300, 0, 0, 300, surface.height)).toBeGreaterThan(300);
   });
 
   it('leaves the caller’s bytes intact', async () => {

@@ -18,15 +18,17 @@ export const PDF_ERRORS = {
   notPdf: 'файл повреждён или это не PDF',
   empty: 'файл пустой',
   password: 'PDF защищён паролем',
+  wrongPassword: 'неверный пароль PDF',
   noPages: 'в PDF нет страниц',
   unreadable: 'не удалось прочитать PDF',
 } as const;
 
 /**
- * Opens PDF bytes on the renderer's worker. The renderer takes ownership of the array it is
- * given, so it gets a copy and the caller's bytes stay usable. The caller closes the document.
+ * Opens PDF bytes on the renderer's worker, with the password of a protected file if given.
+ * The renderer takes ownership of the array it is given, so it gets a copy and the caller's
+ * bytes stay usable. The caller closes the document.
  */
-export async function openPdf(bytes: PdfBytes): Promise<PdfDocument> {
+export async function openPdf(bytes: PdfBytes, password?: string): Promise<PdfDocument> {
   const data = bytes instanceof Uint8Array ? new Uint8Array(bytes) : new Uint8Array(bytes.slice(0));
   if (data.length === 0) throw new Error(PDF_ERRORS.empty);
   const { lib, resources } = await pdfEngine();
@@ -35,6 +37,7 @@ export async function openPdf(bytes: PdfBytes): Promise<PdfDocument> {
   try {
     const task = lib.getDocument({
       data,
+      ...(password === undefined ? {} : { password }),
       ...resources,
       ...PDF_LIMITS,
       verbosity: lib.VerbosityLevel.ERRORS,
@@ -65,21 +68,24 @@ export function closePdf(doc: PdfDocument): void {
 }
 
 /** The size of every page in points at scale 1, rotation applied, in page order. */
-export async function pdfPageSizes(bytes: PdfBytes): Promise<PdfPageSize[]> {
-  const doc = await openPdf(bytes);
+export async function pdfPageSizes(bytes: PdfBytes, password?: string): Promise<PdfPageSize[]> {
+  const doc = await openPdf(bytes, password);
   try {
     if (doc.numPages < 1) throw new Error(PDF_ERRORS.noPages);
-    const sizes: PdfPageSize[] = [];
-    for (let n = 1; n <= doc.numPages; n++) {
-      const page = await doc.getPage(n).catch((err: unknown) => {
-        throw pdfError(err);
-      });
-      const { width, height } = page.getViewport({ scale: 1 });
-      page.cleanup();
-      if (!(width > 0 && height > 0)) throw new Error(PDF_ERRORS.notPdf);
-      sizes.push({ w: width, h: height });
-    }
-    return sizes;
+    // All pages are asked for at once: one at a time, each waits a round trip to the worker,
+    // which left the main thread idle for most of a long course PDF's import.
+    const numbers = Array.from({ length: doc.numPages }, (_, i) => i + 1);
+    return await Promise.all(
+      numbers.map(async (n) => {
+        const page = await doc.getPage(n).catch((err: unknown) => {
+          throw pdfError(err);
+        });
+        const { width, height } = page.getViewport({ scale: 1 });
+        page.cleanup();
+        if (!(width > 0 && height > 0)) throw new Error(PDF_ERRORS.notPdf);
+        return { w: width, h: height };
+      }),
+    );
   } finally {
     closePdf(doc);
   }
@@ -89,7 +95,11 @@ export async function pdfPageSizes(bytes: PdfBytes): Promise<PdfPageSize[]> {
 export function pdfError(err: unknown): Error {
   if (!(err instanceof Error)) return new Error(PDF_ERRORS.unreadable);
   if (Object.values(PDF_ERRORS).includes(err.message as never)) return err;
-  if (err.name === 'PasswordException') return new Error(PDF_ERRORS.password);
+  if (err.name === 'PasswordException') {
+    // The renderer's code 2 is a password given and refused; 1 is none given yet.
+    const wrong = (err as Error & { code?: unknown }).code === 2;
+    return new Error(wrong ? PDF_ERRORS.wrongPassword : PDF_ERRORS.password);
+  }
   if (err.name === 'InvalidPDFException') {
     return new Error(/empty/i.test(err.message) ? PDF_ERRORS.empty : PDF_ERRORS.notPdf);
   }

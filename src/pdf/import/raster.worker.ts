@@ -137,6 +137,13 @@ async function paint(req: RasterRequest, doc: Doc): Promise<ImageBitmap> {
 
 self.onmessage = async (e: MessageEvent<RasterRequest>) => {
   const req = e.data;
+  if (req.warm) {
+    // The first page is loaded too: the workspace asks for it next.
+    await open(req)
+      ?.then((doc) => doc.getPage(1))
+      .catch(() => undefined);
+    return;
+  }
   let reply: RasterReply;
   const transfer: Transferable[] = [];
   try {

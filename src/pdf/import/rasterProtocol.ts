@@ -9,6 +9,8 @@ export interface RasterRequest {
   /** The PDF file, sent when the worker does not hold the document (first use, evicted). */
   bytes?: ArrayBuffer;
   resources: PdfResources;
+  /** Only parse the document, ahead of its first page being asked for; no reply. */
+  warm?: true;
 }
 
 export type RasterReply =

@@ -169,3 +169,19 @@ export function renderPdfRaster(blobId: string, index: number, width: number): P
     queue.add({ req, resolve, reject });
   });
 }
+
+/**
+ * Hands a just-stored PDF to the raster worker that paints the next page asked for (the
+ * first, while none is busy), so that it parses the file while the notebook opens instead of
+ * after its first page is asked for. The other worker parses it when it gets a page: two
+ * parsings at once would slow the one the student waits for on a tablet's few cores.
+ */
+export function warmPdfRaster(blobId: string, bytes: Uint8Array): void {
+  const painter = paintersOf()?.[0];
+  if (!painter) return;
+  const copy = bytes.slice().buffer;
+  painter.worker.postMessage(
+    { id: 0, blobId, index: 0, width: 0, bytes: copy, resources: browserResources(), warm: true },
+    [copy],
+  );
+}

@@ -5,4 +5,4 @@ export { hintForChange } from './pick';
 export { cardPlacement, type Rect, type CardPlacementInput } from './placement';
 export { startHintWatcher, offerHint } from './watch';
 export { HintCard } from './HintCard';
-export { HintsButton } from './HintsGallery';
+export { HintsButton, HintsGallery, toggleHintsGallery } from './HintsGallery';

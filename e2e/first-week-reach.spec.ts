@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Every button of the three main screens can be reached on a phone and on a portrait tablet:
+// inside the window (after scrolling the containers that scroll) and not covered by anything
+// else. Screenshots of the three screens at the three sizes and both themes go to artifacts/.
+
+const SIZES = [
+  { width: 360, height: 740 },
+  { width: 800, height: 1280 },
+] as const;
+
+const SHOT_SIZES = [{ width: 1280, height: 800 }, ...SIZES] as const;
+
+type Screen = 'workspace' | 'library' | 'settings';
+
+const HASH: Record<Screen, string> = { workspace: '#/w', library: '#/', settings: '#/settings' };
+
+const TITLES = ['Матанализ — лекции', 'Физика', 'История России'];
+
+/** A small library with a folder and three notebooks, two of them open as tabs. */
+async function start(page: Page, screen: Screen, theme: 'light' | 'dark' = 'light') {
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  await page.evaluate(
+    async ({ titles, hash }) => {
+      const t = window.__t!;
+      for (const [i, title] of titles.entries()) {
+        const p = t.store.newPage('grid');
+        await t.store.saveNotebook(
+          {
+            id: title,
+            title,
+            subjectId: null,
+            paper: 'grid',
+            pageIds: [p.id],
+            createdAt: i,
+            updatedAt: i,
+          },
+          [p],
+          [],
+        );
+      }
+      localStorage.setItem(
+        'morvane.workspace',
+        JSON.stringify({ tabs: titles.slice(0, 2), left: titles[0], right: null }),
+      );
+      location.hash = hash;
+    },
+    { titles: TITLES, hash: HASH[screen] },
+  );
+  await page.reload();
+  await page.waitForFunction(() => window.__t !== undefined);
+  await page.evaluate(() => window.__t!.library.startApp(document.getElementById('root')!));
+  await expect(page.locator('[data-route]')).toBeAttached();
+  await page.evaluate((theme) => {
+    const t = window.__t!;
+    t.store.updateSettings({ theme });
+    t.store.upsertSubject({ ...t.store.newFolder(0), name: 'Матанализ' });
+  }, theme);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+  if (screen === 'workspace')
+    await expect(page.getByTestId('canvas-host').locator('canvas').first()).toBeVisible();
+  // Let entrance transitions settle before anything is measured.
+  await page.waitForTimeout(400);
+}
+
+interface Fault {
+  button: string;
+  fault: string;
+}
+
+/**
+ * Walks every visible button: scrolls the containers that scroll sideways or down until it is
+ * in their view, then checks that it lies inside the window and that the point at its centre
+ * belongs to it.
+ */
+function unreachableButtons(page: Page): Promise<Fault[]> {
+  return page.evaluate(() => {
+    const faults: { button: string; fault: string }[] = [];
+    const nameOf = (el: Element) =>
+      (
+        el.getAttribute('aria-label') ??
+        el.getAttribute('title') ??
+        el.textContent?.trim() ??
+        ''
+      ).slice(0, 40) ||
+      (el.getAttribute('class') ?? '');
+    const scrolls = (el: Element) => {
+      const s = getComputedStyle(el);
+      return /(auto|scroll)/.test(s.overflowX + s.overflowY);
+    };
+    const buttons = [...document.querySelectorAll('button, [role="button"], a[href]')];
+    for (const b of buttons) {
+      const style = getComputedStyle(b);
+      if (style.visibility === 'hidden' || b.closest('[aria-hidden="true"], [inert]')) continue;
+      let r = b.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      for (let a = b.parentElement; a; a = a.parentElement) {
+        if (!scrolls(a)) continue;
+        const box = a.getBoundingClientRect();
+        r = b.getBoundingClientRect();
+        let dx = 0;
+        let dy = 0;
+        if (r.left < box.left) dx = r.left - box.left;
+        else if (r.right > box.right) dx = r.right - box.right;
+        if (r.top < box.top) dy = r.top - box.top;
+        else if (r.bottom > box.bottom) dy = r.bottom - box.bottom;
+        // At once: a strip that scrolls smoothly would still be on its way when measured.
+        a.scrollBy({ left: dx, top: dy, behavior: 'instant' });
+      }
+      r = b.getBoundingClientRect();
+      const name = nameOf(b);
+      if (
+        r.left < -0.5 ||
+        r.top < -0.5 ||
+        r.right > innerWidth + 0.5 ||
+        r.bottom > innerHeight + 0.5
+      ) {
+        faults.push({
+          button: name,
+          fault: `outside the window: ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`,
+        });
+        continue;
+      }
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit !== b && !b.contains(hit)) {
+        const over = hit ? nameOf(hit) || hit.tagName : 'nothing';
+        faults.push({ button: name, fault: `covered by ${over}` });
+      }
+    }
+    return faults;
+  });
+}
+
+test.describe('every button can be reached', () => {
+  for (const size of SIZES) {
+    for (const screen of ['workspace', 'library', 'settings'] as const) {
+      test(`on the ${screen} at ${size.width} × ${size.height}`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await start(page, screen);
+        expect(await unreachableButtons(page)).toEqual([]);
+      });
+    }
+  }
+});
+
+test('screenshots of the workspace, the library and the settings', async ({ page }) => {
+  test.setTimeout(120_000);
+  for (const size of SHOT_SIZES) {
+    await page.setViewportSize(size);
+    for (const theme of ['light', 'dark'] as const) {
+      for (const screen of ['workspace', 'library', 'settings'] as const) {
+        await start(page, screen, theme);
+        await page.screenshot({
+          path: `artifacts/${screen}-${theme}-${size.width}x${size.height}.png`,
+        });
+      }
+    }
+  }
+});

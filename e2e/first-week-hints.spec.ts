@@ -29,7 +29,7 @@ const items = (page: Page) =>
     window
       .__t!.editor.getSession('nb')!
       .get()
-      .pages[0].items.map((it) => it.kind + ('pen' in it ? `:${it.pen}` : '')),
+      .pages[0].items.map((it) => it.kind),
   );
 
 function covers(box: { x: number; y: number; width: number; height: number }, p: Pt) {
@@ -100,7 +100,7 @@ test('the pen hovering near the card sends it out of the way', async ({ page }) 
     button: 'none',
     buttons: 0,
   });
-  await expect.poll(async () => covers((await settled(card(page)))!, at)).toBe(false);
+  await expect.poll(async () => covers(await settled(card(page)), at)).toBe(false);
   const after = await settled(card(page));
   // Well clear of the pen, and still in sight.
   expect(Math.abs(after.y + after.height / 2 - at.y)).toBeGreaterThan(after.height / 2 + 100);

@@ -89,7 +89,10 @@ function unreachableButtons(page: Page): Promise<Fault[]> {
       const s = getComputedStyle(el);
       return /(auto|scroll)/.test(s.overflowX + s.overflowY);
     };
-    const buttons = [...document.querySelectorAll('button, [role="button"], a[href]')];
+    // Under a dialog only the dialog's own buttons count.
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+    const buttons = [...scope.querySelectorAll('button, [role="button"], a[href]')];
     for (const b of buttons) {
       const style = getComputedStyle(b);
       if (style.visibility === 'hidden' || b.closest('[aria-hidden="true"], [inert]')) continue;
@@ -127,6 +130,22 @@ function unreachableButtons(page: Page): Promise<Fault[]> {
         const over = hit ? nameOf(hit) || hit.tagName : 'nothing';
         faults.push({ button: name, fault: `covered by ${over}` });
       }
+      // A label of a word or two reads on one line; long sentences in rows may wrap.
+      const text = b.textContent?.trim() ?? '';
+      if (text.length > 0 && text.length <= 24) {
+        const lines: number[] = [];
+        const walk = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          for (const q of range.getClientRects()) {
+            if (q.width > 1 && !lines.some((y) => Math.abs(y - q.top) < q.height / 2))
+              lines.push(q.top);
+          }
+        }
+        if (lines.length > 1)
+          faults.push({ button: name, fault: `wraps onto ${lines.length} lines` });
+      }
     }
     return faults;
   });
@@ -141,7 +160,31 @@ test.describe('every button can be reached', () => {
         expect(await unreachableButtons(page)).toEqual([]);
       });
     }
+    test(`in the new notebook's dialog at ${size.width} × ${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await start(page, 'library');
+      await page.getByRole('button', { name: 'Новая', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Новый конспект' });
+      await dialog.evaluate((el) =>
+        Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+      );
+      expect(await unreachableButtons(page)).toEqual([]);
+    });
   }
+});
+
+test("the stylus check's values line up in one column at 360 px", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await start(page, 'settings');
+  const lefts = await page
+    .locator('.stylus-row dd')
+    .evaluateAll((dds) => dds.map((dd) => Math.round(dd.getBoundingClientRect().left)));
+  expect(lefts.length).toBeGreaterThan(5);
+  expect(new Set(lefts).size).toBe(1);
+  const labels = await page
+    .locator('.stylus-row dt')
+    .evaluateAll((dts) => dts.map((dt) => dt.scrollWidth <= dt.clientWidth));
+  expect(labels.every(Boolean)).toBe(true);
 });
 
 test('screenshots of the workspace, the library and the settings', async ({ page }) => {

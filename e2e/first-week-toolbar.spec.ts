@@ -27,13 +27,9 @@ test('swatches are named in words, in the bar and in the picker', async ({ page 
   await workspace(page);
   const bar = page.getByTestId('toolbar');
   await expect(bar.getByTestId('swatch')).toHaveCount(5);
-  expect(await bar.getByTestId('swatch').evaluateAll((b) => b.map((x) => x.title))).toEqual([
-    'Чёрный',
-    'Синий',
-    'Красный',
-    'Тёмно-зелёный',
-    'Фиолетовый',
-  ]);
+  expect(
+    await bar.getByTestId('swatch').evaluateAll((b) => b.map((x) => x.getAttribute('title'))),
+  ).toEqual(['Чёрный', 'Синий', 'Красный', 'Тёмно-зелёный', 'Фиолетовый']);
   await bar.getByTitle('Другой цвет').click();
   await expect(page.getByTestId('tool-settings')).toBeVisible();
   expect(await colourCodes(page)).toEqual([]);

@@ -173,6 +173,28 @@ test.describe('every button can be reached', () => {
   }
 });
 
+test("the what's-new notes read on a phone: a release's title in two lines at most", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  await page.evaluate(() => {
+    localStorage.setItem('tessaly.seenVersion', '0.1.0');
+    location.hash = '#/';
+    window.__t!.library.startApp(document.getElementById('root')!);
+  });
+  const dialog = page.locator('.wn-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const title = page.locator('.rel-title').first();
+  const lines = await title.evaluate(
+    (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+  );
+  expect(lines).toBeLessThanOrEqual(2.1);
+  expect(await unreachableButtons(page)).toEqual([]);
+});
+
 test("the stylus check's values line up in one column at 360 px", async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await start(page, 'settings');

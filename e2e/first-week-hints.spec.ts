@@ -83,6 +83,7 @@ test('the card moves off the selection bar, whose buttons then work', async ({ p
     cardBox.x >= barBox.x + barBox.width ||
     barBox.x >= cardBox.x + cardBox.width;
   expect(apart).toBe(true);
+  await page.screenshot({ path: 'artifacts/hint-beside-selection-360x740.png' });
   await copy.click();
   await expect(page.getByTestId('toolbar').getByRole('button', { name: 'Вставить' })).toBeVisible();
 });

@@ -76,6 +76,7 @@ test('at 360 px the bar keeps its chips and folds its commands behind "Ещё"',
     await row.scrollIntoViewIfNeeded();
     expect(await reachable(row)).toBe(true);
   }
+  await page.screenshot({ path: 'artifacts/page-menu-folded-360x740.png' });
   await menu.getByRole('menuitem', { name: 'Новый лист после' }).click();
   await expect
     .poll(() => page.evaluate(() => window.__t!.editor.getSession('mat')!.get().pages.length))

@@ -156,9 +156,9 @@ describe('where the card gives way', () => {
     ],
     ['the pen over its place: the same', [counter, penZone(180, 240)], { left: 30, top: 422 }],
     [
-      'the pen low, a bar high: just under the bar',
+      'the pen low, a bar high: between them',
       [selectionBar, penZone(180, 640)],
-      { left: 30, top: 222 },
+      { left: 30, top: 252 },
     ],
     ['no clear place: out of sight', [selectionBar, penZone(180, 400), penZone(180, 640)], null],
     [

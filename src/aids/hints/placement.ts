@@ -53,9 +53,9 @@ function overlaps(a: Rect, b: Rect): boolean {
 
 /**
  * Where the card may stand without covering anything in `avoid`: its place under the toolbar,
- * else the bottom of the screen, else just above or below something it avoids; at each
- * height in its own column first, then at either side. Null when every one is taken: the card
- * then waits out of sight.
+ * else the bottom of the screen, else just above or below something it avoids, lower places
+ * first; at each height in its own column first, then at either side. Null when every one is
+ * taken: the card then waits out of sight.
  */
 export function dodgePlacement({
   preferred,
@@ -70,7 +70,10 @@ export function dodgePlacement({
     !avoid.some((r) => overlaps({ ...p, width, height }, r));
   if (current && clear(current)) return current;
   const bottom = screenHeight - height - EDGE;
-  const beside = avoid.flatMap((r) => [r.top - height - EDGE, r.top + r.height + EDGE]);
+  // Lowest first: what the student works on tends to sit under the bars that float over it.
+  const beside = avoid
+    .flatMap((r) => [r.top - height - EDGE, r.top + r.height + EDGE])
+    .sort((a, b) => b - a);
   const tops = [preferred.top, bottom, ...beside].filter(
     (t, i, all) => t >= preferred.top && t <= bottom && all.indexOf(t) === i,
   );

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { line, stroke } from './kit/canvas';
 
 // Every button of the three main screens can be reached on a phone and on a portrait tablet:
 // inside the window (after scrolling the containers that scroll) and not covered by anything
@@ -160,6 +161,22 @@ test.describe('every button can be reached', () => {
         expect(await unreachableButtons(page)).toEqual([]);
       });
     }
+    test(`on the workspace with a selection at ${size.width} × ${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await start(page, 'workspace');
+      const cdp = await page.context().newCDPSession(page);
+      const y = size.height / 3;
+      await stroke(cdp, line({ x: 60, y }, { x: size.width - 60, y: y + 30 }));
+      await page.evaluate((id) => {
+        const s = window.__t!.editor.getSession(id)!;
+        s.selectAll(s.get().pages[0].id);
+      }, TITLES[0]);
+      await expect(page.getByRole('toolbar', { name: 'Выделение' })).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await unreachableButtons(page)).toEqual([]);
+    });
     test(`in the new notebook's dialog at ${size.width} × ${size.height}`, async ({ page }) => {
       await page.setViewportSize(size);
       await start(page, 'library');

@@ -177,6 +177,16 @@ test.describe('every button can be reached', () => {
       await page.waitForTimeout(300);
       expect(await unreachableButtons(page)).toEqual([]);
     });
+    test(`on the workspace with the assistant's panel open at ${size.width} × ${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await start(page, 'workspace');
+      await page.evaluate(() => window.__t!.assistant.useAi.setState({ open: true }));
+      await expect(page.getByTestId('ai-panel')).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await unreachableButtons(page)).toEqual([]);
+    });
     test(`in the new notebook's dialog at ${size.width} × ${size.height}`, async ({ page }) => {
       await page.setViewportSize(size);
       await start(page, 'library');

@@ -40,4 +40,23 @@ export default defineConfig([
     files: ['**/*.mjs', 'scripts/**/*.js'],
     ...tseslint.configs.disableTypeChecked,
   },
+  {
+    // A pen tool stands on the canvas helpers below every tool, never on the dispatch or a sibling.
+    files: ['src/editor/canvas/pen-*.ts'],
+    ignores: ['src/editor/canvas/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\./pen(-.*)?$',
+              message:
+                'A pen tool imports the helpers below the tools, never pen.ts or another tool.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

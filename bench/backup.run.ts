@@ -282,6 +282,10 @@ test('backup of a large library', async () => {
     };
     if (read.result !== NOTEBOOKS || restored.pages !== pageCount)
       throw new Error(`restore incomplete: ${JSON.stringify(restored)}`);
+    // Onto the same library: every record is set aside first and moved over the stored one
+    // at the end.
+    const again = await sampled(() => openAsBlob(path).then((file) => importBackup(file)));
+    if ((await db.count('pages')) !== pageCount) throw new Error('restore over itself grew');
 
     const fileBytes = write.fileBytes;
     const rate = (seconds: number) =>
@@ -302,6 +306,7 @@ test('backup of a large library', async () => {
           `read ${readShown.seconds.toFixed(2)} s (${reports.read} reports); ` +
           `peak memory write ${mb(writeShown.working)} MB, read ${mb(readShown.working)} MB`,
         `restored: ${JSON.stringify(restored)}`,
+        `read again onto the same library: ${again.seconds.toFixed(2)} s`,
       ].join('\n'),
     );
   } finally {
@@ -310,15 +315,104 @@ test('backup of a large library', async () => {
   }
 });
 
+/** A notebook of one endless page written full: `strokes` strokes of 100 points. */
+async function generateDensePage(strokes: number): Promise<number> {
+  const items: Page['items'] = [];
+  for (let s = 0; s < strokes; s++) {
+    const base = stroke(`d${s}`, s);
+    const pts = new Float32Array(300);
+    for (let i = 0; i < 100; i++) {
+      pts[i * 3] = 40 + ((s * 7 + i * 3.1) % 920);
+      pts[i * 3 + 1] = 60 + s * 9.3 + Math.sin(i / 5 + s) * 4;
+      pts[i * 3 + 2] = 0.3 + (i % 7) / 10;
+    }
+    items.push({ ...base, pts });
+  }
+  for (let i = 0; i < 8; i++) {
+    await putBlob(`pic${i}`, new Blob([fill(IMAGE_BYTES, 500 + i)], { type: 'image/png' }));
+    items.push({
+      id: `im${i}`,
+      kind: 'image',
+      blobId: `pic${i}`,
+      x: 10,
+      y: i * 900,
+      w: 400,
+      h: 300,
+    });
+  }
+  const page: Page = { id: 'dense', w: 1000, h: 1414 * 50, paper: 'grid', endless: true, items };
+  const nb: Notebook = {
+    id: 'n',
+    title: 'Весь семестр',
+    subjectId: null,
+    paper: 'grid',
+    pageIds: [page.id],
+    createdAt: 1,
+    updatedAt: 1,
+  };
+  await saveNotebook(nb, [page], []);
+  return strokes * 100;
+}
+
+test('backup of one densely written page', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaly-backup-dense-'));
+  const path = join(dir, 'dense.json');
+  try {
+    // A page whose line is past 32 MiB, and one at the most points a page may hold.
+    for (const strokes of [6_500, 40_000]) {
+      await freshDatabase();
+      const points = await generateDensePage(strokes);
+      const write = await measureWrite(path, false);
+      const read = await measureRead(path, false);
+      const db = await openDb();
+      const back = await db.get('pages', 'dense');
+      if (read.result !== 1 || back?.items.length !== strokes + 8)
+        throw new Error(`restore incomplete: ${back?.items.length ?? 'no page'}`);
+      console.log(
+        `one page of ${strokes} strokes (${(points / 1e6).toFixed(1)} M points) and 8 pictures: ` +
+          `backup file ${mb(write.fileBytes)} MB; write ${write.seconds.toFixed(2)} s, ` +
+          `peak ${mb(write.working)} MB; read ${read.seconds.toFixed(2)} s, ` +
+          `peak ${mb(read.working)} MB beyond the database`,
+      );
+    }
+  } finally {
+    await closeDb();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+/**
+ * What fills the long line: one endless text, endless tiny items, items of endless
+ * numbers, or the endless text in a file without a header.
+ */
+type LongLine = 'text' | 'items' | 'numbers' | 'headless';
+
+const EXPECTED: Record<LongLine, string> = {
+  text: 'Копия повреждена',
+  items: 'страница слишком большая',
+  numbers: 'страница слишком большая',
+  headless: 'Это не копия Tessaly',
+};
+
+function fillerBlock(form: LongLine): Buffer {
+  if (form === 'items') return Buffer.from('{"kind":"x"},'.repeat(MiB / 16));
+  if (form === 'numbers') {
+    const item = `{"kind":"x","n":[${Array(1000).fill(1).join(',')}]},`;
+    return Buffer.from(item.repeat(Math.ceil(MiB / item.length)));
+  }
+  return Buffer.alloc(8 * MiB, 'a');
+}
+
 /** A backup whose second line (or, without a header, first) is one JSON text of `size` bytes. */
-async function writeLongLine(path: string, size: number, header = true): Promise<void> {
+async function writeLongLine(path: string, size: number, form: LongLine): Promise<void> {
   const handle = await open(path, 'w');
-  if (header) await handle.write('{"app":"Tessaly","version":2}\n');
-  await handle.write('{"t":"page","v":{"id":"p","pad":"');
-  const block = Buffer.alloc(8 * MiB, 'a');
+  if (form !== 'headless') await handle.write('{"app":"Tessaly","version":2}\n');
+  const text = form === 'text' || form === 'headless';
+  await handle.write(text ? '{"t":"page","v":{"id":"p","pad":"' : '{"t":"page","v":{"items":[');
+  const block = fillerBlock(form);
   for (let left = size; left > 0; left -= block.length)
     await handle.write(left >= block.length ? block : block.subarray(0, left));
-  await handle.write('"}}\n{"t":"end"}\n');
+  await handle.write(text ? '"}}\n{"t":"end"}\n' : '{}]}}\n{"t":"end"}\n');
   await handle.close();
 }
 
@@ -326,8 +420,8 @@ test('backup with one 300 MB line', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'tessaly-backup-line-'));
   const path = join(dir, 'line.json');
   try {
-    for (const header of [true, false]) {
-      await writeLongLine(path, 300 * MB, header);
+    for (const form of ['text', 'items', 'numbers', 'headless'] as const) {
+      await writeLongLine(path, 300 * MB, form);
       await freshDatabase();
       const file = await openAsBlob(path);
       for (const collect of gc ? [false, true] : [false]) {
@@ -350,13 +444,12 @@ test('backup with one 300 MB line', async () => {
         });
         const peak = peakOf(run.readings, () => before);
         console.log(
-          `one 300 MB line${header ? '' : ' without a header'}` +
+          `one 300 MB line of ${form}` +
             `${collect ? ' (collected at each reading)' : ''}: ` +
             `fails with "${message}" after ${run.seconds.toFixed(2)} s; ` +
             `peak working memory ${mb(peak)} MB`,
         );
-        const expected = header ? 'Копия повреждена' : 'Это не копия Tessaly';
-        if (message !== expected) throw new Error(`unexpected result: ${message}`);
+        if (message !== EXPECTED[form]) throw new Error(`unexpected result: ${message}`);
       }
     }
   } finally {

@@ -23,7 +23,13 @@ async function waitForServer(url: string): Promise<void> {
   throw new Error(`preview server did not start at ${url}`);
 }
 
-export async function startBrowserBench(outDir: string, port: number): Promise<BrowserBench> {
+export interface PreviewServer {
+  base: string;
+  close(): void;
+}
+
+/** Builds the app with the harness page into `outDir` and serves it on `port`. */
+export async function startPreview(outDir: string, port: number): Promise<PreviewServer> {
   // BENCH_MINIFY=0 keeps function names readable in the profiles a benchmark prints.
   const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : [];
   // Vitest sets NODE_ENV=test, which would bundle React's development build and time that
@@ -53,13 +59,23 @@ export async function startBrowserBench(outDir: string, port: number): Promise<B
   );
   const base = `http://127.0.0.1:${port}`;
   await waitForServer(`${base}/`);
+  return {
+    base,
+    close() {
+      if (server.pid && server.exitCode === null) process.kill(-server.pid);
+    },
+  };
+}
+
+export async function startBrowserBench(outDir: string, port: number): Promise<BrowserBench> {
+  const server = await startPreview(outDir, port);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   return {
     browser,
-    base,
+    base: server.base,
     async close() {
       await browser.close();
-      if (server.pid && server.exitCode === null) process.kill(-server.pid);
+      server.close();
     },
   };
 }

@@ -1,8 +1,11 @@
 // Compiles the picture editor's sample and a whole homework document through the stand-in
 // shell with the real pdfTeX, then rasterizes the picture, printing how long each step takes
-// and the memory the rasterizing holds beyond what was in use before.
+// and the memory the rasterizing holds beyond what was in use before. Then the same two
+// documents through the reference service's endpoint, one at a time and 20 at once, with the
+// service's memory while they compile.
 import { test } from 'vitest';
 import { runPdflatex } from '../scripts/tex';
+import { serviceBench } from './latexService';
 import {
   buildDocument,
   compilePicture,
@@ -22,6 +25,17 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
+function homeworkDocument(): string {
+  const homework = latexTemplates()[1].tex;
+  const body = '\\task{1} Решите: $x^2 - 1 = 0$.\n\\begin{align*}x &= \\pm 1\\end{align*}';
+  return buildDocument(body, 'Домашка', {
+    latexTemplate: homework,
+    name: 'Анна',
+    surname: 'Петрова',
+    group: 'ИВТ-21',
+  });
+}
+
 test('latex', async () => {
   let engineMs = 0;
   useShell(
@@ -34,14 +48,7 @@ test('latex', async () => {
       },
     }),
   );
-  const homework = latexTemplates()[1].tex;
-  const body = '\\task{1} Решите: $x^2 - 1 = 0$.\n\\begin{align*}x &= \\pm 1\\end{align*}';
-  const doc = buildDocument(body, 'Домашка', {
-    latexTemplate: homework,
-    name: 'Анна',
-    surname: 'Петрова',
-    group: 'ИВТ-21',
-  });
+  const doc = homeworkDocument();
   const docMs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const r = await runPdflatex(doc);
@@ -82,3 +89,11 @@ test('latex', async () => {
     `memory after ${RUNS} rasterizings: rss ${((after.rss - before.rss) / MB).toFixed(1)} MB more, heap ${((after.heapUsed - before.heapUsed) / MB).toFixed(1)} MB more (rss ${(after.rss / MB).toFixed(0)} MB)`,
   );
 });
+
+const serviceDocs = () => ({
+  homework: homeworkDocument(),
+  picture: standaloneDocument(pictureBody(LATEX_SAMPLE)),
+});
+test('latex through the service', () => serviceBench(serviceDocs(), true));
+test('latex through the service, fonts made in every job', () =>
+  serviceBench(serviceDocs(), false));

@@ -20,20 +20,10 @@ async function openHost(page: Page, query: string): Promise<CDPSession> {
   await page.goto(`/canvas-host.html${query}`);
   await page.waitForFunction(() => window.__canvas?.view.fitted === true);
   await page.evaluate(installSampler);
-  await page.evaluate(installProbe);
   return page.context().newCDPSession(page);
 }
 
 const base = { pointerType: 'pen' as const, button: 'left' as const, force: 0.6 };
-
-interface Probe {
-  /** Widths of the PDF rasters the page has held, in the order they came. */
-  widths: number[];
-}
-
-function installProbe(): void {
-  (window as unknown as { __probe: Probe }).__probe = { widths: [] };
-}
 
 test('a stroke moves from the overlay to the page without a gap', async ({ page }) => {
   const cdp = await openHost(page, '?pages=1&paper=blank');
@@ -134,27 +124,17 @@ test('a PDF page shows a quick raster, then the full one, and stores one preview
 }) => {
   const { nb, blobId } = await pdfNotebook(page);
   await page.goto(`/canvas-host.html?nb=${nb}`);
-  // Watch the raster widths from the very first frame.
-  await page.waitForFunction(() => window.__canvas !== undefined);
-  await page.evaluate(installProbe);
-  await page.evaluate(() => {
-    const widths = (window as unknown as { __probe: Probe }).__probe.widths;
-    const loop = () => {
-      for (const e of window.__canvas!.view.pdfs.entries.values()) {
-        if (e.w && widths[widths.length - 1] !== e.w) widths.push(e.w);
-      }
-      requestAnimationFrame(loop);
-    };
-    loop();
-  });
-  await page.waitForFunction(() => window.__canvas!.view.fitted);
+  await page.waitForFunction(() => window.__canvas?.view.fitted === true);
   const full = await page.evaluate(() => {
     const z = window.__canvas!.view.cam.z * window.__canvas!.view.dpr;
     return Math.min(2400, Math.ceil((Math.min(z, 2.048) * 1000) / 256) * 256);
   });
+  // Every raster the page's entry adopted, in order, however briefly it showed.
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.widths))
-    .toEqual([640, full]);
+    .poll(() =>
+      page.evaluate(() => [...window.__canvas!.view.pdfs.entries.values()].map((e) => e.adopted)),
+    )
+    .toEqual([[640, full]]);
   // The page's upper half is black in the PDF: the main surface shows it.
   const dark = await page.evaluate(() => {
     const { view } = window.__canvas!;

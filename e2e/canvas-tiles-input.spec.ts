@@ -67,18 +67,6 @@ test('with tiles, an erased stroke vanishes from the page', async ({ page }) => 
 test('with tiles, a PDF page shows a quick raster, then the full one', async ({ page }) => {
   const { nb } = await pdfNotebook(page);
   await engineOn(page);
-  // The raster widths are watched from the page's first frame, before the quick one can go.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __widths: number[] };
-    w.__widths = [];
-    const loop = () => {
-      for (const e of window.__canvas?.view.pdfs.entries.values() ?? []) {
-        if (e.w && w.__widths[w.__widths.length - 1] !== e.w) w.__widths.push(e.w);
-      }
-      requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  });
   await page.goto(`/canvas-host.html?nb=${nb}`);
   await page.waitForFunction(() => window.__canvas?.view.fitted === true);
   expect(await page.evaluate(() => 'pages' in window.__canvas!.view.renderer)).toBe(true);
@@ -86,9 +74,12 @@ test('with tiles, a PDF page shows a quick raster, then the full one', async ({ 
     const s = window.__canvas!.view.cam.z * window.__canvas!.view.dpr;
     return Math.min(2400, Math.ceil((s * 1000) / 256) * 256);
   });
+  // Every raster the page's entry adopted, in order, however briefly it showed.
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __widths: number[] }).__widths))
-    .toEqual([640, full]);
+    .poll(() =>
+      page.evaluate(() => [...window.__canvas!.view.pdfs.entries.values()].map((e) => e.adopted)),
+    )
+    .toEqual([[640, full]]);
   // The upper half of the PDF is black; once the full raster shows, the tiles show it.
   await expect
     .poll(() =>

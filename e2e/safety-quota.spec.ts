@@ -1,15 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { makeNotebook, openNotebook, startApp } from './kit/safety';
+import { limitQuota, makeNotebook, openNotebook, startApp } from './kit/safety';
 
 test('a full disk says so in Russian', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
-  // The quota holds only when set before the origin first uses storage.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(test.info().project.use.baseURL!).origin,
-    quotaSize: 3 * 1024 * 1024,
-  });
+  await limitQuota(page, 3 * 1024 * 1024, test.info().project.use.baseURL!);
   await startApp(page);
   const id = await makeNotebook(page, 'Полный диск');
   await openNotebook(page, id);

@@ -73,26 +73,53 @@ test('a notebook naming another notebook’s page cannot take it along when dele
   expect(await storedPages(page, [p])).toEqual([p]);
 });
 
-test('a restore that fails leaves nothing behind after the next start', async ({ page }) => {
+test('a restore that fails part way leaves the database as it was', async ({ page }) => {
   await startApp(page);
   const keep = await makeNotebook(page, 'Остаётся');
+  const [kept] = (await pageIdsOf(page, keep))!;
   const pic = { id: 'img1', kind: 'image', blobId: 'pic', x: 0, y: 0, w: 10, h: 10 };
-  // More pages than one batch, so that some are written before the restore fails.
-  const ids = Array.from({ length: 60 }, (_, i) => 'o' + i);
-  const message = await restore(page, [
-    { t: 'notebook', v: nb('half', ids) },
+  const line = {
+    id: 'l1',
+    kind: 'stroke',
+    tool: 'pen',
+    color: '#1f2328',
+    size: 2,
+    pts: [1, 2, 0.5],
+  };
+  // A full batch of good pages, one of them another version of a stored page, a complete
+  // file, then a line of garbage.
+  const ids = Array.from({ length: 49 }, (_, i) => 'o' + i);
+  const lines = [
+    { t: 'notebook', v: { ...nb(keep, [kept, ...ids]), title: 'Остаётся' } },
+    { t: 'page', v: plainPage(kept, [line]) },
     ...ids.map((id, i) => ({ t: 'page', v: plainPage(id, i === 0 ? [pic] : []) })),
     { t: 'blob', id: 'pic', type: 'image/png', part: 0, n: 1, data: 'AQID' },
-    { t: 'blob', id: 'big', type: 'application/pdf', part: 0, n: 2, data: 'AQID' },
-  ]);
+  ];
+  const before = await page.evaluate(async () => {
+    const db = await window.__t!.store.openDb();
+    return { pages: await db.getAll('pages'), notebooks: await db.getAll('notebooks') };
+  });
+  const message = await page.evaluate(async (lines) => {
+    const text = [
+      '{"app":"Tessaly","version":2}',
+      ...lines.map((l) => JSON.stringify(l)),
+      '{"t":"page","v":{"id":"x","items":[{"kind":"stroke",',
+      '{"t":"end"}',
+    ].join('\n');
+    try {
+      return await window.__t!.store.importBackup(new Blob([text]));
+    } catch (e) {
+      return (e as Error).message;
+    }
+  }, lines);
   expect(message).toBe('Копия повреждена');
-  expect(await pageIdsOf(page, 'half')).toBeUndefined();
-  expect(await storedPages(page, ids)).toEqual(ids.slice(0, 50));
-  expect(await page.evaluate(() => window.__t!.store.getBlob('pic'))).toBeDefined();
-
-  await page.reload();
-  await startApp(page);
-  await expect.poll(() => storedPages(page, ids)).toEqual([]);
-  expect(await page.evaluate(() => window.__t!.store.getBlob('pic'))).toBeUndefined();
-  expect(await storedPages(page, (await pageIdsOf(page, keep))!)).toHaveLength(1);
+  const after = await page.evaluate(async () => {
+    const db = await window.__t!.store.openDb();
+    return {
+      pages: await db.getAll('pages'),
+      notebooks: await db.getAll('notebooks'),
+      blobs: await db.getAllKeys('blobs'),
+    };
+  });
+  expect(after).toEqual({ ...before, blobs: [] });
 });

@@ -1,9 +1,18 @@
-// `npm start`: builds the app, then serves it (vite preview, port 4173) together with the
-// reference service (PGlite in service/data, port 8787) that the app's primary names.
+// `npm start`: finds TeX for the service's compiling (installing it as root on Debian, as
+// `npm run setup` does), builds the app, then serves it (vite preview, port 4173) together with
+// the reference service (PGlite in service/data, port 8787) that the app's primary names.
 // Either one stopping stops the other; Ctrl+C stops both.
 import { spawn, spawnSync } from 'node:child_process';
+import { ensureTex } from './tools.mjs';
 
 const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
+
+// Without TeX the service still serves everything else; its LaTeX endpoint then says so.
+try {
+  console.log(`start: LaTeX compiling is on (${ensureTex('start')})`);
+} catch (err) {
+  console.log(`${err instanceof Error ? err.message : String(err)} LaTeX compiling is off.`);
+}
 
 const build = spawnSync(bin('vite'), ['build'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -17,3 +17,4 @@ export declare function ensureTools(who?: string): {
   pgBin: string;
   pdflatex: string;
 };
+export declare function ensureTex(who?: string): string;

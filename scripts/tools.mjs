@@ -133,40 +133,73 @@ function absentForTest() {
 }
 
 /**
- * Makes sure every tool is present, installing what is missing when root with apt-get.
+ * Makes sure each of `tools` is present, installing what is missing when root with apt-get.
  * Prints one line per install saying what and why; throws when something stays missing.
+ * `quiet` keeps apt-get's own output back unless it fails.
+ * @param {Tool[]} tools
+ * @param {string} who prefix of the messages
+ * @param {{ quiet?: boolean }} [options]
+ */
+function ensure(tools, who, { quiet = false } = {}) {
+  const absent = absentForTest();
+  const missing = tools
+    .map((tool) => ({
+      tool,
+      why: absent.has(tool.name)
+        ? `${tool.name} treated as missing (TESSALY_TOOLS_ABSENT)`
+        : tool.find(),
+    }))
+    .filter((m) => m.why);
+  if (missing.length === 0) return;
+
+  const packages = missing.flatMap((m) => m.tool.packages);
+  const reasons = missing.map((m) => m.why).join('; ');
+  const canApt = process.getuid?.() === 0 && which('apt-get') !== '';
+  if (!canApt) {
+    throw new Error(
+      `${who}: ${reasons}. Install the Debian packages ${packages.join(' ')} ` +
+        '(or run this as root on Debian to have them installed).',
+    );
+  }
+  console.log(`${who}: ${reasons}; installing Debian packages: ${packages.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  /** @type {import('node:child_process').ExecFileSyncOptions} */
+  const how = quiet
+    ? { stdio: 'pipe', env, maxBuffer: 64 * 1024 * 1024 }
+    : { stdio: 'inherit', env };
+  try {
+    execFileSync('apt-get', ['update'], how);
+    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], how);
+  } catch (err) {
+    const output = /** @type {{ stdout?: Buffer, stderr?: Buffer }} */ (err);
+    if (quiet) process.stderr.write(`${output.stdout ?? ''}${output.stderr ?? ''}`);
+    throw new Error(`${who}: installing ${packages.join(' ')} failed`, { cause: err });
+  }
+  const still = missing.map((m) => m.tool.find()).filter(Boolean);
+  if (still.length > 0)
+    throw new Error(`${who}: still missing after the install: ${still.join('; ')}`);
+}
+
+/**
+ * Makes sure every tool the tests drive is present (see `ensure`).
  * @param {string} who prefix of the messages
  * @returns {{ chromium: string, pgBin: string, pdflatex: string }}
  */
 export function ensureTools(who = 'setup') {
-  const absent = absentForTest();
-  const missing = TOOLS.map((tool) => ({
-    tool,
-    why: absent.has(tool.name)
-      ? `${tool.name} treated as missing (TESSALY_TOOLS_ABSENT)`
-      : tool.find(),
-  })).filter((m) => m.why);
-
-  if (missing.length > 0) {
-    const packages = missing.flatMap((m) => m.tool.packages);
-    const reasons = missing.map((m) => m.why).join('; ');
-    const canApt = process.getuid?.() === 0 && which('apt-get') !== '';
-    if (!canApt) {
-      throw new Error(
-        `${who}: ${reasons}. Install the Debian packages ${packages.join(' ')} ` +
-          '(or run this as root on Debian to have them installed).',
-      );
-    }
-    console.log(`${who}: ${reasons}; installing Debian packages: ${packages.join(' ')}`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
-      stdio: 'inherit',
-      env,
-    });
-    const still = missing.map((m) => m.tool.find()).filter(Boolean);
-    if (still.length > 0)
-      throw new Error(`${who}: still missing after the install: ${still.join('; ')}`);
-  }
+  ensure(TOOLS, who);
   return { chromium: findChromium(), pgBin: findPgBin(), pdflatex: findPdflatex() };
+}
+
+/**
+ * Makes sure TeX is present for the service to compile with, by the same rules; answers the
+ * path of `pdflatex`.
+ * @param {string} who prefix of the messages
+ */
+export function ensureTex(who = 'start') {
+  ensure(
+    TOOLS.filter((tool) => tool.name === 'tex'),
+    who,
+    { quiet: true },
+  );
+  return findPdflatex();
 }

@@ -86,3 +86,15 @@ export function storedStrokes(page: Page, id: string): Promise<string[]> {
     return pages.flatMap((p) => p.items.map((it) => it.id)).sort();
   }, id);
 }
+
+/**
+ * Gives the page's origin a small storage quota. It holds only when set before the origin
+ * first uses storage, so call it before the app starts.
+ */
+export async function limitQuota(page: Page, bytes: number, baseURL: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL).origin,
+    quotaSize: bytes,
+  });
+}

@@ -9,6 +9,7 @@ import { chat } from './chat/route';
 import { accountSlots } from './chat/slots';
 import type { Config } from './config';
 import type { Sql } from './db';
+import { latex, latexBodyLimit, type Compiler } from './latex';
 import { refuseForeignPosts, requireJson } from './guards';
 import { errorText, type Logger } from './log';
 import { toDollars } from './money';
@@ -31,6 +32,7 @@ export interface Deps {
   db: Sql;
   config: Config;
   log: Logger;
+  latex: Compiler;
   /** Budget holds of chats this instance is running or settling. */
   runningHolds?: Set<number>;
 }
@@ -50,7 +52,13 @@ function clientAddress(c: Context, trustProxy: boolean): string {
   }
 }
 
-export function createApp({ db, config, log, runningHolds = new Set() }: Deps): Hono<Env> {
+export function createApp({
+  db,
+  config,
+  log,
+  latex: compiler,
+  runningHolds = new Set(),
+}: Deps): Hono<Env> {
   const app = new Hono<Env>();
 
   app.use('*', async (c, next) => {
@@ -88,7 +96,8 @@ export function createApp({ db, config, log, runningHolds = new Set() }: Deps): 
 
   // Everything but the streamed chat answers within the request time-out.
   app.use('*', async (c, next) => {
-    if (c.req.path === '/api/ai/chat' || c.req.path === '/Tessaly.apk') return next();
+    // Compiles keep their own time limit, which is longer.
+    if (['/api/ai/chat', '/Tessaly.apk', '/api/latex'].includes(c.req.path)) return next();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<'late'>((resolve) => {
       timer = setTimeout(() => resolve('late'), config.requestTimeoutMs);
@@ -164,6 +173,9 @@ export function createApp({ db, config, log, runningHolds = new Set() }: Deps): 
   const slots = accountSlots();
   app.post('/api/ai/chat', requireAccount, (c) =>
     chat(c, { db, config, log, slots, runningHolds }, c.get('account')),
+  );
+  app.post('/api/latex', latexBodyLimit, requireAccount, (c) =>
+    latex(c, compiler, c.get('account')),
   );
 
   for (const name of Object.keys(RELEASE_FILES))

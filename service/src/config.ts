@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import os from 'node:os';
 import path from 'node:path';
 
 export const SERVICE_DIR = path.resolve(fileURLToPath(import.meta.url), '../..');
@@ -40,6 +41,25 @@ export interface Config {
    * so that a model that thinks long still answers the app in time.
    */
   firstEventWaitMs: number;
+  latex: LatexConfig;
+}
+
+export interface LatexConfig {
+  /** `PDFLATEX`: the engine to run; empty means the first `pdflatex` on PATH. */
+  engine: string;
+  /** Jobs compiled at once, and jobs allowed to wait beyond them. */
+  workers: number;
+  queue: number;
+  /** Compiles one account may start in a minute (answers from the cache are free). */
+  perMinute: number;
+  timeoutMs: number;
+  memoryBytes: number;
+  outputBytes: number;
+  cacheBytes: number;
+  /** Where the per-job folders are made. */
+  tmpDir: string;
+  /** Make the common Cyrillic fonts once ahead instead of in every job. */
+  fontCache: boolean;
 }
 
 export const DEFAULT_ORIGINS = [
@@ -113,5 +133,35 @@ export function configFrom(env: NodeJS.ProcessEnv): Config {
     requestTimeoutMs: numberFrom(env, 'REQUEST_TIMEOUT_MS', 15_000),
     holdHeartbeatMs: Math.max(50, numberFrom(env, 'HOLD_HEARTBEAT_MS', 5_000)),
     firstEventWaitMs: numberFrom(env, 'FIRST_EVENT_WAIT_MS', 5_000),
+    latex: latexFrom(env),
+  };
+}
+
+const MB = 1024 * 1024;
+
+function latexFrom(env: NodeJS.ProcessEnv): LatexConfig {
+  const cores = os.availableParallelism();
+  const whole = (key: string, fallback: number, least: number) => {
+    const n = Math.floor(numberFrom(env, key, fallback));
+    if (n < least) throw new ConfigError(`${key} must be a whole number ≥ ${least}`);
+    return n;
+  };
+  const megabytes = (key: string, fallback: number, least: number) => {
+    const n = numberFrom(env, key, fallback);
+    if (n < least) throw new ConfigError(`${key} must be at least ${least}`);
+    return Math.round(n * MB);
+  };
+  return {
+    engine: (env.PDFLATEX ?? '').trim(),
+    workers: whole('LATEX_WORKERS', Math.max(1, Math.floor(cores / 2)), 1),
+    queue: whole('LATEX_QUEUE', 32, 0),
+    perMinute: whole('LATEX_PER_MINUTE', 20, 1),
+    timeoutMs: whole('LATEX_TIMEOUT_MS', 20_000, 1000),
+    // Below these the engine cannot even start or write its log.
+    memoryBytes: megabytes('LATEX_MEMORY_MB', 512, 64),
+    outputBytes: megabytes('LATEX_OUTPUT_MB', 20, 0.1),
+    cacheBytes: megabytes('LATEX_CACHE_MB', 32, 0),
+    tmpDir: path.resolve(env.LATEX_TMP_DIR || os.tmpdir()),
+    fontCache: env.LATEX_FONT_CACHE !== '0',
   };
 }

@@ -6,6 +6,7 @@ import { createApp } from './app';
 import { settleStale } from './budget';
 import type { Config } from './config';
 import { openDatabase, type Sql } from './db';
+import { createCompiler, latexState } from './latex';
 import { takeLock } from './lock';
 import { errorText, jsonLogger, type Logger } from './log';
 
@@ -62,7 +63,8 @@ export async function startService(
   const sweeper = setInterval(() => void sweep(quietMs), 2 * config.holdHeartbeatMs);
   sweeper.unref();
 
-  const app = createApp({ db, config, log, runningHolds });
+  const latex = createCompiler(config.latex, log);
+  const app = createApp({ db, config, log, latex, runningHolds });
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   // A slow or stalled client cannot hold a connection open for ever.
   server.headersTimeout = 20_000;
@@ -79,7 +81,11 @@ export async function startService(
     throw err;
   }
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  log('info', 'listening', { url: `http://${host}:${port}`, database: db.kind });
+  log('info', 'listening', {
+    url: `http://${host}:${port}`,
+    database: db.kind,
+    latex: latexState(latex.found),
+  });
 
   let closing: Promise<void> | null = null;
   return {
@@ -94,6 +100,7 @@ export async function startService(
           server.closeAllConnections();
         });
         await closeAdmin?.();
+        await latex.close();
         await db.close();
         release();
       })()),

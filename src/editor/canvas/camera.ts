@@ -1,6 +1,8 @@
-// Camera and page strip: pure geometry, shared by input, painting and publishing.
-// World x runs across a page (0..1000), world y down the strip of stacked pages.
+// Camera and page strip: pure geometry, shared by input, painting and publishing, and the
+// transform that paints in one page's units. World x runs across a page (0..1000), world y
+// down the strip of stacked pages.
 import { PAGE_W, type Box, type Page } from '../../store';
+import type { Ctx2D } from '../../platform';
 
 export interface Camera {
   /** World point at the view's top-left, page units. */
@@ -14,6 +16,16 @@ export interface Slot {
   page: Page;
   /** Top of the page in the strip. */
   y: number;
+}
+
+/** Sets the context to page units of one slot: z × dpr per unit, origin at the page's corner. */
+export function pageTransform(
+  ctx: Ctx2D,
+  at: { cam: Camera; dpr: number },
+  slot: Pick<Slot, 'y'>,
+): void {
+  const k = at.cam.z * at.dpr;
+  ctx.setTransform(k, 0, 0, k, -at.cam.x * k, (slot.y - at.cam.y) * k);
 }
 
 export interface Strip {

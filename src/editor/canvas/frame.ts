@@ -6,11 +6,11 @@ import { miniStale, renderMini } from './minimap';
 import { stepMotion } from './motion';
 import { publishUi } from './publish';
 import type { Camera } from './camera';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 const sameCam = (a: Camera, b: Camera): boolean => a.x === b.x && a.y === b.y && a.z === b.z;
 
-export function frame(v: CanvasView): void {
+export function frame(v: View): void {
   v.raf = 0;
   // Nothing to paint before the host has had a usable size.
   if (!v.fitted) return;
@@ -45,7 +45,7 @@ export function frame(v: CanvasView): void {
 }
 
 /** A PDF raster or a decoded picture became available: repaint what waited for it. */
-export function assetsChanged(v: CanvasView): void {
+export function assetsChanged(v: View): void {
   v.assetVer++;
   v.requestRender();
 }

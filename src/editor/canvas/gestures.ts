@@ -14,7 +14,7 @@ import {
 import { animateToPage, animateToY, clampCam, fitZ, infinite, maxY, stopMotion } from './layout';
 import { onRuler } from './ruler';
 import type { Finger } from './types';
-import type { CanvasView } from './view';
+import type { PointerView } from './state';
 
 export const PULL_RESISTANCE = 0.55;
 export const PULL_ADD_PX = 110;
@@ -31,7 +31,7 @@ export interface TouchPoint {
 /** What the last finger's lift turns into. */
 export type GestureEnd = 'undo' | 'redo' | 'fling' | 'add' | 'spring' | 'none';
 
-function firstTwo(v: CanvasView): [Finger, Finger] | null {
+function firstTwo(v: PointerView): [Finger, Finger] | null {
   const it = v.touches.values();
   const a = it.next().value;
   const b = it.next().value;
@@ -40,12 +40,12 @@ function firstTwo(v: CanvasView): [Finger, Finger] | null {
 
 const angleOf = (a: Finger, b: Finger): number => Math.atan2(b.y - a.y, b.x - a.x);
 
-function resetVelocity(v: CanvasView, now: number): void {
+function resetVelocity(v: PointerView, now: number): void {
   v.vel = { x: 0, y: 0, t: now };
 }
 
 /** A pen or mouse press: fingers resting on the screen no longer pan, zoom or tap. */
-export function resetFingers(v: CanvasView): void {
+export function resetFingers(v: PointerView): void {
   v.touches.clear();
   v.pinch = null;
   v.pinching = false;
@@ -54,7 +54,7 @@ export function resetFingers(v: CanvasView): void {
   v.touchCancelled = false;
 }
 
-export function startPinch(v: CanvasView): void {
+export function startPinch(v: PointerView): void {
   const two = firstTwo(v);
   if (!two) return;
   const [a, b] = two;
@@ -71,7 +71,7 @@ export function startPinch(v: CanvasView): void {
   v.pullBack = null;
 }
 
-function startRulerMove(v: CanvasView, f: Finger): void {
+function startRulerMove(v: PointerView, f: Finger): void {
   const r = v.ruler;
   if (!r) return;
   v.rulerDrag = { a0: r.a, ang0: 0, mx: f.x, my: f.y, cx: r.cx, cy: r.cy };
@@ -81,7 +81,7 @@ function startRulerMove(v: CanvasView, f: Finger): void {
  * A finger goes down. `registerOnly` is for a finger that owns a pen action: it is known
  * (so a second finger can turn writing into a gesture) but starts nothing itself.
  */
-export function touchStart(v: CanvasView, e: TouchPoint, registerOnly = false): void {
+export function touchStart(v: PointerView, e: TouchPoint, registerOnly = false): void {
   const now = performance.now();
   const f: Finger = { x: e.clientX, y: e.clientY, sx: e.clientX, sy: e.clientY };
   v.touches.set(e.pointerId, f);
@@ -116,7 +116,7 @@ export function touchStart(v: CanvasView, e: TouchPoint, registerOnly = false): 
   v.requestRender();
 }
 
-export function touchMove(v: CanvasView, e: TouchPoint): void {
+export function touchMove(v: PointerView, e: TouchPoint): void {
   const f = v.touches.get(e.pointerId);
   if (!f) return;
   const now = performance.now();
@@ -200,7 +200,7 @@ export function gestureEnd(g: {
   return 'none';
 }
 
-export function touchEnd(v: CanvasView, e: TouchPoint, cancelled = false): void {
+export function touchEnd(v: PointerView, e: TouchPoint, cancelled = false): void {
   if (cancelled) v.touchCancelled = true;
   if (!v.touches.delete(e.pointerId)) return;
   const now = performance.now();
@@ -244,7 +244,7 @@ export function touchEnd(v: CanvasView, e: TouchPoint, cancelled = false): void 
   v.requestRender();
 }
 
-function addPageByPull(v: CanvasView): void {
+function addPageByPull(v: PointerView): void {
   const count = v.s.get().pages.length;
   const oldTotal = v.total;
   v.s.appendPage();
@@ -256,7 +256,7 @@ function addPageByPull(v: CanvasView): void {
 }
 
 /** Wheel: with the control key (also a trackpad pinch) zoom about the pointer, else scroll. */
-export function onWheel(v: CanvasView, e: WheelEvent): void {
+export function onWheel(v: PointerView, e: WheelEvent): void {
   e.preventDefault();
   const r = v.over.getBoundingClientRect();
   v.rect = { left: r.left, top: r.top };

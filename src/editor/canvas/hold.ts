@@ -2,13 +2,13 @@
 // then follows the pen and snaps to corners nearby.
 import { dragLineEnd, HOLD_MS, resolveHold } from '../../ink';
 import { toolStore } from '../tools';
-import { livePage } from './pen';
-import { repaintLive } from './pen-draw';
+import { livePage } from './landing';
+import { repaintLive } from './feedback';
 import type { DrawAction, LiveStroke } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 /** (Re)starts the stroke's one hold timer; it acts only if the same action is still running. */
-export function armHold(v: CanvasView, a: DrawAction): void {
+export function armHold(v: View, a: DrawAction): void {
   if (a.live.timer) clearTimeout(a.live.timer);
   a.live.timer = setTimeout(() => {
     a.live.timer = null;
@@ -28,6 +28,6 @@ export function armHold(v: CanvasView, a: DrawAction): void {
 }
 
 /** The live line with its end moved to the pen at (x, y), snapped while the magnet is on. */
-export function snapLineEnd(v: CanvasView, live: LiveStroke, x: number, y: number): LiveStroke {
+export function snapLineEnd(v: View, live: LiveStroke, x: number, y: number): LiveStroke {
   return dragLineEnd(live, x, y, { snap: toolStore.getState().snap, zoom: v.cam.z });
 }

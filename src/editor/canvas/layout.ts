@@ -1,9 +1,7 @@
 // The page strip and the camera of a view: layout, resizing, limits, zooming, scrolling to
-// a page and the conversions between window, world, page and screen coordinates.
-import type { Box, Page } from '../../store';
+// a page and the conversions between window, world and page coordinates.
 import { loadView } from '../session';
 import {
-  boxToScreen,
   centredOn,
   clamp,
   clampCamera,
@@ -20,7 +18,7 @@ import {
   STRIP_MARGIN_PX,
   type Slot,
 } from './camera';
-import type { CanvasView } from './view';
+import type { CameraView, PointerView, View } from './state';
 
 export const SCROLL_MS = 380;
 
@@ -29,7 +27,7 @@ export const SCROLL_MS = 380;
  * frame, whose trim keeps only the pages around the drawn ones; trimming here with no
  * drawn range would throw away every cache at each stroke.
  */
-export function layout(v: CanvasView): void {
+export function layout(v: CameraView): void {
   const strip = layoutStrip(v.s.get().pages);
   v.slots = strip.slots;
   v.total = strip.total;
@@ -37,25 +35,25 @@ export function layout(v: CanvasView): void {
   v.requestRender();
 }
 
-export function fitZ(v: CanvasView): number {
+export function fitZ(v: CameraView): number {
   return fitZoom(v.w);
 }
 
-export function infinite(v: CanvasView): boolean {
+export function infinite(v: CameraView): boolean {
   return isInfinite(v.s.get().pages);
 }
 
-export function maxY(v: CanvasView): number {
+export function maxY(v: CameraView): number {
   return maxCamY(v.total, v.h, v.cam.z);
 }
 
-export function clampCam(v: CanvasView): void {
+export function clampCam(v: CameraView): void {
   if (v.w <= 0 || v.h <= 0) return;
   v.cam = clampCamera(v.cam, v, v.total, infinite(v));
 }
 
 /** Reads the size of the host; the first usable size fits the strip into the view. */
-export function resize(v: CanvasView): void {
+export function resize(v: View): void {
   const w = v.root.clientWidth;
   const h = v.root.clientHeight;
   if (w < MIN_HOST_PX || h < MIN_HOST_PX) return;
@@ -87,7 +85,7 @@ export function resize(v: CanvasView): void {
 }
 
 /** Goes back to where the notebook was left; a stale or malformed record is ignored. */
-export function restoreView(v: CanvasView): void {
+export function restoreView(v: CameraView): void {
   const saved = loadView(v.s.id);
   const cam = saved && savedCamera(saved, v.slots, v, infinite(v));
   if (!cam) return;
@@ -96,13 +94,13 @@ export function restoreView(v: CanvasView): void {
 }
 
 /** Stops a fling and a scroll animation: the user has taken over the camera. */
-export function stopMotion(v: CanvasView): void {
+export function stopMotion(v: CameraView): void {
   v.inertia = null;
   v.anim = null;
 }
 
 /** A new zoom about the view's centre. */
-export function zoomAround(v: CanvasView, z: number): void {
+export function zoomAround(v: CameraView, z: number): void {
   const cx = v.cam.x + v.w / 2 / v.cam.z;
   const cy = v.cam.y + v.h / 2 / v.cam.z;
   v.cam = centredOn(cx, cy, z, v);
@@ -114,61 +112,38 @@ export function zoomAround(v: CanvasView, z: number): void {
 }
 
 /** Animates the camera so that the page's top lands 16 px below the view's top. */
-export function animateToPage(v: CanvasView, index: number): void {
+export function animateToPage(v: CameraView, index: number): void {
   const slot = v.slots[clamp(index, 0, v.slots.length - 1)];
   if (!slot) return;
   v.inertia = null;
   animateToY(v, Math.min(slot.y - STRIP_MARGIN_PX / v.cam.z, maxY(v)));
 }
 
-export const scrollToPage = animateToPage;
-
-export function animateToY(v: CanvasView, to: number): void {
+export function animateToY(v: CameraView, to: number): void {
   v.anim = { from: v.cam.y, to, t0: performance.now(), dur: SCROLL_MS };
   v.requestRender();
 }
 
 /** Window point to world point. */
-export function toWorld(v: CanvasView, clientX: number, clientY: number): { x: number; y: number } {
+export function toWorld(
+  v: PointerView,
+  clientX: number,
+  clientY: number,
+): { x: number; y: number } {
   return {
     x: (clientX - v.rect.left) / v.cam.z + v.cam.x,
     y: (clientY - v.rect.top) / v.cam.z + v.cam.y,
   };
 }
 
-export function slotAt(v: CanvasView, wy: number): Slot | undefined {
+export function slotAt(v: CameraView, wy: number): Slot | undefined {
   return slotIn(v.slots, wy);
 }
 
-export function nearestSlot(v: CanvasView, wy: number): Slot | undefined {
+export function nearestSlot(v: CameraView, wy: number): Slot | undefined {
   return nearestIn(v.slots, wy);
 }
 
-export function slotOf(v: CanvasView, pageId: string): Slot | undefined {
+export function slotOf(v: CameraView, pageId: string): Slot | undefined {
   return v.slots.find((s) => s.page.id === pageId);
-}
-
-/** A page-local box on screen, in pixels from the canvas's top-left. */
-export function toScreen(v: CanvasView, pageId: string, box: Box): Box | null {
-  const slot = slotOf(v, pageId);
-  return slot ? boxToScreen(v.cam, slot.y, box) : null;
-}
-
-/** Window point to the page-local point of a page; null when the page is gone. */
-export function local(
-  v: CanvasView,
-  clientX: number,
-  clientY: number,
-  pageId: string,
-): { x: number; y: number } | null {
-  const slot = slotOf(v, pageId);
-  if (!slot) return null;
-  const p = toWorld(v, clientX, clientY);
-  return { x: p.x, y: p.y - slot.y };
-}
-
-/** The record of a page as it shows now: the erase preview, else the stored page. */
-export function pageNow(v: CanvasView, pageId: string): Page | undefined {
-  if (v.override?.id === pageId) return v.override;
-  return slotOf(v, pageId)?.page;
 }

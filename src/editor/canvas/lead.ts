@@ -4,13 +4,12 @@
 // input replaces it, pen-up removes it, and it is never stored. Where the platform draws an
 // ink trail itself between frames, it is given the stroke's colour and width too.
 import { appStore } from '../../store';
-import type { Slot } from './camera';
+import { pageTransform, type Slot } from './camera';
 import type { PixelRect } from './live-damage';
 import { repaintLiveIn } from './live';
 import { slotOf, toWorld } from './layout';
-import { pageTransform } from './render-main';
 import type { DrawAction, LiveStroke } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 /** Predicted samples used at most: the platform's later ones are its least certain. */
 const MAX_SAMPLES = 4;
@@ -24,17 +23,6 @@ const LEAD_MS = 16;
 const VELOCITY_MS = 24;
 /** Samples kept for that. */
 const HISTORY = 8;
-
-/** What the low-latency surface shows ahead of the real samples. */
-export interface LeadTail {
-  pageId: string;
-  /** x, y pairs in page units, starting at the last real sample. */
-  pts: number[];
-  /** The device-pixel rectangle it was painted into, once painted. */
-  painted: PixelRect | null;
-  /** Recent real samples: t, clientX, clientY. */
-  seen: number[];
-}
 
 /** Whether a live stroke may lead: the pen's own ink, drawn freely. */
 function leads(live: LiveStroke): boolean {
@@ -75,7 +63,7 @@ export function predictedPositions(e: PointerEvent, seen: readonly number[]): nu
  * coordinates), capped in length, in page units; null when there is nothing ahead.
  */
 export function leadTail(
-  v: CanvasView,
+  v: View,
   live: LiveStroke,
   slot: Slot,
   ahead: readonly number[],
@@ -107,7 +95,7 @@ export function leadTail(
  * overlay; with the setting off, or for ink that does not lead, the old tail just goes.
  */
 export function setLead(
-  v: CanvasView,
+  v: View,
   a: DrawAction,
   slot: Slot,
   e: PointerEvent,
@@ -143,7 +131,7 @@ export function unionRect(a: PixelRect, b: PixelRect | null): PixelRect {
 }
 
 /** Paints the current tail over the live stroke and records where it went. */
-export function paintLead(v: CanvasView, live: LiveStroke): void {
+export function paintLead(v: View, live: LiveStroke): void {
   const lead = v.lead;
   if (!lead) return;
   lead.painted = null;
@@ -184,7 +172,7 @@ export function paintLead(v: CanvasView, live: LiveStroke): void {
  * painted into it again, so the copy that stays until the page shows the stroke is exactly
  * the stroke.
  */
-export function dropLead(v: CanvasView, a: DrawAction): void {
+export function dropLead(v: View, a: DrawAction): void {
   const rect = v.lead?.painted;
   v.lead = null;
   const slot = slotOf(v, a.pageId);
@@ -199,9 +187,9 @@ interface InkApi {
   requestPresenter(o: { presentationArea?: Element }): Promise<InkPresenter>;
 }
 
-const presenters = new WeakMap<CanvasView, Promise<InkPresenter | null>>();
+const presenters = new WeakMap<View, Promise<InkPresenter | null>>();
 
-function presenterOf(v: CanvasView): Promise<InkPresenter | null> {
+function presenterOf(v: View): Promise<InkPresenter | null> {
   let found = presenters.get(v);
   if (!found) {
     const ink = (navigator as Navigator & { ink?: InkApi }).ink;
@@ -218,7 +206,7 @@ function presenterOf(v: CanvasView): Promise<InkPresenter | null> {
  * Lets the platform draw the tip between frames, where it offers that: from the newest
  * trusted pointermove, in the stroke's colour and on-screen width.
  */
-export function leadOnPlatform(v: CanvasView, a: DrawAction, e: PointerEvent): void {
+export function leadOnPlatform(v: View, a: DrawAction, e: PointerEvent): void {
   if (!e.isTrusted || e.type !== 'pointermove' || !leads(a.live)) return;
   if (!appStore.getState().settings.predictInk) return;
   const diameter = Math.max(1, a.live.size * v.cam.z);

@@ -11,10 +11,11 @@ import { onWheel } from './gestures';
 import { onDown, onMove, onRawMove, onUp } from './input';
 import { animateToPage, fitZ, layout, resize, zoomAround } from './layout';
 import { createMini } from './minimap';
+import { cancelPen } from './pen';
 import { PdfRasterCache } from './pdf-raster-cache';
 import { makeRenderer } from './renderers';
 import { dropSprite } from './selection-draw';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 /** Sent by the app when the theme changes; the canvases re-read their colours. */
 export const THEME_EVENT = 'tessaly-theme';
@@ -29,7 +30,7 @@ export function readDesk(): string {
 /** Fields the view writes into the session itself; changing them needs no new frame. */
 const PUBLISHED = new Set<keyof SessionState>(['selRect', 'cropRect', 'view', 'zoom']);
 
-function surface(v: CanvasView, name: string): HTMLCanvasElement {
+function surface(v: View, name: string): HTMLCanvasElement {
   const c = document.createElement('canvas');
   c.dataset.layer = name;
   Object.assign(c.style, {
@@ -57,7 +58,7 @@ function context(
 }
 
 function listen<K extends keyof HTMLElementEventMap>(
-  v: CanvasView,
+  v: View,
   el: HTMLElement,
   type: K,
   fn: (e: HTMLElementEventMap[K]) => void,
@@ -67,7 +68,7 @@ function listen<K extends keyof HTMLElementEventMap>(
   v.disposers.push(() => el.removeEventListener(type, fn, opts));
 }
 
-function onSession(v: CanvasView, st: SessionState, prev: SessionState): void {
+function onSession(v: View, st: SessionState, prev: SessionState): void {
   if (st.pages !== prev.pages) layout(v);
   if (st.sel !== prev.sel) v.xf = identityTransform;
   if (st.crop !== prev.crop) v.overlayDirty = true;
@@ -77,7 +78,7 @@ function onSession(v: CanvasView, st: SessionState, prev: SessionState): void {
   if (keys.some((k) => st[k] !== prev[k] && !PUBLISHED.has(k))) v.requestRender();
 }
 
-function onTools(v: CanvasView, st: ToolState, prev: ToolState): void {
+function onTools(v: View, st: ToolState, prev: ToolState): void {
   if (st.tool !== prev.tool) {
     const { crop, sel } = v.s.get();
     if (crop) v.s.set({ crop: null });
@@ -89,7 +90,7 @@ function onTools(v: CanvasView, st: ToolState, prev: ToolState): void {
   v.requestRender();
 }
 
-export function constructView(v: CanvasView): void {
+export function constructView(v: View): void {
   const root = v.root;
   if (getComputedStyle(root).position === 'static') root.style.position = 'relative';
   Object.assign(root.style, { overflow: 'hidden', touchAction: 'none', userSelect: 'none' });
@@ -146,16 +147,15 @@ export function constructView(v: CanvasView): void {
   resize(v);
 }
 
-export function destroyView(v: CanvasView): void {
+export function destroyView(v: View): void {
   if (v.raf > 0) cancelAnimationFrame(v.raf);
   // A pending mark that never clears: late PDF loads or timers cannot start a frame on a
   // view whose surfaces are gone.
   v.raf = -1;
   if (v.viewTimer) clearTimeout(v.viewTimer);
   v.viewTimer = null;
-  if (v.pen?.kind === 'draw' && v.pen.live.timer) clearTimeout(v.pen.live.timer);
-  if (v.pen?.kind === 'lasso' && v.pen.hold) clearTimeout(v.pen.hold);
-  v.pen = null;
+  // The action's own timers (a hold, the tap menu) go with it.
+  cancelPen(v);
   for (const dispose of v.disposers.splice(0)) dispose();
   v.root.replaceChildren();
   v.renderer.destroy();

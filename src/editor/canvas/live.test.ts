@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createPath, createSurface } from '../../platform';
 import { strokeOutline } from '../../ink';
 import { livePath } from './live';
-import { testLive } from './testLive';
+import { testLive } from './testing/live';
 import type { LiveStroke } from './types';
 
 function live(soft: number, brush: LiveStroke['brush'] = 'fountain'): LiveStroke {

@@ -3,11 +3,11 @@
 import { PAGE_W, type StrokeItem } from '../../store';
 import { createPath, type Ctx2D } from '../../platform';
 import { liveOutline, paintStroke, type Bounds, type LiveOutline } from '../../ink';
-import type { CanvasView } from './view';
+import type { View } from './state';
 import type { LiveStroke } from './types';
 import type { PixelRect } from './live-damage';
-import { pageTransform } from './render-main';
 import { slotOf } from './layout';
+import { pageTransform } from './camera';
 
 export const GUIDE_COLOR = '#db2777';
 export const SNAP_FILL = 'rgba(219,39,119,0.16)';
@@ -86,7 +86,7 @@ export function liveStyle(live: LiveStroke): StrokeItem {
 }
 
 /** Transforms to the page of the action and clips to it (not on an infinite canvas). */
-export function enterPage(v: CanvasView, ctx: Ctx2D, pageId: string): boolean {
+export function enterPage(v: View, ctx: Ctx2D, pageId: string): boolean {
   const slot = slotOf(v, pageId);
   if (!slot) return false;
   pageTransform(ctx, v, slot);
@@ -100,7 +100,7 @@ export function enterPage(v: CanvasView, ctx: Ctx2D, pageId: string): boolean {
 
 /** Paints the live stroke, or only its pieces that reach into `near` (page units). */
 export function paintLive(
-  v: CanvasView,
+  v: View,
   ctx: Ctx2D,
   pageId: string,
   live: LiveStroke,
@@ -119,7 +119,7 @@ export function paintLive(
  * what lies around stays exactly as a full paint would leave it.
  */
 export function repaintLiveIn(
-  v: CanvasView,
+  v: View,
   pageId: string,
   live: LiveStroke,
   slotY: number,
@@ -144,7 +144,7 @@ export function repaintLiveIn(
 }
 
 /** A highlighter stroke is drawn on the main surface so that it multiplies with the page. */
-export function drawLiveHighlighter(v: CanvasView): void {
+export function drawLiveHighlighter(v: View): void {
   const pen = v.pen;
   if (pen?.kind !== 'draw' || pen.live.tool !== 'highlighter') return;
   paintLive(v, v.mctx, pen.pageId, pen.live);
@@ -163,7 +163,7 @@ export function drawSnapMarker(ctx: Ctx2D, x: number, y: number, z: number): voi
 }
 
 /** Guides of a straight line whose end snapped to a corner or aligned with one, on `ui`. */
-export function drawLineSnap(v: CanvasView): void {
+export function drawLineSnap(v: View): void {
   const pen = v.pen;
   if (pen?.kind !== 'draw') return;
   const live = pen.live;

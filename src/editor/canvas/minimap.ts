@@ -1,12 +1,12 @@
 // The minimap of an infinite canvas: a small map of the content with the visible
 // rectangle, opened from its button, closing by itself 5 s after the last opening. Pressing
 // or dragging on it moves the camera there.
-import { createSurface, type DrawingSurface } from '../../platform';
+import { createSurface } from '../../platform';
 import type { Box, Page } from '../../store';
 import { contentBounds, paintItems } from '../../ink';
 import { peekImage } from '../../pdf';
 import { clampCam, infinite, stopMotion } from './layout';
-import type { CanvasView } from './view';
+import type { CameraView, MiniCache } from './state';
 
 export const MINI_W = 200;
 export const MINI_H = 132;
@@ -17,15 +17,6 @@ const BTN = 44;
 export const MINI_CLOSE_MS = 5000;
 const CONTENT_MARGIN = 20;
 const VIOLET = '#8b5cf6';
-
-export interface MiniCache {
-  /** The page record the content raster shows. */
-  page: Page;
-  box: Box;
-  raster: DrawingSurface;
-  /** Device pixels per world unit of the raster. */
-  k: number;
-}
 
 /** Map of the union of content and visible rectangle into the 200 × 132 px map. */
 export function miniMapping(content: Box, visible: Box): { x: number; y: number; k: number } {
@@ -47,7 +38,7 @@ function reducedMotion(): boolean {
 }
 
 /** The map surface and its button, both hidden until an infinite canvas has content. */
-export function createMini(v: CanvasView): void {
+export function createMini(v: CameraView): void {
   const mini = document.createElement('canvas');
   Object.assign(mini.style, {
     position: 'absolute',
@@ -136,7 +127,7 @@ export function createMini(v: CanvasView): void {
 }
 
 /** Opening shows the map and hides the button; each opening restarts the 5 s close timer. */
-export function setMiniOpen(v: CanvasView, open: boolean): void {
+export function setMiniOpen(v: CameraView, open: boolean): void {
   const { mini, miniBtn } = v;
   if (v.miniTimer) clearTimeout(v.miniTimer);
   v.miniTimer = null;
@@ -161,7 +152,7 @@ export function setMiniOpen(v: CanvasView, open: boolean): void {
   }
 }
 
-function hideMini(v: CanvasView): void {
+function hideMini(v: CameraView): void {
   v.miniMap = null;
   v.miniCache = null;
   if (v.miniOpen) setMiniOpen(v, false);
@@ -170,14 +161,14 @@ function hideMini(v: CanvasView): void {
 }
 
 /** The infinite page whose content the map should show, or nothing. */
-function mapPage(v: CanvasView): Page | null {
+function mapPage(v: CameraView): Page | null {
   if (!infinite(v)) return null;
   const page = v.slots[0]?.page;
   return page && page.items.length > 0 ? page : null;
 }
 
 /** The map was drawn from another page record than the one shown now. */
-export function miniStale(v: CanvasView): boolean {
+export function miniStale(v: CameraView): boolean {
   const page = mapPage(v);
   return page ? page !== v.miniCache?.page : v.miniCache !== null;
 }
@@ -192,7 +183,7 @@ function buildCache(page: Page, dpr: number): MiniCache {
   return { page, box, raster, k };
 }
 
-export function renderMini(v: CanvasView): void {
+export function renderMini(v: CameraView): void {
   const page = mapPage(v);
   const mini = v.mini;
   if (!page || !mini || v.w <= 0) return hideMini(v);

@@ -2,7 +2,7 @@
 // and the pull's spring-back. The steps are pure; `stepMotion` applies them to a view.
 import { easeOutCubic, FLING_STOP, FLING_TAU_MS } from './camera';
 import { clampCam } from './layout';
-import type { CanvasView } from './view';
+import type { CameraView } from './state';
 
 export const FLING_MAX_STEP_MS = 48;
 export const PULL_BACK_MS = 220;
@@ -43,7 +43,7 @@ export function pullAt(p: { from: number; t0: number }, now: number): number {
 }
 
 /** Advances fling, scroll animation and spring-back; answers whether more frames are needed. */
-export function stepMotion(v: CanvasView, now: number): boolean {
+export function stepMotion(v: CameraView, now: number): boolean {
   const elapsed = v.lastFrame ? now - v.lastFrame : 16;
   v.lastFrame = now;
   let again = false;

@@ -3,12 +3,12 @@
 // compositor by copying the whole surface, several milliseconds for a full window, and the
 // next samples wait behind that copy; painted from a task of its own, only the change goes.
 import { renderOverlay } from './overlay';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
-const pending = new WeakSet<CanvasView>();
-const channels = new WeakMap<CanvasView, MessageChannel>();
+const pending = new WeakSet<View>();
+const channels = new WeakMap<View, MessageChannel>();
 
-function channelOf(v: CanvasView): MessageChannel {
+function channelOf(v: View): MessageChannel {
   let channel = channels.get(v);
   if (!channel) {
     const made = new MessageChannel();
@@ -29,7 +29,7 @@ function channelOf(v: CanvasView): MessageChannel {
  * A message is an ordinary task: one posted at the priority of input is treated as input
  * handling again, and its paint is copied whole.
  */
-export function renderOverlaySoon(v: CanvasView): void {
+export function renderOverlaySoon(v: View): void {
   if (pending.has(v)) return;
   pending.add(v);
   channelOf(v).port2.postMessage(0);

@@ -5,14 +5,14 @@ import { paintItems } from '../../ink';
 import { peekImage } from '../../pdf/import';
 import type { Ctx2D } from '../../platform';
 import { toolStore } from '../tools';
-import type { CanvasView } from './view';
+import type { View } from './state';
 import type { DrawAction, PenAction } from './types';
 import { liveDamage } from './live-damage';
 import { paintLead, unionRect } from './lead';
-import { pageTransform } from './render-main';
 import { drawLineSnap, enterPage, liveSettled, paintLive, repaintLiveIn } from './live';
-import { shapeItems } from './pen-shape';
+import { shapeItems } from './shape-items';
 import { slotOf } from './layout';
+import { pageTransform } from './camera';
 
 export const ACCENT = '#2563eb';
 const LASSO_FILL = 'rgba(37,99,235,0.06)';
@@ -25,7 +25,7 @@ function clear(ctx: Ctx2D, canvas: HTMLCanvasElement): void {
   ctx.clearRect(0, 0, canvas.width, canvas.height);
 }
 
-export function renderOverlay(v: CanvasView): void {
+export function renderOverlay(v: View): void {
   const pen = v.pen;
   // The committed stroke's copy stays untouched until the main surface has shown the
   // stroke; clearing first would let it blink out a frame early on the low-latency surface.
@@ -43,7 +43,7 @@ export function renderOverlay(v: CanvasView): void {
  * whole pixels so that what lies around stays exactly as a full paint would leave it.
  * False when the whole surface has to be painted.
  */
-function paintLiveEnd(v: CanvasView, pen: DrawAction): boolean {
+function paintLiveEnd(v: View, pen: DrawAction): boolean {
   const slot = slotOf(v, pen.pageId);
   if (!slot) return false;
   const changed = liveDamage(v.livePainted, pen, v.cam, v.dpr, slot.y);
@@ -69,7 +69,7 @@ function paintLiveEnd(v: CanvasView, pen: DrawAction): boolean {
 }
 
 /** Paints the feedback of an action; false when the crop layer should still be drawn. */
-function drawAction(v: CanvasView, pen: PenAction): boolean {
+function drawAction(v: View, pen: PenAction): boolean {
   const z = v.cam.z;
   switch (pen.kind) {
     case 'draw':
@@ -135,7 +135,7 @@ function drawAction(v: CanvasView, pen: PenAction): boolean {
   }
 }
 
-function cropNow(v: CanvasView): { pageId: string; rect: Box } | null {
+function cropNow(v: View): { pageId: string; rect: Box } | null {
   const pen = v.pen;
   if (pen?.kind === 'crop') {
     const x = Math.min(pen.x0, pen.x1);
@@ -146,7 +146,7 @@ function cropNow(v: CanvasView): { pageId: string; rect: Box } | null {
   return v.s.get().crop;
 }
 
-function drawCrop(v: CanvasView): void {
+function drawCrop(v: View): void {
   const crop = cropNow(v);
   if (!crop) return;
   const slot = slotOf(v, crop.pageId);

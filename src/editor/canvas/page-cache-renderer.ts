@@ -12,10 +12,9 @@ import {
   PathKeeper,
 } from '../../ink';
 import { peekImage } from '../../pdf/import';
-import type { Slot } from './camera';
+import { pageTransform, type Slot } from './camera';
 import type { FrameContext, Renderer } from './types';
 import { releaseImage, type PdfEntry, type PdfRasterCache } from './pdf-raster-cache';
-import { pageTransform } from './render-main';
 import { PageAhead, paintPageGround, rasterSize } from './page-ahead';
 
 export { PDF_ENOUGH } from './page-ahead';

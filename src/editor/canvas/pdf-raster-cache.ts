@@ -22,6 +22,8 @@ export interface PdfEntry {
   pending: boolean;
   /** A load failed: the page shows without background and is not tried again. */
   failed: boolean;
+  /** Widths of the rasters adopted, in order: a few at most, as each is wider than the last. */
+  adopted: number[];
 }
 
 /** What the cache reads and writes; the defaults are the real PDF renderer and store. */
@@ -90,7 +92,7 @@ export class PdfRasterCache {
     const target = pdfTargetWidth(wanted);
     let entry = this.entries.get(key);
     if (!entry) {
-      entry = { canvas: null, w: 0, loading: 0, pending: false, failed: false };
+      entry = { canvas: null, w: 0, loading: 0, pending: false, failed: false, adopted: [] };
       this.entries.set(key, entry);
     }
     if (entry.w < target && entry.loading < target && !entry.failed) {
@@ -111,6 +113,7 @@ export class PdfRasterCache {
       entry.canvas?.release();
       entry.canvas = r;
       entry.w = r.width;
+      entry.adopted.push(r.width);
       this.onLoad();
     };
     try {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OneEuroFilter } from '../../ink';
 import { strokeOf } from './pen-draw';
-import { testLive } from './testLive';
+import { testLive } from './testing/live';
 
 const live = testLive;
 

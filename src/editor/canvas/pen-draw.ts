@@ -15,17 +15,18 @@ import { toolStore } from '../tools';
 import type { Slot } from './camera';
 import { fitZ, toWorld } from './layout';
 import { armHold, snapLineEnd } from './hold';
-import { canvasPoint } from './input';
-import { dropLead } from './lead';
-import { paintLater } from './pen';
+import { canvasPoint, samplesOf, unseenSamples } from './samples';
+import type { PenTool } from './handler';
+import { dropLead, leadOnPlatform, setLead } from './lead';
 import { renderOverlaySoon } from './overlay-soon';
+import { repaintLive } from './feedback';
 import { capture, snapRuler } from './ruler';
 import type { DrawAction, LiveStroke } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 /** A sample's page-local point; a guided stroke's is pinned to the ruler's edge. */
 function samplePoint(
-  v: CanvasView,
+  v: View,
   slot: Slot,
   live: Pick<LiveStroke, 'ruler' | 'size'>,
   e: { clientX: number; clientY: number },
@@ -38,18 +39,8 @@ function samplePoint(
   return { x: w.x, y: w.y - slot.y };
 }
 
-/**
- * A pen stroke shows on the top surface straight after the samples' task, and nothing
- * beneath it changes: a frame would only paint the pages again, and while the browser hands
- * those over the next pen samples wait. A highlighter shows on the page at the next frame.
- */
-export function repaintLive(v: CanvasView, a: DrawAction): void {
-  if (a.live.tool === 'pen') renderOverlaySoon(v);
-  else paintLater(v);
-}
-
-export function startDraw(
-  v: CanvasView,
+function startDraw(
+  v: View,
   e: PointerEvent,
   tool: 'pen' | 'highlighter',
   slot: Slot,
@@ -106,7 +97,7 @@ export function startDraw(
   repaintLive(v, a);
 }
 
-export function moveDraw(v: CanvasView, a: DrawAction, slot: Slot, samples: PointerEvent[]): void {
+function moveDraw(v: View, a: DrawAction, slot: Slot, samples: PointerEvent[]): void {
   const z = v.cam.z;
   for (const e of samples) {
     const live = a.live;
@@ -152,7 +143,7 @@ export function strokeOf(live: LiveStroke, zoom: number, cancelled: boolean): St
   });
 }
 
-export function endDraw(v: CanvasView, a: DrawAction, page: Page, cancelled: boolean): void {
+function endDraw(v: View, a: DrawAction, page: Page, cancelled: boolean): void {
   const live = a.live;
   if (live.timer) clearTimeout(live.timer);
   live.timer = null;
@@ -165,3 +156,39 @@ export function endDraw(v: CanvasView, a: DrawAction, page: Page, cancelled: boo
   // The live copy stays on the top surface until the page shows the stroke.
   v.overlayClear = 2;
 }
+
+/**
+ * Every input moves the tail on: real samples replace it, and it starts again from the
+ * newest. A pointermove whose samples came earlier by raw updates may still bring the
+ * platform's predictions, so it repaints when the tail changed.
+ */
+function leadAfter(
+  v: View,
+  a: DrawAction,
+  slot: Slot,
+  e: PointerEvent,
+  fresh: readonly PointerEvent[],
+): void {
+  const had = (v.lead?.pts.length ?? 0) > 0;
+  setLead(v, a, slot, e, fresh);
+  leadOnPlatform(v, a, e);
+  const has = (v.lead?.pts.length ?? 0) > 0;
+  if (fresh.length === 0 && (had || has) && a.live.tool === 'pen') renderOverlaySoon(v);
+}
+
+/** The pen and the highlighter. */
+export const drawTool: PenTool<DrawAction> = {
+  start: (v, p) =>
+    startDraw(v, p.e, p.tool === 'highlighter' ? 'highlighter' : 'pen', p.slot, p.at),
+  move(v, a, slot, e) {
+    // A stroke takes its samples from raw updates and pointermoves alike: each only once.
+    const fresh = unseenSamples(samplesOf(e), v.penMark);
+    if (fresh.length > 0) moveDraw(v, a, slot, fresh);
+    leadAfter(v, a, slot, e, fresh);
+  },
+  end: endDraw,
+  cancel(v, a) {
+    if (a.live.timer) clearTimeout(a.live.timer);
+    v.lead = null;
+  },
+};

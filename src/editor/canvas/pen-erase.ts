@@ -3,9 +3,12 @@ import type { Page } from '../../store';
 import { eraseAlong } from '../../ink';
 import { toolStore } from '../tools';
 import type { Slot } from './camera';
-import { localPoint, livePage, paintFeedback } from './pen';
+import { paintFeedback } from './feedback';
+import type { PenTool } from './handler';
+import { localPoint, livePage } from './landing';
+import { samplesOf } from './samples';
 import type { EraseAction } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
 /**
  * The preview brought up to date with the stored page: whatever was added or replaced on
@@ -21,12 +24,7 @@ export function rebasePreview(preview: Page, base: Page, current: Page): Page {
   return { ...current, items };
 }
 
-export function startErase(
-  v: CanvasView,
-  e: PointerEvent,
-  slot: Slot,
-  at: { x: number; y: number },
-): void {
+function startErase(v: View, e: PointerEvent, slot: Slot, at: { x: number; y: number }): void {
   const { eraser } = toolStore.getState();
   const a: EraseAction = {
     kind: 'erase',
@@ -46,7 +44,7 @@ export function startErase(
 }
 
 /** The page the next eraser step works on: the up-to-date preview, else the stored page. */
-function erasing(v: CanvasView, a: EraseAction): Page | undefined {
+function erasing(v: View, a: EraseAction): Page | undefined {
   const stored = livePage(v, a.pageId);
   if (!stored) return undefined;
   const preview = v.override?.id === a.pageId ? v.override : null;
@@ -60,7 +58,7 @@ function erasing(v: CanvasView, a: EraseAction): Page | undefined {
 }
 
 /** Sweeps the eraser from its last point to (x, y) over the preview (or the stored page). */
-export function eraseTo(v: CanvasView, a: EraseAction, x: number, y: number): void {
+function eraseTo(v: View, a: EraseAction, x: number, y: number): void {
   const page = erasing(v, a);
   if (!page) return;
   // Fills under the eraser are cleared only while no stroke has been erased in this gesture.
@@ -72,12 +70,7 @@ export function eraseTo(v: CanvasView, a: EraseAction, x: number, y: number): vo
   if (items !== page.items) v.override = { ...page, items };
 }
 
-export function moveErase(
-  v: CanvasView,
-  a: EraseAction,
-  slot: Slot,
-  samples: PointerEvent[],
-): void {
+function moveErase(v: View, a: EraseAction, slot: Slot, samples: PointerEvent[]): void {
   for (const e of samples) {
     const p = localPoint(v, slot, e);
     eraseTo(v, a, p.x, p.y);
@@ -85,10 +78,19 @@ export function moveErase(
   paintFeedback(v);
 }
 
-export function endErase(v: CanvasView, a: EraseAction, cancelled: boolean): void {
+function endErase(v: View, a: EraseAction, cancelled: boolean): void {
   const preview = v.override?.id === a.pageId ? v.override : null;
   v.override = null;
   if (cancelled || !preview) return;
   const stored = livePage(v, a.pageId);
   if (stored) v.s.replacePage(a.base ? rebasePreview(preview, a.base, stored) : preview);
 }
+
+export const eraseTool: PenTool<EraseAction> = {
+  start: (v, p) => startErase(v, p.e, p.slot, p.at),
+  move: (v, a, slot, e) => moveErase(v, a, slot, samplesOf(e)),
+  end: (v, a, _page, cancelled) => endErase(v, a, cancelled),
+  cancel(v) {
+    v.override = null;
+  },
+};

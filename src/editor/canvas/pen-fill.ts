@@ -3,22 +3,19 @@ import type { Page } from '../../store';
 import { applyFill } from '../../ink';
 import { toolStore } from '../tools';
 import type { Slot } from './camera';
-import { localPoint, paintFeedback } from './pen';
-import { extendLoop, LOOP_STEP_PX } from './pen-lasso';
+import { paintFeedback } from './feedback';
+import type { PenTool } from './handler';
+import { localPoint } from './landing';
+import { extendLoop, LOOP_STEP_PX, samplesOf } from './samples';
 import type { FillAction } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
-export function startFill(
-  v: CanvasView,
-  e: PointerEvent,
-  slot: Slot,
-  at: { x: number; y: number },
-): void {
+function startFill(v: View, e: PointerEvent, slot: Slot, at: { x: number; y: number }): void {
   v.pen = { kind: 'fill', id: e.pointerId, pageId: slot.page.id, poly: [at.x, at.y], len: 0 };
   paintFeedback(v);
 }
 
-export function moveFill(v: CanvasView, a: FillAction, slot: Slot, samples: PointerEvent[]): void {
+function moveFill(v: View, a: FillAction, slot: Slot, samples: PointerEvent[]): void {
   const step = LOOP_STEP_PX / v.cam.z;
   for (const e of samples) {
     const p = localPoint(v, slot, e);
@@ -28,11 +25,16 @@ export function moveFill(v: CanvasView, a: FillAction, slot: Slot, samples: Poin
 }
 
 /** Applies a finished fill gesture to its page, as one undo step when anything changed. */
-export function fillAt(v: CanvasView, page: Page, poly: readonly number[], len: number): void {
+function fillAt(v: View, page: Page, poly: readonly number[], len: number): void {
   const next = applyFill(page, { poly, len }, toolStore.getState().penColor, v.cam.z);
   if (next !== page) v.s.replacePage(next);
 }
 
-export function endFill(v: CanvasView, a: FillAction, page: Page): void {
-  fillAt(v, page, a.poly, a.len);
-}
+export const fillTool: PenTool<FillAction> = {
+  start: (v, p) => startFill(v, p.e, p.slot, p.at),
+  move: (v, a, slot, e) => moveFill(v, a, slot, samplesOf(e)),
+  end(v, a, page, cancelled) {
+    if (!cancelled) fillAt(v, page, a.poly, a.len);
+  },
+  cancel() {},
+};

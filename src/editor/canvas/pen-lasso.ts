@@ -5,27 +5,23 @@ import { hitItem, lassoSelect } from '../../ink';
 import { toolStore } from '../tools';
 import type { Slot } from './camera';
 import { slotOf } from './layout';
-import { localPoint, livePage, paintFeedback } from './pen';
+import { paintFeedback } from './feedback';
+import type { PenTool } from './handler';
+import { localPoint, livePage } from './landing';
+import { extendLoop, LOOP_STEP_PX, samplesOf } from './samples';
 import type { LassoAction } from './types';
-import type { CanvasView } from './view';
+import type { View } from './state';
 
-export const LASSO_HOLD_MS = 450;
+const LASSO_HOLD_MS = 450;
 /** Tap radius and hit radius, px. */
-export const LASSO_TAP_PX = 10;
-/** Loop points closer than this to the last one are skipped, px. */
-export const LOOP_STEP_PX = 2;
+const LASSO_TAP_PX = 10;
 
-export function clearLassoHold(a: LassoAction): void {
+function clearLassoHold(a: LassoAction): void {
   if (a.hold) clearTimeout(a.hold);
   a.hold = null;
 }
 
-export function startLasso(
-  v: CanvasView,
-  e: PointerEvent,
-  slot: Slot,
-  at: { x: number; y: number },
-): void {
+function startLasso(v: View, e: PointerEvent, slot: Slot, at: { x: number; y: number }): void {
   const a: LassoAction = {
     kind: 'lasso',
     id: e.pointerId,
@@ -41,7 +37,7 @@ export function startLasso(
   paintFeedback(v);
 }
 
-function openTapMenu(v: CanvasView, a: LassoAction): void {
+function openTapMenu(v: View, a: LassoAction): void {
   a.hold = null;
   if (v.pen !== a) return;
   const z = v.cam.z;
@@ -63,20 +59,7 @@ function openTapMenu(v: CanvasView, a: LassoAction): void {
   paintFeedback(v);
 }
 
-/** Appends a loop point at least `step` page units from the last; answers the added length. */
-export function extendLoop(poly: number[], x: number, y: number, step: number): number {
-  const d = Math.hypot(x - poly[poly.length - 2], y - poly[poly.length - 1]);
-  if (d <= step) return 0;
-  poly.push(x, y);
-  return d;
-}
-
-export function moveLasso(
-  v: CanvasView,
-  a: LassoAction,
-  slot: Slot,
-  samples: PointerEvent[],
-): void {
+function moveLasso(v: View, a: LassoAction, slot: Slot, samples: PointerEvent[]): void {
   if (a.rect) {
     const p = localPoint(v, slot, samples[samples.length - 1]);
     const x0 = a.poly[0];
@@ -94,13 +77,13 @@ export function moveLasso(
 }
 
 /** Selects with the lasso; from another tool (the pen's barrel button) only for a while. */
-function select(v: CanvasView, pageId: string, ids: ReadonlySet<string>): void {
+function select(v: View, pageId: string, ids: ReadonlySet<string>): void {
   if (ids.size === 0) v.s.set({ sel: null });
   else if (toolStore.getState().tool === 'lasso') v.s.set({ sel: { pageId, ids } });
   else v.s.selectTemporarily(pageId, ids);
 }
 
-export function endLasso(v: CanvasView, a: LassoAction, page: Page, cancelled: boolean): void {
+function endLasso(v: View, a: LassoAction, page: Page, cancelled: boolean): void {
   clearLassoHold(a);
   if (a.menu || cancelled) return;
   const z = v.cam.z;
@@ -111,3 +94,10 @@ export function endLasso(v: CanvasView, a: LassoAction, page: Page, cancelled: b
   }
   select(v, page.id, lassoSelect(page.items, a.poly));
 }
+
+export const lassoTool: PenTool<LassoAction> = {
+  start: (v, p) => startLasso(v, p.e, p.slot, p.at),
+  move: (v, a, slot, e) => moveLasso(v, a, slot, samplesOf(e)),
+  end: endLasso,
+  cancel: (_v, a) => clearLassoHold(a),
+};

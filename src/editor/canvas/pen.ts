@@ -1,63 +1,50 @@
 // Pen actions: one per view, started at a press, fed by the owning pointer's moves and
-// finished at its release. Each tool's action lives in its own pen-*.ts file.
-import type { Page } from '../../store';
+// finished at its release. Each action is a record of steps in its own pen-*.ts file; this
+// table is the only place that knows them all.
 import { toolStore } from '../tools';
-import type { Slot } from './camera';
-import { effectiveTool, penButtonSetting, samplesOf, unseenSamples } from './input';
-import { infinite, slotAt, slotOf, toWorld } from './layout';
-import { endCrop, moveCrop, startCrop } from './pen-crop';
-import { endDraw, moveDraw, startDraw } from './pen-draw';
-import { endErase, moveErase, startErase } from './pen-erase';
-import { endFill, moveFill, startFill } from './pen-fill';
-import { clearLassoHold, endLasso, moveLasso, startLasso } from './pen-lasso';
-import { endShape, moveShape, startShape } from './pen-shape';
-import { endMove, hitSelection, moveSelection, startMove } from './selection-edit';
-import { renderOverlay } from './overlay';
-import { renderOverlaySoon } from './overlay-soon';
-import { leadOnPlatform, setLead } from './lead';
-import { IDENTITY, type DrawAction } from './types';
-import type { CanvasView } from './view';
+import { paintLater } from './feedback';
+import type { PenTool, Press } from './handler';
+import { livePage, pageAtPoint } from './landing';
+import { slotOf, toWorld } from './layout';
+import { cropTool } from './pen-crop';
+import { drawTool } from './pen-draw';
+import { eraseTool } from './pen-erase';
+import { fillTool } from './pen-fill';
+import { lassoTool } from './pen-lasso';
+import { moveTool } from './pen-move';
+import { shapeTool } from './pen-shape';
+import { effectiveTool, penButtonSetting } from './samples';
+import { hitSelection, selInfo } from './selection-model';
+import type { View } from './state';
+import type { PenAction, Tool } from './types';
 
-/** A press must lie this far left of or right of the page at most, page units. */
-const REACH_LO = -10;
-const REACH_HI = 1010;
+type PenTable = {
+  [K in PenAction['kind']]: { steps: PenTool<Extract<PenAction, { kind: K }>>; tools: Tool[] };
+};
 
-/** Where an action starts: the infinite page, or the page under the point within reach. */
-export function pageAtPoint(v: CanvasView, wx: number, wy: number): Slot | undefined {
-  if (infinite(v)) return v.slots[0];
-  if (wx < REACH_LO || wx > REACH_HI) return undefined;
-  return slotAt(v, wy);
-}
+/** Every pen action by its kind: its steps, and the tools whose press starts it. */
+const PEN_ACTIONS: PenTable = {
+  draw: { steps: drawTool, tools: ['pen', 'highlighter'] },
+  erase: { steps: eraseTool, tools: ['eraser'] },
+  lasso: { steps: lassoTool, tools: ['lasso'] },
+  fill: { steps: fillTool, tools: ['fill'] },
+  shape: { steps: shapeTool, tools: ['shape'] },
+  crop: { steps: cropTool, tools: ['crop'] },
+  // Started by a press on the selection, whatever the tool.
+  move: { steps: moveTool, tools: [] },
+};
 
-/** A pointer sample in the action page's own units (the page is known to be laid out). */
-export function localPoint(
-  v: CanvasView,
-  slot: Slot,
-  e: { clientX: number; clientY: number },
-): { x: number; y: number } {
-  const w = toWorld(v, e.clientX, e.clientY);
-  return { x: w.x, y: w.y - slot.y };
-}
+const byTool = new Map<Tool, PenTool>(
+  Object.values(PEN_ACTIONS).flatMap((row) => row.tools.map((t) => [t, row.steps] as const)),
+);
 
-/** The stored record of an action's page, or undefined once the page is gone. */
-export function livePage(v: CanvasView, pageId: string): Page | undefined {
-  return slotOf(v, pageId)?.page;
-}
-
-/** Repaints the top surfaces now, so feedback follows the input rate, not the frame rate. */
-export function paintFeedback(v: CanvasView): void {
-  renderOverlay(v);
-  v.requestRender();
-}
-
-/** Feedback painted on the main surface waits for the next frame. */
-export function paintLater(v: CanvasView): void {
-  v.overlayDirty = true;
-  v.requestRender();
+/** The steps of the action in progress. */
+function stepsOf(a: PenAction): PenTool {
+  return PEN_ACTIONS[a.kind].steps;
 }
 
 /** Starts the action of this press; answers whether one started. */
-export function startPen(v: CanvasView, e: PointerEvent): boolean {
+export function startPen(v: View, e: PointerEvent): boolean {
   // Another tab writes this notebook: the pen reads here, fingers still scroll.
   if (v.s.get().readOnly) return false;
   const w = toWorld(v, e.clientX, e.clientY);
@@ -65,9 +52,9 @@ export function startPen(v: CanvasView, e: PointerEvent): boolean {
   const tool = effectiveTool(e.pointerType, e.buttons, tools.tool, penButtonSetting());
   v.penMark = { t: e.timeStamp, at: [e.clientX, e.clientY] };
   if (v.s.get().sel) {
-    const hit = hitSelection(v, w.x, w.y);
-    if (hit) {
-      startMove(v, e, hit, w);
+    const info = selInfo(v);
+    if (info && hitSelection(v, w.x, w.y)) {
+      PEN_ACTIONS.move.steps.start(v, press(e, tool, w, info.slot));
       return v.pen !== null;
     }
     v.s.set({ sel: null });
@@ -77,32 +64,15 @@ export function startPen(v: CanvasView, e: PointerEvent): boolean {
   if (v.penIsTouch && !tools.finger) return false;
   const slot = pageAtPoint(v, w.x, w.y);
   if (!slot) return false;
-  const at = { x: w.x, y: w.y - slot.y };
-  switch (tool) {
-    case 'pen':
-    case 'highlighter':
-      startDraw(v, e, tool, slot, at);
-      break;
-    case 'eraser':
-      startErase(v, e, slot, at);
-      break;
-    case 'lasso':
-      startLasso(v, e, slot, at);
-      break;
-    case 'fill':
-      startFill(v, e, slot, at);
-      break;
-    case 'shape':
-      startShape(v, e, slot, at);
-      break;
-    case 'crop':
-      startCrop(v, e, slot, at);
-      break;
-  }
+  byTool.get(tool)?.start(v, press(e, tool, w, slot));
   return v.pen !== null;
 }
 
-export function movePen(v: CanvasView, e: PointerEvent): void {
+function press(e: PointerEvent, tool: Tool, w: Press['w'], slot: Press['slot']): Press {
+  return { e, tool, w, slot, at: { x: w.x, y: w.y - slot.y } };
+}
+
+export function movePen(v: View, e: PointerEvent): void {
   const a = v.pen;
   if (!a) return;
   const slot = slotOf(v, a.pageId);
@@ -110,56 +80,10 @@ export function movePen(v: CanvasView, e: PointerEvent): void {
     cancelPen(v);
     return;
   }
-  const samples = samplesOf(e);
-  switch (a.kind) {
-    case 'draw': {
-      // A stroke takes its samples from raw updates and pointermoves alike: each only once.
-      const fresh = unseenSamples(samples, v.penMark);
-      if (fresh.length > 0) moveDraw(v, a, slot, fresh);
-      leadAfter(v, a, slot, e, fresh);
-      break;
-    }
-    case 'erase':
-      moveErase(v, a, slot, samples);
-      break;
-    case 'lasso':
-      moveLasso(v, a, slot, samples);
-      break;
-    case 'fill':
-      moveFill(v, a, slot, samples);
-      break;
-    case 'shape':
-      moveShape(v, a, slot, e);
-      break;
-    case 'crop':
-      moveCrop(v, a, slot, e);
-      break;
-    case 'move':
-      moveSelection(v, a, e);
-      break;
-  }
+  stepsOf(a).move(v, a, slot, e);
 }
 
-/**
- * Every input moves the tail on: real samples replace it, and it starts again from the
- * newest. A pointermove whose samples came earlier by raw updates may still bring the
- * platform's predictions, so it repaints when the tail changed.
- */
-function leadAfter(
-  v: CanvasView,
-  a: DrawAction,
-  slot: Slot,
-  e: PointerEvent,
-  fresh: readonly PointerEvent[],
-): void {
-  const had = (v.lead?.pts.length ?? 0) > 0;
-  setLead(v, a, slot, e, fresh);
-  leadOnPlatform(v, a, e);
-  const has = (v.lead?.pts.length ?? 0) > 0;
-  if (fresh.length === 0 && (had || has) && a.live.tool === 'pen') renderOverlaySoon(v);
-}
-
-export function endPen(v: CanvasView, cancelled = false): void {
+export function endPen(v: View, cancelled = false): void {
   const a = v.pen;
   if (!a) return;
   // A page deleted meanwhile (or a session that changed under the view) takes the action
@@ -170,44 +94,15 @@ export function endPen(v: CanvasView, cancelled = false): void {
     return;
   }
   v.pen = null;
-  switch (a.kind) {
-    case 'draw':
-      endDraw(v, a, page, cancelled);
-      break;
-    case 'erase':
-      endErase(v, a, cancelled);
-      break;
-    case 'lasso':
-      endLasso(v, a, page, cancelled);
-      break;
-    case 'fill':
-      if (!cancelled) endFill(v, a, page);
-      break;
-    case 'shape':
-      if (!cancelled) endShape(v, a, page);
-      break;
-    case 'crop':
-      endCrop(v, a, cancelled);
-      break;
-    case 'move':
-      endMove(v, a, cancelled);
-      break;
-  }
+  stepsOf(a).end(v, a, page, cancelled);
   v.penIsTouch = false;
   paintLater(v);
 }
 
 /** Drops the action in progress; nothing of it reaches the session. */
-export function cancelPen(v: CanvasView): void {
+export function cancelPen(v: View): void {
   const a = v.pen;
-  if (a?.kind === 'draw' && a.live.timer) clearTimeout(a.live.timer);
-  if (a?.kind === 'lasso') clearLassoHold(a);
+  if (a) stepsOf(a).cancel(v, a);
   v.pen = null;
-  v.lead = null;
-  v.override = null;
-  v.vdrag = null;
-  v.vnodes = null;
-  v.xf = IDENTITY;
-  v.moving = null;
   paintLater(v);
 }

@@ -5,7 +5,7 @@ import type { Box } from '../../store';
 import type { SessionState, ViewPos } from '../session';
 import { boxToScreen, clamp, viewIndex, type Camera, type Slot } from './camera';
 import { fitZ, infinite, slotOf } from './layout';
-import type { CanvasView } from './view';
+import type { PointerView } from './state';
 
 export const PUBLISH_MS = 100;
 const VIEW_STEP = 4;
@@ -45,11 +45,11 @@ export function viewOf(
   };
 }
 
-function moving(v: CanvasView): boolean {
+function moving(v: PointerView): boolean {
   return v.touches.size > 0 || v.inertia !== null || v.anim !== null || v.pinching;
 }
 
-export function publishUi(v: CanvasView): void {
+export function publishUi(v: PointerView): void {
   if (v.w <= 0) return;
   const st = v.s.get();
   const patch: Partial<SessionState> = {};

@@ -1,9 +1,8 @@
 // The opaque main surface: desk, pages through the renderer, then the selection, a live
 // highlighter stroke, the ruler and the pull indicator on top.
 import { PAGE_W } from '../../store';
-import type { Ctx2D } from '../../platform';
-import type { CanvasView } from './view';
-import { fitZoom, type Camera, type Slot } from './camera';
+import type { View } from './state';
+import { fitZoom } from './camera';
 import type { FrameContext } from './types';
 import { drawSelection } from './selection-draw';
 import { drawLiveHighlighter } from './live';
@@ -11,17 +10,7 @@ import { drawPull, drawRuler } from './ruler-draw';
 
 export const PAGE_SHADOW = 'rgba(0,0,0,0.07)';
 
-/** Sets the context to page units of one slot: z × dpr per unit, origin at the page's corner. */
-export function pageTransform(
-  ctx: Ctx2D,
-  at: { cam: Camera; dpr: number },
-  slot: Pick<Slot, 'y'>,
-): void {
-  const k = at.cam.z * at.dpr;
-  ctx.setTransform(k, 0, 0, k, -at.cam.x * k, (slot.y - at.cam.y) * k);
-}
-
-export function frameContext(v: CanvasView): FrameContext {
+export function frameContext(v: View): FrameContext {
   return {
     ctx: v.mctx,
     cam: v.cam,
@@ -38,7 +27,7 @@ export function frameContext(v: CanvasView): FrameContext {
 }
 
 /** Paints the main surface; answers whether a page asked for another frame. */
-export function renderMain(v: CanvasView): boolean {
+export function renderMain(v: View): boolean {
   const fc = frameContext(v);
   const ctx = v.mctx;
   const { cam, dpr } = v;

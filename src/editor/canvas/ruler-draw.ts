@@ -2,7 +2,7 @@
 // Both are drawn in screen pixels on the main surface.
 import { PAGE_W } from '../../store';
 import type { Ctx2D } from '../../platform';
-import type { CanvasView } from './view';
+import type { PointerView } from './state';
 
 export const RULER_HALF = 39;
 const RULER_FILL = 'rgba(244,244,245,0.82)';
@@ -42,7 +42,7 @@ function ticks(ctx: Ctx2D, mm: number, half: number): void {
   }
 }
 
-export function drawRuler(v: CanvasView): void {
+export function drawRuler(v: PointerView): void {
   const r = v.ruler;
   if (!r) return;
   const ctx = v.mctx;
@@ -71,7 +71,7 @@ export function drawRuler(v: CanvasView): void {
 }
 
 /** How far the strip is pulled past its end, growing into a plus that adds a page. */
-export function drawPull(v: CanvasView): void {
+export function drawPull(v: PointerView): void {
   const pull = v.pull;
   if (pull <= 2) return;
   const q = Math.min(1, pull / PULL_ADD);

@@ -1,7 +1,7 @@
 // The ruler as the pen sees it: where its band lies, which side a stroke hugs, and how a
 // guided stroke is pinned to its edge. Dragging and turning it belong to the gestures.
 import { toWorld } from './camera';
-import type { CanvasView } from './view';
+import type { PointerView } from './state';
 
 /** Half the band's width, px. */
 export const RULER_HALF_PX = 39;
@@ -9,7 +9,7 @@ export const RULER_HALF_PX = 39;
 export const RULER_CAPTURE_PX = 28;
 
 /** A canvas point in the ruler's own frame: `u` along it, `d` across (negative above). */
-export function rulerLocal(v: CanvasView, sx: number, sy: number): { u: number; d: number } {
+export function rulerLocal(v: PointerView, sx: number, sy: number): { u: number; d: number } {
   const r = v.ruler;
   if (!r) return { u: 0, d: Infinity };
   const c = Math.cos(r.a);
@@ -20,13 +20,13 @@ export function rulerLocal(v: CanvasView, sx: number, sy: number): { u: number; 
 }
 
 /** Whether a canvas point lies on the ruler's band widened by `margin` px on each side. */
-export function onRuler(v: CanvasView, sx: number, sy: number, margin = 0): boolean {
+export function onRuler(v: PointerView, sx: number, sy: number, margin = 0): boolean {
   if (!v.ruler) return false;
   return Math.abs(rulerLocal(v, sx, sy).d) <= RULER_HALF_PX + margin;
 }
 
 /** The side of the ruler a pen stroke starting here runs along: −1 above, +1 below, 0 free. */
-export function capture(v: CanvasView, sx: number, sy: number): -1 | 0 | 1 {
+export function capture(v: PointerView, sx: number, sy: number): -1 | 0 | 1 {
   if (!onRuler(v, sx, sy, RULER_CAPTURE_PX)) return 0;
   return rulerLocal(v, sx, sy).d < 0 ? -1 : 1;
 }
@@ -36,7 +36,7 @@ export function capture(v: CanvasView, sx: number, sy: number): -1 | 0 | 1 {
  * its distance from the centre line is fixed, so the stroke's edge runs along the ruler's.
  */
 export function snapRuler(
-  v: CanvasView,
+  v: PointerView,
   sx: number,
   sy: number,
   side: -1 | 1,

@@ -5,12 +5,12 @@ import { appStore } from '../../store';
 import { createSurface, type Ctx2D } from '../../platform';
 import { moveSharedVertex, paintGlow, paintItems, transformBox, transformItem } from '../../ink';
 import { peekImage } from '../../pdf/import';
-import type { CanvasView } from './view';
+import type { SpriteLayer, SpriteState, SpriteTile, View } from './state';
 import type { SelMemo } from './types';
-import { pageTransform } from './render-main';
 import { releaseImage } from './pdf-raster-cache';
 import { drawSnapMarker, GUIDE_COLOR } from './live';
-import { selInfo, selMids, selVerts } from './selection-edit';
+import { selInfo, selMids, selVerts } from './selection-model';
+import { pageTransform } from './camera';
 
 export const SPRITE_FROM = 16;
 export const SPRITE_MAX_PX = 8388608;
@@ -18,34 +18,6 @@ export const SPRITE_STRIP_PX = 4194304;
 export const SPRITE_AHEAD = 0.35;
 const BLUE = '#2563eb';
 const HOME_GREEN = '#16a34a';
-
-export interface SpriteTile {
-  image: CanvasImageSource;
-  /** Top of the strip in bitmap pixels. */
-  y: number;
-  h: number;
-}
-
-export interface SpriteLayer {
-  op: GlobalCompositeOperation;
-  tiles: SpriteTile[];
-}
-
-export interface SpriteState {
-  items: readonly Item[];
-  sel: unknown;
-  /** Device pixels per unit it was built for. */
-  full: number;
-  glow: boolean;
-  /** The page-local region it covers. */
-  box: Box;
-  whole: boolean;
-  complete: boolean;
-  ver: number;
-  W: number;
-  H: number;
-  layers: SpriteLayer[];
-}
 
 const images = (id: string) => peekImage(id);
 
@@ -148,19 +120,19 @@ export function buildSprite(
   return { items, sel, full: c, glow, box, whole: plan.whole, complete, ver, W, H, layers };
 }
 
-export function dropSprite(v: CanvasView): void {
+export function dropSprite(v: View): void {
   const sp = v.sprite;
   if (!sp) return;
   for (const layer of sp.layers) for (const t of layer.tiles) releaseImage(t.image);
   v.sprite = null;
 }
 
-function isMoving(v: CanvasView): boolean {
+function isMoving(v: View): boolean {
   return v.pen?.kind === 'move' && v.pen.mode !== 'vertex';
 }
 
 /** Paints the selection from its bitmap, building a new one when the old one does not do. */
-export function drawSprite(v: CanvasView, info: SelMemo): void {
+export function drawSprite(v: View, info: SelMemo): void {
   const z = v.cam.z;
   const c = z * v.dpr;
   const glow = appStore.getState().settings.selGlow;
@@ -187,7 +159,7 @@ export function drawSprite(v: CanvasView, info: SelMemo): void {
   paintSprite(v, info, v.sprite!);
 }
 
-function paintSprite(v: CanvasView, info: SelMemo, sp: SpriteState): void {
+function paintSprite(v: View, info: SelMemo, sp: SpriteState): void {
   const ctx = v.mctx;
   const k = v.cam.z * v.dpr;
   const b = transformBox(sp.box, v.xf);
@@ -217,12 +189,12 @@ function paintSelected(ctx: Ctx2D, items: readonly Item[], z: number): void {
   paintItems(ctx, items, null, null, images);
 }
 
-function isIdentity(v: CanvasView): boolean {
+function isIdentity(v: View): boolean {
   const t = v.xf;
   return t.s === 1 && (t.sy ?? 1) === 1 && t.dx === 0 && t.dy === 0;
 }
 
-export function drawSelection(v: CanvasView): void {
+export function drawSelection(v: View): void {
   const info = selInfo(v);
   if (!info) {
     dropSprite(v);
@@ -290,7 +262,7 @@ function drawFrame(ctx: Ctx2D, box: Box, z: number): void {
   pill(ctx, g.x + g.w / 2, g.y + g.h, 24 / z, 10 / z, 5 / z);
 }
 
-function drawGuides(ctx: Ctx2D, box: Box, drag: NonNullable<CanvasView['vdrag']>, z: number): void {
+function drawGuides(ctx: Ctx2D, box: Box, drag: NonNullable<View['vdrag']>, z: number): void {
   const reach = 40 / z;
   const px = drag.vx + drag.dx;
   const py = drag.vy + drag.dy;
@@ -311,7 +283,7 @@ function drawGuides(ctx: Ctx2D, box: Box, drag: NonNullable<CanvasView['vdrag']>
   if (drag.node) drawSnapMarker(ctx, drag.node.x, drag.node.y, z);
 }
 
-function drawHandles(v: CanvasView, ctx: Ctx2D, drag: CanvasView['vdrag'], z: number): void {
+function drawHandles(v: View, ctx: Ctx2D, drag: View['vdrag'], z: number): void {
   const verts = selVerts(v);
   ctx.lineWidth = 1.5 / z;
   ctx.strokeStyle = BLUE;

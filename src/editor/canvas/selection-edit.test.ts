@@ -2,16 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { newId, PAGE_H, strokeBBox, type Item, type Page, type StrokeItem } from '../../store';
 import { NotebookSession } from '../session';
 import { layoutStrip } from './camera';
-import {
-  commitMove,
-  commitVertex,
-  cornerHandles,
-  endMove,
-  midHandles,
-  moveTransform,
-  pickSelectionHit,
-  startMove,
-} from './selection-edit';
+import { endMove, startMove } from './pen-move';
+import { commitMove, commitVertex, moveTransform } from './selection-edit';
+import { cornerHandles, midHandles, pickSelectionHit } from './selection-model';
 import type { MoveAction } from './types';
 import { CanvasView } from './view';
 

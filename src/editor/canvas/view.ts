@@ -1,17 +1,16 @@
-// The writing surface of one open notebook. The class holds the state; each concern lives
-// in its own file as functions over the view: input and pen actions (input.ts, pen*.ts),
-// selection editing (selection-edit.ts), camera and gestures (layout.ts, gestures.ts,
+// The writing surface of one open notebook. The class holds the state, grouped as state.ts
+// describes, and builds the view; each concern lives in its own file as functions over
+// `View`: input and pen actions (input.ts, pen.ts, pen-*.ts), the selection
+// (selection-model.ts, selection-edit.ts), camera and gestures (layout.ts, gestures.ts,
 // motion.ts, publish.ts, minimap.ts), painting (frame.ts, render-main.ts, overlay.ts,
 // selection-draw.ts, ruler-draw.ts, renderers).
-import type { LeadTail } from './lead';
-import type { Item, Page } from '../../store';
+import type { Page } from '../../store';
 import type { Transform } from '../../ink';
 import type { NotebookSession } from '../session';
 import type { Camera, Slot } from './camera';
 import type { PdfRasterCache } from './pdf-raster-cache';
-import type { SpriteState } from './selection-draw';
-import type { MiniCache } from './minimap';
 import type { LivePainted } from './live-damage';
+import type { LeadTail, MiniCache, SpriteState, View } from './state';
 import {
   IDENTITY,
   type Finger,
@@ -24,7 +23,7 @@ import {
 import { constructView, destroyView } from './lifecycle';
 import { frame } from './frame';
 
-export class CanvasView {
+export class CanvasView implements View {
   // --- input (see input.ts, pen*.ts) ---
   readonly root: HTMLElement;
   readonly s: NotebookSession;
@@ -103,8 +102,6 @@ export class CanvasView {
   selMemo: SelMemo | null = null;
   vdrag: VertexDrag | null = null;
   vnodes: { x: number; y: number }[] | null = null;
-  /** Items being moved, when the selection bitmap needs them. */
-  moving: Item[] | null = null;
 
   constructor(root: HTMLElement, session: NotebookSession) {
     this.root = root;

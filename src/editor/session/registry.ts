@@ -1,5 +1,6 @@
 import { getNotebook, loadNotebookPages, onTabMessage, type Notebook } from '../../store';
 import { replayUnsaved, writeJournal, JOURNAL_KEY_PREFIX } from './journal';
+import { readDbJournal, removeDbJournal } from './journalDb';
 import { NotebookSession } from './session';
 import { becomeReader, followSave, handOver, takeWriter, tryWriterLock } from './sharing';
 import { kvRemove } from '../../platform';
@@ -61,15 +62,17 @@ export function loadSession(id: string): Promise<NotebookSession | undefined> {
     if (!data) {
       lock?.release();
       kvRemove(JOURNAL_KEY_PREFIX + id);
+      void removeDbJournal(id);
       workspace?.dropTab(id);
       return undefined;
     }
+    const journal = lock ? await readDbJournal(id) : null;
     const session = new NotebookSession(data.notebook, data.pages);
     session.onGone = () => forget(session);
     sessions.set(id, session);
     if (lock) {
       takeWriter(session, lock);
-      replayUnsaved(session);
+      replayUnsaved(session, journal);
     } else becomeReader(session);
     workspace?.sessionOpened();
     return session;
@@ -84,6 +87,7 @@ function forget(session: NotebookSession): void {
   sessions.delete(session.id);
   session.discard();
   kvRemove(JOURNAL_KEY_PREFIX + session.id);
+  void removeDbJournal(session.id);
   workspace?.dropTab(session.id);
 }
 

@@ -7,6 +7,7 @@ import {
   type NotebookFields,
 } from '../../store';
 import { dropJournal, sameIds } from './journal';
+import { clearDbJournal, scheduleJournal } from './journalDb';
 import { renderThumbnail } from '../../ink';
 import { rasterSources } from '../../pdf';
 import type { NotebookSession } from './session';
@@ -44,6 +45,7 @@ export function scheduleSave(s: NotebookSession): void {
   if (s.dirtySince === 0) s.dirtySince = now;
   const delay = now - s.dirtySince > MAX_UNSAVED ? 0 : SAVE_DELAY;
   s.timer = setTimeout(() => void flush(s), delay);
+  scheduleJournal(s);
 }
 
 /**
@@ -68,6 +70,7 @@ export async function doFlush(s: NotebookSession): Promise<boolean> {
   const reordered = !sameIds(ids, s.savedIds);
   if (changed.length === 0 && deleted.length === 0 && nb === s.savedNb && !reordered) return true;
   const startedAt = Date.now();
+  s.saving = { nb, pages };
   try {
     // Only what this session changed is laid over the stored record: a rename or a move to
     // another folder made meanwhile in the library of another tab stays.
@@ -83,11 +86,14 @@ export async function doFlush(s: NotebookSession): Promise<boolean> {
     clearTimeout(s.timer);
     if (!s.closed) s.timer = setTimeout(() => void flush(s), RETRY_DELAY);
     return false;
+  } finally {
+    s.saving = null;
   }
   s.saved = new Map(pages.map((p) => [p.id, p]));
   s.savedNb = nb;
   s.savedIds = ids;
   dropJournal(s.id, startedAt);
+  void clearDbJournal(s, startedAt);
   tellTabs({ t: 'saved', id: s.id, pages: changed.map((p) => p.id) });
   // A closing session makes its thumbnail itself, right after this save; a timer would
   // outlive it.

@@ -31,6 +31,7 @@ import {
 } from './selection';
 import type { PlaceTarget, SessionState } from './types';
 import { saveView } from './view';
+import type { JournalSnapshot } from './journalDb';
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
 
@@ -61,6 +62,14 @@ export class NotebookSession {
   timer: Timer;
   viewTimer: Timer;
   thumbTimer: Timer;
+  /** The pending write of the database journal. */
+  journalTimer: Timer;
+  /** Time of the newest database journal written or found, 0 when none may be stored. */
+  dbJournalAt = 0;
+  /** What the save under way writes, while one runs. */
+  saving: { nb: Notebook; pages: Page[] } | null = null;
+  /** The journal snapshot the tails written since build on; none since the last clear. */
+  journalSnap: JournalSnapshot | null = null;
   /** The tail of the queue of saves. */
   chain: Promise<boolean> = Promise.resolve(true);
   mergeKey = '';
@@ -163,6 +172,7 @@ export class NotebookSession {
     }
     clearTimeout(this.timer);
     clearTimeout(this.thumbTimer);
+    this.stopJournalTimer();
     const ok = await this.flush();
     await this.saveThumb();
     if (!ok) throw this.lastError;
@@ -178,6 +188,7 @@ export class NotebookSession {
     this.savedNb = nb;
     this.savedIds = pages.map((p) => p.id);
     this.thumbPage = pages[0];
+    this.journalSnap = null;
     this.set({ nb, pages, past: [], future: [], sel: null, crop: null });
     clearTimeout(this.timer);
     this.dirtySince = 0;
@@ -201,7 +212,13 @@ export class NotebookSession {
     clearTimeout(this.viewTimer);
     clearTimeout(this.timer);
     clearTimeout(this.thumbTimer);
+    this.stopJournalTimer();
     this.releaseLock();
+  }
+
+  private stopJournalTimer(): void {
+    clearTimeout(this.journalTimer);
+    this.journalTimer = undefined;
   }
 
   /** Undoes a failed close: the session stays open and keeps trying to save. */

@@ -7,10 +7,13 @@ import {
   getPages,
   holdLock,
   loadNotebookPages,
+  newId,
+  onTabMessage,
   showToast,
   tellTabs,
   type HeldLock,
   type Page,
+  type TabMessage,
 } from '../../store';
 import { replayUnsaved } from './journal';
 import type { NotebookSession } from './session';
@@ -26,8 +29,75 @@ export function tryWriterLock(id: string): Promise<HeldLock | null> {
   return holdLock(lockName(id), { ifAvailable: true });
 }
 
+/** This tab, as the others know it. */
+const TAB = newId();
+
+/** A tab's request for a notebook's writing: who asked, when, and whether it was answered. */
+interface Ask {
+  from: string;
+  at: number;
+  answered: boolean;
+}
+
+/** The newest request per notebook heard from the other tabs. */
+const asks = new Map<string, Ask>();
+/** This tab's own latest request per notebook. */
+const ownAsks = new Map<string, Ask>();
+/** A request older than this is taken as gone with its tab (a writer's save may be slow). */
+const ASK_FRESH = 10_000;
+/** Requests this tab has stepped aside for once already, so that no two tabs pass forever. */
+const passed = new Set<string>();
+const sessions = new Map<string, NotebookSession>();
+let listening = false;
+
+function heard(m: TabMessage): void {
+  if (m.t !== 'release' && m.t !== 'writer') return;
+  if (m.from === undefined || m.from === TAB) return;
+  if (m.t === 'writer') {
+    // Whoever asked, the writer let go: no request for this notebook waits any more.
+    answer(m.id);
+    return;
+  }
+  const ask = asks.get(m.id);
+  const at = typeof m.at === 'number' ? m.at : Date.now();
+  if (!ask || ask.at <= at) asks.set(m.id, { from: m.from, at, answered: false });
+}
+
+function answer(id: string): void {
+  for (const map of [asks, ownAsks]) {
+    const ask = map.get(id);
+    if (ask) ask.answered = true;
+  }
+}
+
+function track(s: NotebookSession): void {
+  sessions.set(s.id, s);
+  if (listening) return;
+  listening = true;
+  onTabMessage(heard);
+}
+
+/**
+ * Whether the lock just granted belongs to another tab: one that asked for the notebook
+ * more recently than this one and has not been passed the lock yet. The lock goes to the
+ * tabs in the order they queued, not to the one whose "Открыть здесь" was pressed.
+ */
+function stepAside(id: string): boolean {
+  const ask = asks.get(id);
+  if (!ask || ask.answered || Date.now() - ask.at > ASK_FRESH) return false;
+  const own = ownAsks.get(id);
+  if (own && !own.answered && own.at >= ask.at) return false;
+  const key = `${ask.from}:${ask.at}`;
+  if (passed.has(key)) return false;
+  passed.add(key);
+  return true;
+}
+
 /** Makes the session the notebook's writer for as long as it holds `lock`. */
 export function takeWriter(s: NotebookSession, lock: HeldLock): void {
+  track(s);
+  answer(s.id);
+  tellTabs({ t: 'writer', id: s.id, from: TAB });
   s.writerLock = lock;
   s.waiting?.abort();
   s.waiting = null;
@@ -40,6 +110,7 @@ export function takeWriter(s: NotebookSession, lock: HeldLock): void {
 
 /** Shows the notebook read-only and queues for the lock. */
 export function becomeReader(s: NotebookSession): void {
+  track(s);
   s.writerLock = null;
   if (!s.get().readOnly) s.set({ readOnly: true, sel: null, crop: null });
   if (s.waiting || s.closed) return;
@@ -52,6 +123,14 @@ export function becomeReader(s: NotebookSession): void {
       return;
     }
     s.waiting = null;
+    if (stepAside(s.id)) {
+      // Back to the end of the queue; the tab that asked is next.
+      lock.release();
+      becomeReader(s);
+      return;
+    }
+    // Granted: whatever the reload takes, this tab's request has been answered.
+    answer(s.id);
     // The last writer saved before letting go: what the database holds is the latest.
     if (await reloadFromDb(s)) {
       takeWriter(s, lock);
@@ -103,11 +182,16 @@ export async function followSave(s: NotebookSession, changed?: readonly string[]
 /** Asks the tab that writes the notebook to save it and let go; this one then takes over. */
 export function askToOpenHere(s: NotebookSession): void {
   if (!s.get().readOnly) return;
-  tellTabs({ t: 'release', id: s.id });
+  track(s);
+  const ask: Ask = { from: TAB, at: Date.now(), answered: false };
+  ownAsks.set(s.id, ask);
+  tellTabs({ t: 'release', id: s.id, from: TAB, at: ask.at });
   // A tab the browser froze in the background cannot answer; the student should know why
-  // nothing happens, and what helps.
+  // nothing happens, and what helps. A writer that let go did answer, also when a newer
+  // request from a third tab took the notebook.
   setTimeout(() => {
-    if (!s.closed && s.get().readOnly) showToast(NO_ANSWER);
+    if (!ask.answered && !s.closed && s.get().readOnly && sessions.get(s.id) === s)
+      showToast(NO_ANSWER);
   }, ANSWER_WAIT);
 }
 

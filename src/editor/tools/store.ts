@@ -3,6 +3,7 @@ import { kvGet, kvSet } from '../../platform';
 import type { Brush } from '../../store';
 import type { BrushSettings, ToolId, ToolState } from './defaults';
 import { parseToolState, TOOLS_KEY } from './load';
+import { changedFields, mergeTools, TAB_FIELDS } from './merge';
 
 const SAVE_DELAY = 400;
 
@@ -15,16 +16,60 @@ export const toolStore = create<ToolState>()(() => loadToolState());
 
 let saveTimer: ReturnType<typeof setTimeout> | undefined;
 let previousTool: ToolId = 'pen';
+/** The record as this tab last read or wrote it: what it changed since is its own. */
+let base: ToolState = toolStore.getState();
+/** Set while another tab's fields are taken in, which is no change of this tab's. */
+let adopting = false;
+
+function adopt(next: ToolState): void {
+  const patch = changedFields(toolStore.getState(), next);
+  if (Object.keys(patch).length === 0) return;
+  adopting = true;
+  try {
+    toolStore.setState(patch);
+  } finally {
+    adopting = false;
+  }
+}
 
 function writeTools(): void {
   saveTimer = undefined;
+  const current = toolStore.getState();
+  const merged = mergeTools(parseToolState(kvGet(TOOLS_KEY)), base, current);
   // The clipboard holds page items and lives only as long as the app.
-  const { clip: _clip, ...record } = toolStore.getState();
+  const { clip: _clip, ...record } = merged;
   kvSet(TOOLS_KEY, JSON.stringify(record));
+  base = withTabFields(merged, current);
+  adopt(base);
+}
+
+/** `next` with the fields each tab keeps for itself taken from `own`. */
+function withTabFields(next: ToolState, own: ToolState): ToolState {
+  const out = { ...next } as Record<string, unknown>;
+  for (const key of TAB_FIELDS) out[key] = own[key];
+  return out as unknown as ToolState;
+}
+
+/** Another tab wrote the tool record: its fields are taken in, this tab's own changes kept. */
+export function followStoredTools(text: string | null): void {
+  if (text === null) return;
+  const stored = parseToolState(text);
+  const current = toolStore.getState();
+  const merged = mergeTools(stored, base, current);
+  // The fields a tab keeps for itself stay measured against what it had read.
+  base = withTabFields(stored, base);
+  adopt(withTabFields(merged, current));
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('storage', (e) => {
+    if (e.key === TOOLS_KEY) followStoredTools(e.newValue);
+  });
 }
 
 toolStore.subscribe((state, prev) => {
   if (state.tool !== prev.tool) previousTool = prev.tool;
+  if (adopting) return;
   clearTimeout(saveTimer);
   saveTimer = setTimeout(writeTools, SAVE_DELAY);
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { barItems, toolDefaults } from './defaults';
 import { parseToolState, TOOLS_KEY } from './load';
 import {
+  followStoredTools,
   loadToolState,
   patchBrush,
   setColorSlot,
@@ -102,6 +103,59 @@ describe('saving', () => {
     const stored = JSON.parse(kv.get(TOOLS_KEY) ?? '{}') as Record<string, unknown>;
     expect(stored).not.toHaveProperty('clip');
     expect(loadToolState()).toEqual({ ...toolStore.getState(), clip: null });
+  });
+});
+
+describe('two tabs', () => {
+  /** The record as a tab writes it, with `patch` laid over the defaults. */
+  const written = (patch: Record<string, unknown>) => {
+    const { clip: _clip, ...record } = toolDefaults();
+    return JSON.stringify({ ...record, ...patch });
+  };
+  const stored = () => parseToolState(kv.get(TOOLS_KEY) ?? null);
+
+  it('keep what each changed, field by field, whichever writes last', () => {
+    vi.useFakeTimers();
+    const d = toolDefaults();
+    // Both tabs start from the defaults, written.
+    toolStore.setState({ tool: 'pen' });
+    vi.advanceTimersByTime(400);
+    followStoredTools(written({}));
+    // Here: the pen colour and the fountain pen's smoothing; the current tool.
+    setColorSlot('#0ea5e9');
+    patchBrush('fountain', { smooth: 0.2 });
+    setTool('lasso');
+    // The other tab changes widths, another brush and its own tool, and is heard.
+    const other = {
+      tool: 'eraser',
+      hl: { ...d.hl, size: 40 },
+      brushes: { ...d.brushes, ballpoint: { ...d.brushes.ballpoint, sens: 0.9 } },
+    };
+    kv.set(TOOLS_KEY, written(other));
+    followStoredTools(kv.get(TOOLS_KEY)!);
+    const here = toolStore.getState();
+    expect([here.penColor, here.brushes.fountain.smooth, here.tool]).toEqual([
+      '#0ea5e9',
+      0.2,
+      'lasso',
+    ]);
+    expect([here.hl.size, here.brushes.ballpoint.sens]).toEqual([40, 0.9]);
+
+    // Then it writes the same brush's width before this tab's write, unheard.
+    const fountain = { ...d.brushes.fountain, size: 6.5 };
+    kv.set(TOOLS_KEY, written({ ...other, brushes: { ...other.brushes, fountain } }));
+    vi.advanceTimersByTime(400);
+    const s = stored();
+    expect(s.penColor).toBe('#0ea5e9');
+    expect(s.penColors[0]).toBe('#0ea5e9');
+    expect(s.brushes.fountain).toEqual({ ...fountain, smooth: 0.2 });
+    expect([s.hl.size, s.brushes.ballpoint.sens, s.tool]).toEqual([40, 0.9, 'lasso']);
+    // What was taken in is no change of this tab's: nothing more is written for it.
+    kv.set(TOOLS_KEY, written({ hlColor: '#86efac' }));
+    followStoredTools(kv.get(TOOLS_KEY)!);
+    vi.advanceTimersByTime(1000);
+    expect(kv.get(TOOLS_KEY)).toBe(written({ hlColor: '#86efac' }));
+    expect(toolStore.getState().hlColor).toBe('#86efac');
   });
 });
 

@@ -1,4 +1,13 @@
-import { itemBox, newId, strokeBBox, type Box, type Item, type StrokeItem } from '../../store';
+import {
+  cleanPoints,
+  itemBox,
+  MAX_STROKE_POINTS,
+  newId,
+  strokeBBox,
+  type Box,
+  type Item,
+  type StrokeItem,
+} from '../../store';
 import type { Polygon } from './types';
 
 /** Every field of a stroke except those `makeStroke` fills in; `pts` may be a plain list. */
@@ -8,7 +17,11 @@ export type StrokeFields = Omit<StrokeItem, 'id' | 'kind' | 'bbox' | 'pts'> & {
 
 /** A new stroke record: the fields plus a fresh id, `kind` and the box of its points. */
 export function makeStroke(fields: StrokeFields): StrokeItem {
-  const pts = fields.pts instanceof Float32Array ? fields.pts : Float32Array.from(fields.pts);
+  const all = fields.pts instanceof Float32Array ? fields.pts : Float32Array.from(fields.pts);
+  // The store keeps at most MAX_STROKE_POINTS points of a stroke and thins longer ones when
+  // it reads them; thinned the same way here, the stroke the page shows from pen-up on is
+  // the one that comes back after a reload.
+  const pts = all.length > MAX_STROKE_POINTS * 3 ? (cleanPoints(all) ?? all) : all;
   const stroke: Record<string, unknown> = {};
   // Absent settings stay absent rather than becoming keys holding undefined, so stored
   // records and backups keep the same shape as hand-made ones.

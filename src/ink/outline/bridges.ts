@@ -154,21 +154,6 @@ export function writeQuad(
   sink.closePath();
 }
 
-/** The quadrilateral between two discs along their outer tangents, wound positively. */
-export function addBridge(
-  sink: PathSink,
-  x0: number,
-  y0: number,
-  r0: number,
-  x1: number,
-  y1: number,
-  r1: number,
-  t: TangentNormals,
-): void {
-  const sum = bridgeSum(x0, y0, r0, x1, y1, r1, t);
-  if (Math.abs(sum) >= 1e-9) emitBridge(sink, x0, y0, r0, x1, y1, r1, t, sum);
-}
-
 /**
  * Writes the bridge, corners as `x + r · normal`: the seal piece that may stand in for a
  * disc computes its corners by the very same expression, so they round to the same text.

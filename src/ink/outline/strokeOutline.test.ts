@@ -147,3 +147,34 @@ describe('relaxPoints', () => {
     expect(relaxPoints(two, 3)).toBe(two);
   });
 });
+
+describe('inkTubes', () => {
+  it('writes the same outline when its sink writes another outline meanwhile', () => {
+    // A curve with turns both ways, so that tubes carry joints, curves and a way back.
+    const pts: number[] = [];
+    for (let i = 0; i < 60; i++) pts.push(i * 3, 20 * Math.sin(i / 4), 0.3 + 0.6 * ((i % 7) / 7));
+    const width = { size: 6, thinning: 0.54, sim: false };
+    const other = Array.from({ length: 40 }, (_v, i) => [i * 5, 30 * Math.cos(i / 3), 0.7]).flat();
+    const alone = new PathText();
+    inkTubes(alone, pts, width);
+    // A sink that writes a second stroke's tubes at every corner it is given.
+    const nested = new PathText();
+    const busy = {
+      moveTo: (x: number, y: number) => nested.moveTo(x, y),
+      lineTo: (x: number, y: number) => {
+        inkTubes(new PathText(), other, width);
+        nested.lineTo(x, y);
+      },
+      bezierCurveTo: (a: number, b: number, c: number, d: number, x: number, y: number) =>
+        nested.bezierCurveTo(a, b, c, d, x, y),
+      quadraticCurveTo: (cx: number, cy: number, x: number, y: number) => {
+        inkTubes(new PathText(), other, width);
+        nested.quadraticCurveTo(cx, cy, x, y);
+      },
+      closePath: () => nested.closePath(),
+    };
+    inkTubes(busy, pts, width);
+    expect(nested.text()).toBe(alone.text());
+    expect(alone.text()).toContain('Q');
+  });
+});

@@ -1,5 +1,8 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { pdfEngine } from './engine';
+import { PDF_LIMITS } from './limits';
+
+export { PDF_LIMITS };
 
 export type PdfDocument = PDFDocumentProxy;
 export type PdfBytes = Uint8Array | ArrayBuffer;
@@ -17,17 +20,6 @@ export const PDF_ERRORS = {
   password: 'PDF защищён паролем',
   noPages: 'в PDF нет страниц',
   unreadable: 'не удалось прочитать PDF',
-} as const;
-
-/**
- * What one image of a PDF may cost. An image of more pixels than any scan (a 600 dpi A4
- * page has 35 M) is left out and the page still renders; large ones are scaled down in the
- * worker before they reach a canvas. Without these a tiny file holding one 30000 × 30000
- * image takes gigabytes to open.
- */
-export const PDF_LIMITS = {
-  maxImageSize: 50_000_000,
-  canvasMaxAreaInBytes: 64 * 1024 * 1024,
 } as const;
 
 /**

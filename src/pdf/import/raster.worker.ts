@@ -4,6 +4,7 @@
 // draws the finished bitmap; painting text and pictures no longer takes its frames.
 import 'pdfjs-dist/legacy/build/pdf.worker.mjs';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { DROPPED_IMAGE_WARNING, PDF_LIMITS } from './limits';
 import type { RasterReply, RasterRequest } from './rasterProtocol';
 
 type Doc = Awaited<ReturnType<typeof pdfjs.getDocument>['promise']>;
@@ -28,6 +29,20 @@ class OffscreenCanvasFactory {
     cc.context = null;
   }
 }
+
+/**
+ * Requests being painted: an image the renderer leaves out for its size is reported to them.
+ * The renderer says so only as a warning on the console of the thread it runs on, this one;
+ * its other warnings stay unprinted, as with its errors-only default.
+ */
+const painting = new Set<number>();
+const dropped = new Set<number>();
+const print = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const text = typeof args[0] === 'string' ? args[0] : '';
+  if (!text.startsWith('Warning: ')) print(...args);
+  else if (text.includes(DROPPED_IMAGE_WARNING)) for (const id of painting) dropped.add(id);
+};
 
 /** Filters need SVG in a document; pages that use them paint without, as on a plain canvas. */
 class NoFilterFactory {
@@ -70,12 +85,13 @@ function open(req: RasterRequest): Promise<Doc> | null {
     data: new Uint8Array(req.bytes),
     ...req.resources,
     ...fontOptions(),
+    ...PDF_LIMITS,
     // The resource addresses are absolute; the parser fetches them itself (there is no
     // document here for the renderer's own check of them).
     useWorkerFetch: true,
     CanvasFactory: OffscreenCanvasFactory,
     FilterFactory: NoFilterFactory,
-    verbosity: pdfjs.VerbosityLevel.ERRORS,
+    verbosity: pdfjs.VerbosityLevel.WARNINGS,
   });
   const doc = task.promise;
   doc.catch(() => {
@@ -127,13 +143,17 @@ self.onmessage = async (e: MessageEvent<RasterRequest>) => {
     const doc = open(req);
     if (!doc) reply = { id: req.id, needBytes: true };
     else {
+      painting.add(req.id);
       const bitmap = await paint(req, await doc);
-      reply = { id: req.id, bitmap };
+      reply = { id: req.id, bitmap, ...(dropped.has(req.id) ? { dropped: true as const } : {}) };
       transfer.push(bitmap);
     }
   } catch (err) {
     const { name, message } = err instanceof Error ? err : new Error(String(err));
     reply = { id: req.id, error: { name, message } };
+  } finally {
+    painting.delete(req.id);
+    dropped.delete(req.id);
   }
   self.postMessage(reply, { transfer });
 };

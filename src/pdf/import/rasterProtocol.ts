@@ -12,7 +12,8 @@ export interface RasterRequest {
 }
 
 export type RasterReply =
-  | { id: number; bitmap: ImageBitmap }
+  /** `dropped`: an image of the page was left out for its size. */
+  | { id: number; bitmap: ImageBitmap; dropped?: true }
   /** The worker does not hold the document: ask again with its bytes. */
   | { id: number; needBytes: true }
   | { id: number; error: { name: string; message: string } };

@@ -1,8 +1,9 @@
 // Page rasters of stored PDFs from the raster worker (raster.worker.ts), so that painting a
 // page's text and pictures happens off the main thread. Where there are no module workers
 // with OffscreenCanvas (Node, old web views) the pages are painted here, as before.
-import { getBlob } from '../../store';
+import { getBlob, showToast } from '../../store';
 import { browserResources } from './engine';
+import { IMAGE_TOO_LARGE } from './limits';
 import { PDF_MISSING, pdfError } from './open';
 import { renderPdfPage } from './render';
 import type { RasterReply, RasterRequest } from './rasterProtocol';
@@ -138,11 +139,23 @@ function onReply(painter: Painter, reply: RasterReply): void {
   queue.done();
   if ('bitmap' in reply) {
     const { bitmap } = reply;
+    if (reply.dropped) tellDropped(job.req);
     job.resolve({ image: bitmap, width: bitmap.width, height: bitmap.height });
     return;
   }
   const err = Object.assign(new Error(reply.error.message), { name: reply.error.name });
   job.reject(err.name === 'RangeError' ? new Error(err.message) : pdfError(err));
+}
+
+/** PDF pages whose left-out image the student has been told of, this run. */
+const told = new Set<string>();
+
+/** The page shows without its oversized image: say so once, not at every zoom step. */
+function tellDropped(req: RasterRequest): void {
+  const key = `${req.blobId}:${req.index}`;
+  if (told.has(key)) return;
+  told.add(key);
+  showToast(`Страница ${req.index + 1}: ${IMAGE_TOO_LARGE}`);
 }
 
 /**

@@ -167,43 +167,31 @@ describe('broken backups', () => {
   const editPic = (f: (x: string) => string) => (l: string[]) =>
     l.map((x) => (x.includes('"id":"pic"') ? f(x) : x));
 
-  it.each<[string, (lines: string[]) => string[], string[]]>([
-    ['a part removed from the middle', (l) => l.filter((x) => !pdfPart(1)(x)), ['empty']],
-    ['the last part of a file removed', (l) => l.filter((x) => !pdfPart(2)(x)), ['empty', 'pic']],
+  it.each<[string, (lines: string[]) => string[]]>([
+    ['a part removed from the middle', (l) => l.filter((x) => !pdfPart(1)(x))],
+    ['the last part of a file removed', (l) => l.filter((x) => !pdfPart(2)(x))],
     [
       'parts swapped',
       (l) => {
         const i = l.findIndex(pdfPart(1));
         return [...l.slice(0, i), l[i + 1], l[i], ...l.slice(i + 2)];
       },
-      ['empty'],
     ],
-    ['a part without data', editPic((x) => x.replace(/,"data":"[^"]*"/, '')), ['empty', 'pdf']],
-    ['a part without n', editPic((x) => x.replace(',"n":1', '')), ['empty', 'pdf']],
-    ['a part without id', editPic((x) => x.replace('"id":"pic",', '')), ['empty', 'pdf']],
-    [
-      'a part that is not base64',
-      editPic((x) => x.replace('"data":"', '"data":"%%')),
-      ['empty', 'pdf'],
-    ],
-  ])('%s: "Копия повреждена", keeping only the files completed before', async (_, edit, blobs) => {
-    // Pages wait in an unfinished batch and folders and notebooks come last: none is written.
-    expect(await restoreEdited(edit)).toEqual({
-      message: 'Копия повреждена',
-      notebooks: 0,
-      subjects: 0,
-      pages: 0,
-      blobs,
-    });
+    ['a part without data', editPic((x) => x.replace(/,"data":"[^"]*"/, ''))],
+    ['a part without n', editPic((x) => x.replace(',"n":1', ''))],
+    ['a part without id', editPic((x) => x.replace('"id":"pic",', ''))],
+    ['a part that is not base64', editPic((x) => x.replace('"data":"', '"data":"%%'))],
+  ])('%s: "Копия повреждена", and nothing written stays', async (_, edit) => {
+    expect(await restoreEdited(edit)).toEqual({ message: 'Копия повреждена', ...nothing });
   });
 
-  it('keeps the full page batches written before a failure, and nothing else', async () => {
+  it('takes back every batch it wrote, and leaves the records it would have replaced', async () => {
     const pages = Array.from({ length: 120 }, (_, i) => ({
       id: `p${String(i).padStart(3, '0')}`,
       w: 1000,
       h: 1414,
       paper: 'grid' as const,
-      items: [],
+      items: [stroke(`s${i}`, [i, 1, 0.5])],
     }));
     const nb = {
       id: 'n',
@@ -216,13 +204,31 @@ describe('broken backups', () => {
     };
     await saveNotebook(nb, pages, []);
     await putBlob('f', new Blob([bytes(2 * MiB, 3)]));
-    const lines = await linesOf((await writeBackup()).file);
-    await freshDb();
-    const broken = lines.filter((l) => !l.includes('"part":0,'));
+    // The copy holds other strokes on the same pages, another version of the same file,
+    // and pages new to this device.
+    const lines = (await linesOf((await writeBackup()).file)).map((l) =>
+      l
+        .replace(/"id":"s(\d+)"/, '"id":"t$1"')
+        .replace(/"p(\d\d\d)"/g, (m, n: string) => (Number(n) >= 100 ? `"q${n}"` : m)),
+    );
+    const changedFile = lines.map((l) =>
+      l.includes('"part":1,') ? l.replace(/"data":"A/, '"data":"B') : l,
+    );
+    const before = await dump();
+    const broken = changedFile.filter((l) => !l.includes('"part":0,'));
     await expect(importBackup(textFile(broken))).rejects.toThrow('Копия повреждена');
+    expect(await dump()).toEqual(before);
+    expect((await (await openDb()).getAllKeys('pages')).length).toBe(120);
+
+    // Whole, the same copy replaces what it names and leaves no record aside.
+    expect(await importBackup(textFile(changedFile))).toBe(1);
     const db = await openDb();
-    expect(await db.count('pages')).toBe(100);
-    expect(await db.count('notebooks')).toBe(0);
+    expect((await db.get('pages', 'p007'))?.items.map((it) => it.id)).toEqual(['t7']);
+    expect(await db.get('pages', 'q107')).toBeDefined();
+    expect((await db.getAllKeys('pages')).length).toBe(140);
+    expect(await db.getAllKeys('blobs')).toEqual(['f']);
+    const f = await (await db.get('blobs', 'f'))!.data.arrayBuffer();
+    expect(new Uint8Array(f)[MiB]).not.toBe(bytes(2 * MiB, 3)[MiB]);
   });
 
   it('says the copy is damaged for a line that is not JSON, with no raw bytes', async () => {
@@ -310,15 +316,15 @@ describe('the older whole-file form', () => {
 describe('pieces', () => {
   it('decodes UTF-8 across the 4 MiB chunk border', async () => {
     const first = 'a'.repeat(4 * MiB - 1) + 'Жук';
-    const lines: string[] = [];
+    const lines: unknown[] = [];
     for await (const line of readLines(new Blob([first + '\n', 'ёж\n', 'хвост']))) lines.push(line);
     expect(lines).toEqual([first, 'ёж', 'хвост']);
   });
 
   it('refuses a line longer than the cap as soon as it is seen, also across chunks', async () => {
     const read = async (text: string, cap: number) => {
-      const out: string[] = [];
-      for await (const line of readLines(new Blob([text]), cap)) out.push(line);
+      const out: unknown[] = [];
+      for await (const line of readLines(new Blob([text]), { maxLine: cap })) out.push(line);
       return out;
     };
     expect(await read('1234\nabcd', 4)).toEqual(['1234', 'abcd']);

@@ -18,12 +18,12 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-/** Tells `report` the share of the file's bytes read, as each line (and its feed) comes. */
-export function lineProgress(size: number, report: BackupProgress): (line: string) => void {
+/** Tells `report` the share of the file's bytes read, as each run of them is taken. */
+export function byteProgress(size: number, report: BackupProgress): (bytes: number) => void {
   let read = 0;
   report(0);
-  return (line) => {
-    read += utf8Length(line) + 1;
+  return (bytes) => {
+    read += bytes;
     report(size > 0 ? Math.min(1, read / size) : 1);
   };
 }

@@ -1,4 +1,4 @@
-import { openDb, runTx } from '../db';
+import { openDb, runTx, storageError } from '../db';
 import { storedPage } from '../validate';
 import type { Notebook } from '../records';
 import type { Subject } from '../subjects';
@@ -17,7 +17,8 @@ import {
   isRecord,
 } from './format';
 import { readLines } from './lines';
-import { lineProgress } from './progress';
+import { byteProgress, utf8Length } from './progress';
+import { Staging } from './staging';
 import type { BackupProgress } from './writer';
 import { mergeSubjects } from './mergeSubjects';
 import { importBackupV1 } from './v1';
@@ -25,6 +26,8 @@ import { importBackupV1 } from './v1';
 const HEAD_BYTES = 4096;
 const TAIL_BYTES = 64;
 const PAGE_BATCH = 50;
+/** A batch of dense pages is written before it holds more points than this. */
+const BATCH_POINTS = 1_000_000;
 
 /** The first line when it is a JSON object within the first 4 KiB, else nothing. */
 async function readHeader(file: Blob): Promise<Record<string, unknown> | null> {
@@ -39,10 +42,16 @@ async function readHeader(file: Blob): Promise<Record<string, unknown> | null> {
   }
 }
 
-function writePages(batch: Page[]): Promise<void> {
+function writePages(batch: Page[], staging: Staging): Promise<void> {
   return runTx(['pages'], 'readwrite', (tx, track) => {
-    for (const page of batch) void track(tx.objectStore('pages').put(storedPage(page)));
+    for (const page of batch) void track(tx.objectStore('pages').put(staging.page(page)));
   });
+}
+
+function pointsOf(page: Page): number {
+  let n = 0;
+  for (const it of page.items) if (it.kind === 'stroke') n += it.pts.length / 3;
+  return n;
 }
 
 /** One line of the file as JSON; anything else is a damaged copy, not a parser message. */
@@ -93,21 +102,28 @@ function decodePart(data: string): Uint8Array<ArrayBuffer> {
   }
 }
 
-function storeFile(id: string, file: PendingFile): Promise<void> {
+function storeFile(id: string, file: PendingFile, staging: Staging): Promise<void> {
   const data = new Blob(file.parts, { type: file.type });
   return runTx(['blobs'], 'readwrite', (tx, track) => {
-    void track(tx.objectStore('blobs').put({ id, type: file.type, data }));
+    void track(tx.objectStore('blobs').put(staging.blob({ id, type: file.type, data })));
   });
 }
 
 /**
  * Restores a backup of either version into the database and returns the number of notebooks
  * it holds. Records of the file replace stored ones with the same id; others stay. Nothing is
- * written unless the file starts as a backup and ends with its closing line. Folders and
- * notebooks are written last, in one transaction, so a restore that fails part way leaves no
- * notebook that names pages or files it never got.
+ * written unless the file starts as a backup and ends with its closing line, and a restore
+ * that fails part way takes back what it wrote: the database is then as it was.
  */
 export async function importBackup(file: Blob, onProgress?: BackupProgress): Promise<number> {
+  try {
+    return await restore(file, onProgress);
+  } catch (err) {
+    throw storageError(err);
+  }
+}
+
+async function restore(file: Blob, onProgress?: BackupProgress): Promise<number> {
   const header = await readHeader(file);
   if (!header || header.version !== BACKUP_VERSION) {
     await checkWholeFileForm(file);
@@ -119,10 +135,34 @@ export async function importBackup(file: Blob, onProgress?: BackupProgress): Pro
   const tail = await file.slice(Math.max(0, file.size - TAIL_BYTES)).text();
   if (!tail.trimEnd().endsWith(END_LINE)) throw new Error(INCOMPLETE);
 
+  const staging = await Staging.start();
+  try {
+    return await restoreLines(file, staging, onProgress);
+  } catch (err) {
+    // The failure is what the student needs to hear; a failed clean-up leaves only
+    // records no notebook names, which the next garbage collection takes.
+    await staging.rollback().catch(() => {});
+    throw err;
+  }
+}
+
+/** The lines after the header, written through `staging`; the closing transaction last. */
+async function restoreLines(
+  file: Blob,
+  staging: Staging,
+  onProgress?: BackupProgress,
+): Promise<number> {
   const subjects = new Map<string, Subject>();
   const notebooks = new Map<string, Notebook>();
   let batch: (Page & KeptItems)[] = [];
+  let batchPoints = 0;
   const pending = new Map<string, PendingFile>();
+  const flushPages = async (): Promise<void> => {
+    if (batch.length === 0) return;
+    await writePages(batch.map(storedPage), staging);
+    batch = [];
+    batchPoints = 0;
+  };
 
   // Pages that stored notebooks outside the file own are written under new ids, so that a
   // backup can neither change nor, later, delete another notebook's page.
@@ -130,15 +170,17 @@ export async function importBackup(file: Blob, onProgress?: BackupProgress): Pro
   const renamed = new Map<string, string>();
 
   let first = true;
-  const progress = onProgress && lineProgress(file.size, onProgress);
-  for await (const line of readLines(file)) {
-    progress?.(line);
+  const progress = onProgress && byteProgress(file.size, onProgress);
+  // A long page line reports its bytes as they come, the line feed when it is done.
+  for await (const line of readLines(file, { onPageBytes: progress })) {
+    const long = typeof line !== 'string';
+    progress?.(long ? 1 : utf8Length(line) + 1);
     if (first) {
       first = false;
       continue;
     }
-    if (line.trim() === '') continue;
-    const entry = parseLine(line);
+    if (!long && line.trim() === '') continue;
+    const entry = long ? line.entry : parseLine(line);
     if (!isRecord(entry)) throw new Error(CORRUPT);
     switch (entry.t) {
       case 'subject': {
@@ -160,10 +202,8 @@ export async function importBackup(file: Blob, onProgress?: BackupProgress): Pro
           page = { ...page, id };
         }
         batch.push(page);
-        if (batch.length === PAGE_BATCH) {
-          await writePages(batch);
-          batch = [];
-        }
+        batchPoints += pointsOf(page);
+        if (batch.length === PAGE_BATCH || batchPoints >= BATCH_POINTS) await flushPages();
         break;
       }
       case 'blob': {
@@ -186,7 +226,7 @@ export async function importBackup(file: Blob, onProgress?: BackupProgress): Pro
         parts.parts.push(decodePart(data));
         if (parts.parts.length === n) {
           pending.delete(id);
-          await storeFile(id, parts);
+          await storeFile(id, parts, staging);
         }
         break;
       }
@@ -196,9 +236,10 @@ export async function importBackup(file: Blob, onProgress?: BackupProgress): Pro
     }
   }
   if (pending.size > 0) throw new Error(CORRUPT);
-  if (batch.length > 0) await writePages(batch);
+  await flushPages();
 
-  return runTx(['subjects', 'notebooks', 'pages'], 'readwrite', async (tx, track) => {
+  return runTx(['subjects', 'notebooks', 'pages', 'blobs'], 'readwrite', async (tx, track) => {
+    await staging.commit(tx, track);
     const restored = [...notebooks.values()].map((nb) =>
       nb.pageIds.some((id) => renamed.has(id))
         ? { ...nb, pageIds: nb.pageIds.map((id) => renamed.get(id) ?? id) }

@@ -1,8 +1,21 @@
 import { openDb, type StoredBlob } from '../db';
-import { BACKUP_APP, BACKUP_VERSION, END_LINE, PART_BYTES, partCount } from './format';
-import { pageToPlain } from './plainPage';
-import { parseAll, parseNotebook, parsePage, parseSubject } from '../validate';
+import {
+  BACKUP_APP,
+  BACKUP_VERSION,
+  END_LINE,
+  MAX_PAGE_ITEMS,
+  MAX_PAGE_LINE_BYTES,
+  MAX_PAGE_POINTS,
+  MAX_PAGE_TEXT_BYTES,
+  MAX_PAGE_VALUES,
+  PAGE_TOO_BIG,
+  PART_BYTES,
+  partCount,
+} from './format';
+import { parseAll, parseNotebook, parsePage, parseSubject, storedPage } from '../validate';
+import type { Item, Page } from '../records';
 import { toBase64 } from './base64';
+import { addCost, type LineCost } from './pageLine';
 
 /** Receives the next chunk of the file; the writer waits for it before going on. */
 export type BackupSink = (chunk: Uint8Array) => Promise<void> | void;
@@ -27,8 +40,14 @@ class LineBuffer {
   constructor(private readonly sink: BackupSink) {}
 
   async add(line: string): Promise<void> {
-    this.lines.push(line, '\n');
-    this.chars += line.length + 1;
+    await this.part(line);
+    await this.part('\n');
+  }
+
+  /** Text of a line still being written. */
+  async part(text: string): Promise<void> {
+    this.lines.push(text);
+    this.chars += text.length;
     if (this.chars >= FLUSH_CHARS) await this.flush();
   }
 
@@ -39,6 +58,51 @@ class LineBuffer {
     this.chars = 0;
     await this.sink(bytes);
   }
+}
+
+function plainItem(it: Item): unknown {
+  return it.kind === 'stroke' ? { ...it, pts: Array.from(it.pts) } : it;
+}
+
+/**
+ * One page line, its items written one at a time: the same text as the whole record
+ * turned to JSON at once, without ever holding a dense page's text whole. A page past
+ * what a restore accepts stops the copy, which could not be read back.
+ */
+async function writePage(out: LineBuffer, page: Page, where?: string): Promise<void> {
+  const stored = storedPage(page);
+  const tooBig = () => new Error(where ? `${PAGE_TOO_BIG}: ${where}` : PAGE_TOO_BIG);
+  let points = 0;
+  for (const it of stored.items) if (it.kind === 'stroke') points += it.pts.length / 3;
+  if (stored.items.length > MAX_PAGE_ITEMS || points > MAX_PAGE_POINTS) throw tooBig();
+  // Counted as a restore counts them (a little more: the commas between items too).
+  const cost: LineCost = { bytes: 0, values: 0, textBytes: 0 };
+  const part = (text: string): Promise<void> => {
+    addCost(cost, text);
+    if (
+      cost.bytes > MAX_PAGE_LINE_BYTES ||
+      cost.values > MAX_PAGE_VALUES ||
+      cost.textBytes > MAX_PAGE_TEXT_BYTES
+    )
+      throw tooBig();
+    return out.part(text);
+  };
+  let head = '{"t":"page","v":{';
+  let first = true;
+  for (const [key, value] of Object.entries(stored)) {
+    if (value === undefined) continue;
+    head += `${first ? '' : ','}${JSON.stringify(key)}:`;
+    first = false;
+    if (key !== 'items') {
+      head += JSON.stringify(value);
+      continue;
+    }
+    await part(head + '[');
+    for (let i = 0; i < stored.items.length; i++)
+      await part((i === 0 ? '' : ',') + JSON.stringify(plainItem(stored.items[i])));
+    head = ']';
+  }
+  await part(head + '}}\n');
 }
 
 async function writeFile(out: LineBuffer, file: StoredBlob, step: () => void): Promise<void> {
@@ -92,6 +156,10 @@ export async function exportBackup(sink: BackupSink, onProgress?: BackupProgress
   for (const v of repaired(await db.getAll('subjects'), parseSubject))
     await out.add(JSON.stringify({ t: 'subject', v }));
   const notebooks = repaired(await db.getAll('notebooks'), parseNotebook);
+  // Where a page is, for the student to find one too large to copy.
+  const where = new Map<string, string>();
+  for (const nb of notebooks)
+    nb.pageIds.forEach((id, i) => where.set(id, `«${nb.title}», страница ${i + 1}`));
   for (const v of notebooks) await out.add(JSON.stringify({ t: 'notebook', v }));
 
   let after: IDBKeyRange | null = null;
@@ -99,7 +167,7 @@ export async function exportBackup(sink: BackupSink, onProgress?: BackupProgress
     const pages = await db.getAll('pages', after, PAGE_BATCH);
     for (const page of pages) {
       const sound = parsePage(page);
-      if (sound) await out.add(JSON.stringify({ t: 'page', v: pageToPlain(sound) }));
+      if (sound) await writePage(out, sound, where.get(sound.id));
       step();
     }
     if (pages.length < PAGE_BATCH) break;

@@ -1,10 +1,21 @@
+import { storageError } from './errors';
 import { openDb } from './open';
 import { pdfPreviewKey, type StoredBlob } from './schema';
+import { runTx } from './tx';
 
-/** Stores a PDF or picture under `id` with the file's own media type. */
+/**
+ * Stores a PDF or picture under `id` with the file's own media type. A full device fails
+ * with "нет места на устройстве".
+ */
 export async function putBlob(id: string, file: Blob): Promise<void> {
   const record: StoredBlob = { id, type: file.type, data: file };
-  await (await openDb()).put('blobs', record);
+  try {
+    await runTx(['blobs'], 'readwrite', (tx, track) => {
+      void track(tx.objectStore('blobs').put(record));
+    });
+  } catch (err) {
+    throw storageError(err);
+  }
 }
 
 export async function getBlob(id: string): Promise<Blob | undefined> {

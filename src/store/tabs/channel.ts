@@ -10,8 +10,13 @@ export type TabMessage =
   | { t: 'settings' }
   /** The writer of a notebook saved it (these pages changed); read-only views load them. */
   | { t: 'saved'; id: string; pages?: string[] }
-  /** A tab that shows the notebook read-only asks its writer to save and let go. */
-  | { t: 'release'; id: string };
+  /**
+   * A tab that shows the notebook read-only asks its writer to save and let go; `from`
+   * names the asking tab, `at` the time of asking.
+   */
+  | { t: 'release'; id: string; from?: string; at?: number }
+  /** The tab `from` has become the notebook's writer. */
+  | { t: 'writer'; id: string; from?: string };
 
 const CHANNEL = 'tessaly.tabs';
 

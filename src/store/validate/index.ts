@@ -8,7 +8,7 @@ export {
   UNTITLED,
 } from './records';
 export type { KeptItems } from './records';
-export { parseItems, MAX_STROKE_POINTS, MAX_COORD } from './items';
+export { parseItems, cleanPoints, MAX_STROKE_POINTS, MAX_COORD } from './items';
 export { parseSettings } from './settings';
 export { displayText } from './display';
 export { skippedRecords, countSkipped } from './skipped';

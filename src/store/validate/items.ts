@@ -68,7 +68,7 @@ function finiteCoord(x: unknown): x is number {
  * The centre line as 32-bit floats: whole triplets with usable coordinates, pressure held
  * to 0–1, thinned evenly (first and last point kept) beyond `MAX_STROKE_POINTS`.
  */
-function cleanPoints(raw: unknown): Float32Array | null {
+export function cleanPoints(raw: unknown): Float32Array | null {
   if (!(raw instanceof Float32Array) && !Array.isArray(raw)) return null;
   const src = raw as ArrayLike<unknown>;
   const count = Math.floor(src.length / 3);

@@ -1,5 +1,5 @@
 // Test helper: a live pen stroke as the pen tool starts it, with the fields a test sets.
-import type { LiveStroke } from './types';
+import type { LiveStroke } from '../types';
 
 export function testLive(extra: Partial<LiveStroke> = {}): LiveStroke {
   return {

@@ -56,7 +56,8 @@ async function start(page: Page, screen: Screen, theme: 'light' | 'dark' = 'ligh
   await page.evaluate((theme) => {
     const t = window.__t!;
     t.store.updateSettings({ theme });
-    t.store.upsertSubject({ ...t.store.newFolder(0), name: 'Матанализ' });
+    if (t.store.appStore.getState().subjects.length === 0)
+      t.store.upsertSubject({ ...t.store.newFolder(0), name: 'Матанализ' });
   }, theme);
   await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
   if (screen === 'workspace')
@@ -244,7 +245,7 @@ test('screenshots of the workspace, the library and the settings', async ({ page
       for (const screen of ['workspace', 'library', 'settings'] as const) {
         await start(page, screen, theme);
         await page.screenshot({
-          path: `artifacts/${screen}-${theme}-${size.width}x${size.height}.png`,
+          path: `artifacts/screens/${screen}-${theme}-${size.width}x${size.height}.png`,
         });
       }
     }

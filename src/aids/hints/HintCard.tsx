@@ -24,8 +24,9 @@ function placeFor(hint: Hint) {
   return cardPlacement({ toolbar: rectOf(toolbar), anchor, screenWidth: window.innerWidth });
 }
 
-/** What the student is about to use: the bars over the canvas, the page counter, open menus. */
-const BARS = '.menus-floating, .menus-counter, .tb-settings, .kit-menu';
+/** What the student is about to use: the bars over the canvas, the page counter, open menus,
+ *  the assistant's panel. */
+const BARS = '.menus-floating, .menus-counter, .tb-settings, .kit-menu, .ai-panel';
 
 interface Spot {
   left: number;

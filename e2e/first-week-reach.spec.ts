@@ -178,6 +178,15 @@ test.describe('every button can be reached', () => {
       await page.waitForTimeout(300);
       expect(await unreachableButtons(page)).toEqual([]);
     });
+    test(`on a split workspace at ${size.width} × ${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await start(page, 'workspace');
+      await page.evaluate((id) => window.__t!.library.openRight(id), TITLES[1]);
+      await expect(page.locator('.ws-half')).toHaveCount(2);
+      await expect(page.getByTestId('canvas-host')).toHaveCount(2);
+      await page.waitForTimeout(300);
+      expect(await unreachableButtons(page)).toEqual([]);
+    });
     test(`on the workspace with the assistant's panel open at ${size.width} × ${size.height}`, async ({
       page,
     }) => {

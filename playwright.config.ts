@@ -12,6 +12,8 @@ const SERVICE_SPECS = [
   /service\.spec\.ts$/,
   /settings-service\.spec\.ts$/,
   /updates\.spec\.ts$/,
+  /latex-web.*\.spec\.ts$/,
+  /updates-web.*\.spec\.ts$/,
 ];
 
 export default defineConfig({

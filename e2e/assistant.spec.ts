@@ -2,7 +2,9 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { answer, delta, DONE, usage } from '../service/test/scriptedUpstream';
 import {
   SITES_PORT,
+  openAiMenu,
   openWorkspace,
+  panel,
   pngSize,
   recordChats,
   startApp,
@@ -22,14 +24,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await backend?.stop();
 });
-
-const panel = (page: Page) => page.getByTestId('ai-panel');
-
-async function openAiMenu(page: Page) {
-  await page.getByTestId('item-ai').click();
-  await expect(page.getByTestId('ai-menu')).toBeVisible();
-  return page.getByTestId('ai-menu');
-}
 
 /** Pen input through the DevTools protocol: the browser makes trusted pen events of it. */
 async function penLoop(cdp: CDPSession, pts: [number, number][]) {
@@ -396,30 +390,42 @@ const imageCount = (page: Page) =>
         .pages[0].items.filter((i) => i.kind === 'image').length,
   );
 
-test('placing compiles in the shell and adds one picture; outside the shell nothing changes', async ({
+test('placing compiles on the service outside the shell and in the shell inside it', async ({
   page,
 }) => {
   const { readFileSync } = await import('node:fs');
   const pdf = readFileSync('test-fixtures/pdf/lecture-17p.pdf').toString('base64');
+  let onService = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/latex') && r.method() === 'POST') onService++;
+  });
   await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] });
   await recognizeAndPlace(page);
-  await expect
-    .poll(() => toasts(page))
-    .toContain('LaTeX: Компиляция PDF работает в приложении на планшете');
-  expect(await imageCount(page)).toBe(0);
+  await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('Вставлено в конспект');
+  expect(await imageCount(page)).toBe(1);
+  expect(onService).toBe(1);
+  await page.evaluate(() => window.__t!.editor.flushAll());
 
   await startApp(page, () =>
     page.evaluate((pdf) => {
       const t = window.__t!;
       const bytes = Uint8Array.from(atob(pdf), (c) => c.charCodeAt(0));
-      t.platform.useShell(
-        t.platform.fakeShell({ compileLatex: () => Promise.resolve({ pdf: bytes }) }),
-      );
+      const shell = t.platform.fakeShell({ compileLatex: () => Promise.resolve({ pdf: bytes }) });
+      (window as unknown as { shell: typeof shell }).shell = shell;
+      t.platform.useShell(shell);
     }, pdf),
   );
   await recognizeAndPlace(page);
   await expect.poll(() => toasts(page)).toContain('Вставлено в конспект');
-  expect(await imageCount(page)).toBe(1);
+  expect(await imageCount(page)).toBe(2);
+  const inShell = await page.evaluate(
+    () =>
+      (window as unknown as { shell: { calls: { op: string }[] } }).shell.calls.filter(
+        (c) => c.op === 'compileLatex',
+      ).length,
+  );
+  expect(inShell).toBe(1);
+  expect(onService).toBe(1);
 });
 
 test('on an endless canvas a task picks its region with the crop tool first', async ({ page }) => {

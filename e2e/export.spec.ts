@@ -1,4 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 
 test.beforeEach(async ({ page }) => {
@@ -154,4 +155,58 @@ test('outside the shell, the other bridge calls fall back to plain browser behav
   await ready();
   expect(await page.evaluate(() => window.__t?.platform.deviceId())).toBe(rest.id);
   expect(await page.evaluate(() => localStorage.getItem('tessaly.device'))).toBe(rest.id);
+});
+
+test('a notebook over a lecture PDF exports in the browser with its pages as vectors', async ({
+  page,
+}) => {
+  await page.route('**/lecture.pdf', (route) =>
+    route.fulfill({ path: 'test-fixtures/pdf/lecture-17p.pdf', contentType: 'application/pdf' }),
+  );
+  const downloaded = page.waitForEvent('download');
+  await page.evaluate(async () => {
+    const t = window.__t;
+    if (!t) throw new Error('no harness');
+    await t.store.putBlob('lec', await (await fetch('/lecture.pdf')).blob());
+    const nb = {
+      id: 'lec-nb',
+      title: 'Лекции',
+      subjectId: null,
+      paper: 'blank' as const,
+      pageIds: [],
+      createdAt: 1,
+      updatedAt: 1,
+    };
+    await t.store.putNotebook(nb);
+    const pts = new Float32Array([100, 100, 0.5, 400, 300, 0.5]);
+    const ink = {
+      id: 'i',
+      kind: 'stroke' as const,
+      tool: 'pen' as const,
+      brush: 'pencil' as const,
+      ink: 2 as const,
+      color: '#b91c1c',
+      size: 6,
+      pts,
+      bbox: t.store.strokeBBox(pts, 6),
+    };
+    // pages 1 and 3 of the lecture, page 1 twice: its form is written once
+    const pages = [0, 2, 0].map((index, k) => ({
+      ...t.store.newPage('blank'),
+      h: 1294,
+      pdf: { blobId: 'lec', index },
+      items: k === 1 ? [ink] : [],
+    }));
+    return t.pdf.exportPdf(nb, pages, 'save');
+  });
+  const path = await (await downloaded).path();
+  expect(execFileSync('qpdf', ['--check', path], { encoding: 'utf8' })).toMatch(/No syntax/);
+  const text = (n: number) =>
+    execFileSync('pdftotext', ['-f', String(n), '-l', String(n), path, '-'], { encoding: 'utf8' });
+  expect(text(1).trim().length).toBeGreaterThan(20);
+  expect(text(3)).toBe(text(1));
+  const qdf = `${path}.qdf`;
+  execFileSync('qpdf', ['--qdf', '--object-streams=disable', path, qdf]);
+  const forms = readFileSync(qdf, 'latin1').match(/\/Subtype \/Form/g) ?? [];
+  expect(forms).toHaveLength(2);
 });

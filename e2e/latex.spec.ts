@@ -99,23 +99,16 @@ function readable(page: Page, url: string) {
   );
 }
 
-test('outside the shell the editor says where compiling works, and blank code cannot be built', async ({
+test('outside the shell and signed out, "Собрать" is disabled with the line saying why', async ({
   page,
 }) => {
   await start(page, false);
   await page.evaluate(() => window.__t!.latex.openLatexEditor());
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).locator('textarea')).toHaveValue(SAMPLE);
-  await buildButton(page).click();
-  const box = sheet(page).locator('pre.latex-editor-error');
-  await expect(box).toHaveText('Компиляция PDF работает в приложении на планшете');
-  expect(await box.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(220, 38, 38)');
-  await expect(toNotebook(page)).toBeDisabled();
-
-  await sheet(page).locator('textarea').fill('  \n\t ');
+  await expect(sheet(page).getByText('Войди по приглашению, чтобы собирать LaTeX')).toBeVisible();
   await expect(buildButton(page)).toBeDisabled();
-  await sheet(page).locator('textarea').fill('$x$');
-  await expect(buildButton(page)).toBeEnabled();
+  await expect(toNotebook(page)).toBeDisabled();
 });
 
 test('the sample compiles in the shell, shows, and goes onto the focused page at its size', async ({
@@ -123,6 +116,12 @@ test('the sample compiles in the shell, shows, and goes onto the focused page at
 }) => {
   await start(page, true);
   await page.evaluate(() => window.__t!.latex.openLatexEditor());
+  await expect(sheet(page).getByText('Войди по приглашению, чтобы собирать LaTeX')).toHaveCount(0);
+  // Blank code cannot be built.
+  await sheet(page).locator('textarea').fill('  \n\t ');
+  await expect(buildButton(page)).toBeDisabled();
+  await sheet(page).locator('textarea').fill(SAMPLE);
+  await expect(buildButton(page)).toBeEnabled();
   await buildButton(page).click();
   await expect(buildButton(page)).toHaveText('Собираю…');
   await expect(buildButton(page)).toBeDisabled();

@@ -684,8 +684,12 @@ test.describe('export menu', () => {
       window.__menus!.store.toastStore.subscribe((s) => s.toast && w.toasts.push(s.toast.text));
     });
     const save = menu.getByRole('menuitem', { name: 'Сохранить в Загрузки' });
-    await save.click();
-    await menu.getByRole('menuitem').nth(1).click({ timeout: 2000 });
+    // Two taps before the screen can answer the first: a short notebook is written sooner
+    // than a second tap of the test could come.
+    await save.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     await expect(page.getByText(/^Сохранено: /)).toBeVisible();
     await expect(menu).toHaveCount(0);
     await page.waitForTimeout(300);

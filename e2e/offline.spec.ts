@@ -1,20 +1,10 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, appendFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { copyOfBuild, makeNewBuildWait, waitForOfflineApp } from './kit/build-copy';
 
 const PDF_FIXTURE = 'test-fixtures/pdf/lecture-17p.pdf';
-const BUILD = process.env.TESSALY_OUT ?? 'dist-e2e';
 
 test.use({ serviceWorkers: 'allow', viewport: { width: 1280, height: 800 } });
-
-async function waitForOfflineApp(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-}
 
 async function penLine(cdp: CDPSession, from: { x: number; y: number }, dx: number) {
   const base = { pointerType: 'pen' as const, button: 'left' as const, force: 0.6 };
@@ -153,53 +143,12 @@ test('after one visit the app opens, writes, imports and exports with no network
   expect(bytes.length).toBeGreaterThan(10_000);
 });
 
-/** Serves a copy of the build, so that a test can put a new build in its place. */
-function serveCopy(dir: string): Promise<{ server: Server; base: string }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.mjs': 'text/javascript',
-    '.css': 'text/css',
-    '.json': 'application/json',
-    '.webmanifest': 'application/manifest+json',
-    '.png': 'image/png',
-    '.wasm': 'application/wasm',
-  };
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, {
-        'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-cache',
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      resolve({ server, base: `http://127.0.0.1:${port}` });
-    });
-  });
-}
-
 test('a new build never reloads an open notebook; it takes over from the library', async ({
   page,
 }) => {
-  const dir = mkdtempSync(join(tmpdir(), 'tessaly-build-'));
-  cpSync(BUILD, dir, { recursive: true });
-  const { server, base } = await serveCopy(dir);
+  const copy = await copyOfBuild();
   try {
-    await page.goto(`${base}/`);
+    await page.goto(`${copy.base}/`);
     await expect(page.locator('[data-route="library"]')).toBeAttached();
     await waitForOfflineApp(page);
     await newNotebookWithInk(page);
@@ -207,17 +156,7 @@ test('a new build never reloads an open notebook; it takes over from the library
       (window as { oldBuild?: boolean }).oldBuild = true;
     });
 
-    // A new build: any change to the worker makes the browser install it.
-    appendFileSync(join(dir, 'sw.js'), '\n// next build\n');
-    await page.evaluate(async () => {
-      const r = await navigator.serviceWorker.getRegistration();
-      await r?.update();
-    });
-    await expect
-      .poll(() =>
-        page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
-      )
-      .toBe(true);
+    await makeNewBuildWait(page, copy);
     await page.waitForTimeout(1000);
     expect(await page.evaluate(() => (window as { oldBuild?: boolean }).oldBuild)).toBe(true);
     await expect(page.locator('[data-route="workspace"]')).toBeAttached();
@@ -235,8 +174,7 @@ test('a new build never reloads an open notebook; it takes over from the library
       }),
     ).toBe(true);
   } finally {
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
+    copy.close();
   }
 });
 

@@ -10,6 +10,7 @@ import {
   startScriptedUpstream,
   type ScriptedUpstream,
 } from '../service/test/scriptedUpstream';
+import { startInShell } from './kit/assistant';
 
 // The test build's primary names this port (scripts/e2e.mjs): the service the test starts.
 const appPort = Number(process.env.E2E_PORT ?? 4317);
@@ -44,20 +45,6 @@ test.afterAll(async () => {
   await up?.close();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
-
-/** Starts the app on the harness page inside a stand-in tablet shell kept on `window.shell`. */
-async function startInShell(page: Page) {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.__t !== undefined);
-  await page.evaluate(() => {
-    const t = window.__t!;
-    const shell = t.platform.fakeShell();
-    (window as unknown as { shell: typeof shell }).shell = shell;
-    t.platform.useShell(shell);
-    t.library.startApp(document.getElementById('root')!);
-  });
-  await page.waitForFunction(() => window.__t!.store.appStore.getState().ready);
-}
 
 const storedToken = (page: Page) =>
   page.evaluate(() => window.__t!.store.appStore.getState().settings.tessaly?.token ?? null);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { configFrom } from '../service/src/config';
 import { startService, type RunningService } from '../service/src/server';
+import { startInShell } from './kit/assistant';
 
 // The app's primary address is baked into the test build as the port after the app's. This
 // file runs its own reference service two ports further and sends that address there, so
@@ -83,15 +84,15 @@ async function seedNotebook(page: Page, title: string) {
   }, title);
 }
 
-test('a new version on the service is offered in the library and the workspace', async ({
+test('in the shell a new version on the service is offered in the library and the workspace', async ({
   page,
   context,
 }) => {
-  const served = await throughService(context);
+  await throughService(context);
   await page.clock.install({ time: new Date('2027-01-15T10:00:00+03:00') });
   await seedNotebook(page, 'Алгебра');
   const asked = page.waitForResponse(`${API}/version.json`);
-  await page.goto('/');
+  await startInShell(page);
   await expect(page.locator('[data-route="library"]')).toBeAttached();
   expect(await (await asked).json()).toEqual({ version: '0.22.0', size: 1000 });
   await expect(page.getByText('Вышла версия', { exact: false })).toHaveCount(0);
@@ -120,16 +121,15 @@ test('a new version on the service is offered in the library and the workspace',
   // markup in notes is shown as text
   await expect(card.getByText('Ластик <b>точнее</b>')).toBeVisible();
 
-  // Outside the shell the package address opens in a new window, and the service answers it.
-  const [popup] = await Promise.all([
-    context.waitForEvent('page'),
-    card.getByRole('button', { name: 'Обновить (11.8 МБ)' }).click(),
-  ]);
-  await expect
-    .poll(() => served.find((s) => s.url === `${API}/Tessaly.apk`))
-    .toEqual({ url: `${API}/Tessaly.apk`, status: 200, body: 'package bytes' });
-  await popup.close();
+  // The shell installs the package from the address that offered it.
+  await card.getByRole('button', { name: 'Обновить (11.8 МБ)' }).click();
   await expect(card.getByRole('button', { name: 'Установить ещё раз' })).toBeVisible();
+  const installs = await page.evaluate(() =>
+    (window as unknown as { shell: { calls: { op: string; args: unknown }[] } }).shell.calls
+      .filter((c) => c.op === 'installUpdate')
+      .map((c) => c.args),
+  );
+  expect(installs).toEqual([{ url: `${API}/Tessaly.apk`, version: '0.23.0' }]);
 
   await page.getByRole('button', { name: 'Алгебра', exact: true }).first().click();
   await expect(page.locator('[data-route="workspace"]')).toBeAttached();

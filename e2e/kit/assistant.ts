@@ -44,8 +44,15 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
-/** The service on `port`; waits while another test's service still holds the port. */
-export async function startBackend(port = HARNESS_PORT, waitMs = 60_000): Promise<Backend> {
+/**
+ * The service on `port`; waits while another test's service still holds the port. `env`
+ * adds to or replaces its settings (another engine, other origins, a releases folder).
+ */
+export async function startBackend(
+  port = HARNESS_PORT,
+  waitMs = 60_000,
+  env: Record<string, string> = {},
+): Promise<Backend> {
   const upstream = await startScriptedUpstream();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tessaly-e2e-'));
   const api = `http://127.0.0.1:${port}`;
@@ -58,6 +65,7 @@ export async function startBackend(port = HARNESS_PORT, waitMs = 60_000): Promis
     UPSTREAM_MODEL: 'scripted-model',
     MODEL_PRICES: JSON.stringify({ 'scripted-model': { in: 1, out: 1 } }),
     APP_ORIGINS: `http://127.0.0.1:${E2E_PORT},http://localhost:${E2E_PORT}`,
+    ...env,
   });
   let service: RunningService | null = null;
   const until = Date.now() + waitMs;
@@ -214,4 +222,27 @@ export function recordChats(page: Page): { task: string; messages: unknown[] }[]
 export function pngSize(dataUrl: string): [number, number] {
   const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+export const panel = (page: Page) => page.getByTestId('ai-panel');
+
+/** Opens the toolbar's assistant menu and answers it. */
+export async function openAiMenu(page: Page) {
+  await page.getByTestId('item-ai').click();
+  await expect(page.getByTestId('ai-menu')).toBeVisible();
+  return page.getByTestId('ai-menu');
+}
+
+/** Starts the app on the harness page inside a stand-in tablet shell kept on `window.shell`. */
+export async function startInShell(page: Page): Promise<void> {
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  await page.evaluate(() => {
+    const t = window.__t!;
+    const shell = t.platform.fakeShell();
+    (window as unknown as { shell: typeof shell }).shell = shell;
+    t.platform.useShell(shell);
+    t.library.startApp(document.getElementById('root')!);
+  });
+  await page.waitForFunction(() => window.__t!.store.appStore.getState().ready);
 }

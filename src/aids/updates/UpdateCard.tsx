@@ -1,9 +1,11 @@
 import { ChevronDown, ChevronUp, Download, X } from 'lucide-react';
 import { useState } from 'react';
 import { IconButton } from '../../kit';
+import { isNative } from '../../platform';
 import { installLabel, startInstall, type InstallState } from './install';
+import { offerOf, offerTitle, TAKE_BUILD_LABEL } from './offer';
 import { ReleaseList } from './ReleaseList';
-import { hideUpdate, updatesStore } from './store';
+import { hideUpdate, takeNewBuild, updatesStore } from './store';
 import './updates.css';
 
 export interface UpdateCardProps {
@@ -11,27 +13,27 @@ export interface UpdateCardProps {
   narrow?: boolean;
 }
 
-/** Offers the new version: its notes, the install button and a way to put it away. */
+/** Offers the new version: its notes, the button that brings it and a way to put it away. */
 export function UpdateCard({ narrow }: UpdateCardProps) {
   const update = updatesStore((s) => s.update);
   const hidden = updatesStore((s) => s.hidden);
+  const newBuild = updatesStore((s) => s.newBuild);
   const [install, setInstall] = useState<InstallState>({ phase: 'idle' });
   const [notes, setNotes] = useState(false);
-  if (!update || hidden) return null;
-  const first = update.releases[0];
+  const offer = offerOf({ update, hidden, newBuild }, isNative());
+  if (!offer) return null;
+  const first = offer.releases[0];
   const downloading = install.phase === 'downloading';
   const fill = downloading ? install.fraction : 0;
+  const title = offerTitle(offer);
   return (
-    <section
-      className={`upd-card${narrow ? ' is-narrow' : ''}`}
-      aria-label={`Вышла версия ${update.version}`}
-    >
+    <section className={`upd-card${narrow ? ' is-narrow' : ''}`} aria-label={title}>
       <div className="upd-row">
         <span className="upd-mark" aria-hidden="true">
           <Download size={22} />
         </span>
         <div className="upd-text">
-          <div className="upd-title">Вышла версия {update.version}</div>
+          <div className="upd-title">{title}</div>
           {install.phase === 'permission' ? (
             <div className="upd-sub">Разреши установку из Tessaly и вернись</div>
           ) : (
@@ -39,7 +41,7 @@ export function UpdateCard({ narrow }: UpdateCardProps) {
           )}
         </div>
         <div className="upd-actions">
-          {update.releases.length > 0 && (
+          {offer.releases.length > 0 && (
             <button
               type="button"
               className="upd-notes-toggle"
@@ -50,21 +52,27 @@ export function UpdateCard({ narrow }: UpdateCardProps) {
               {notes ? <ChevronUp size={16} /> : <ChevronDown size={16} />}
             </button>
           )}
-          <button
-            type="button"
-            className="upd-install"
-            disabled={downloading}
-            onClick={() => void startInstall(update, setInstall)}
-          >
-            <span className="upd-install-fill" style={{ transform: `scaleX(${fill})` }} />
-            <span className="upd-install-label">{installLabel(install, update.size)}</span>
-          </button>
+          {offer.kind === 'build' ? (
+            <button type="button" className="upd-install" onClick={takeNewBuild}>
+              <span className="upd-install-label">{TAKE_BUILD_LABEL}</span>
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="upd-install"
+              disabled={downloading}
+              onClick={() => update && void startInstall(update, setInstall)}
+            >
+              <span className="upd-install-fill" style={{ transform: `scaleX(${fill})` }} />
+              <span className="upd-install-label">{installLabel(install, offer.size)}</span>
+            </button>
+          )}
           <IconButton icon={<X size={18} />} title="Скрыть" onClick={hideUpdate} />
         </div>
       </div>
       {notes && (
         <div className="upd-notes">
-          <ReleaseList releases={update.releases} narrow={narrow} />
+          <ReleaseList releases={offer.releases} narrow={narrow} />
         </div>
       )}
     </section>

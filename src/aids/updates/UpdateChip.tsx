@@ -1,6 +1,8 @@
 import { Download } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { isNative } from '../../platform';
 import { ChipPopover } from '../popover/ChipPopover';
+import { chipTitle, offerOf } from './offer';
 import { updatesStore } from './store';
 import { UpdateCard } from './UpdateCard';
 import './updates.css';
@@ -9,10 +11,12 @@ import './updates.css';
 export function UpdateChip() {
   const update = updatesStore((s) => s.update);
   const hidden = updatesStore((s) => s.hidden);
+  const newBuild = updatesStore((s) => s.newBuild);
   const [open, setOpen] = useState(false);
   const chip = useRef<HTMLButtonElement>(null);
-  if (!update || hidden) return null;
-  const title = `Обновить до ${update.version}`;
+  const offer = offerOf({ update, hidden, newBuild }, isNative());
+  if (!offer) return null;
+  const title = chipTitle(offer);
   return (
     <>
       <button

@@ -1,7 +1,7 @@
 // Looking for a newer version on the maker's service. Every failure here is silent: the
 // student loses nothing when the network is down, and the next check tries again.
 import { tessalyMe } from '../../assistant';
-import { SITES } from '../../platform';
+import { isNative, SITES } from '../../platform';
 import { appStore } from '../../store';
 import { releasesOf, type Release } from './releases';
 import { updatesStore } from './store';
@@ -76,6 +76,20 @@ function betaChannel(): boolean {
   return settings.tessaly?.beta === true && settings.betaUpdates;
 }
 
+/**
+ * In a browser the update is the web app's next build: once the service tells of a newer
+ * version, the worker looks for it now rather than at its next hourly look.
+ */
+function lookForNewBuild(): void {
+  if (isNative()) return;
+  const workers = (globalThis.navigator as Navigator | undefined)?.serviceWorker;
+  workers
+    ?.getRegistration()
+    .then((r) => r?.update())
+    // An unreachable server only means no new build this time.
+    .catch(() => undefined);
+}
+
 /** Asks the service for a newer version; an offer found earlier stays when none is. */
 export async function checkForUpdate(): Promise<void> {
   lastCheck = Date.now();
@@ -91,6 +105,7 @@ export async function checkForUpdate(): Promise<void> {
       best = c;
   }
   if (!best) return;
+  lookForNewBuild();
   const found = best;
   const notes = await notesFrom(found.site, found.site === sites[0]);
   const releases = notes.filter(

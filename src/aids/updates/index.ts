@@ -14,6 +14,8 @@ export {
   updatesStore,
   useUpdates,
   hideUpdate,
+  offerNewBuild,
+  takeNewBuild,
   type OfferedUpdate,
   type UpdatesState,
 } from './store';
@@ -36,6 +38,7 @@ export {
   PACKAGE_NAME,
   type InstallState,
 } from './install';
+export { offerOf, offerTitle, chipTitle, TAKE_BUILD_LABEL, type Offer } from './offer';
 export { UpdateCard } from './UpdateCard';
 export { UpdateChip } from './UpdateChip';
 export { WhatsNewDialog } from './WhatsNewDialog';

@@ -15,7 +15,8 @@ import {
 } from './check';
 import { installLabel, startInstall, type InstallState } from './install';
 import { releaseDateText, releasesOf } from './releases';
-import { updatesStore, type OfferedUpdate } from './store';
+import { offerOf, offerTitle } from './offer';
+import { offerNewBuild, takeNewBuild, updatesStore, type OfferedUpdate } from './store';
 import { isNewer } from './versions';
 import { SEEN_KEY, markSeen, showWhatsNew } from './whatsNew';
 
@@ -250,6 +251,22 @@ describe('checking for an update', () => {
     ]);
   });
 
+  it('in a browser asks the worker for the next build once a newer version is told', async () => {
+    const update = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', {
+      serviceWorker: { getRegistration: () => Promise.resolve({ update }) },
+    });
+    await checkForUpdate();
+    expect(update).not.toHaveBeenCalled();
+    routes.set(`${PRIMARY}/version.json`, { body: { version: '0.23.0' } });
+    await checkForUpdate();
+    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    useShell(fakeShell());
+    await checkForUpdate();
+    await Promise.resolve();
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps an offer found earlier when a later check finds none', async () => {
     routes.set(`${PRIMARY}/version.json`, { body: { version: '0.23.0' } });
     await checkForUpdate();
@@ -361,5 +378,48 @@ describe('installing', () => {
     await startInstall(update, (s) => states.push(s));
     expect(states.at(-1)).toEqual({ phase: 'idle' });
     expect(toastStore.getState().toast?.text).toBe('Не получилось скачать: installUpdate failed');
+  });
+});
+
+describe('what is offered', () => {
+  const update: OfferedUpdate = {
+    version: '0.23.0',
+    size: 12345678,
+    site: PRIMARY,
+    releases: [releasesOf([release('0.23.0')])[0]],
+  };
+  it.each([
+    ['the shell: the package', true, { update, newBuild: false }, 'package', 'Вышла версия 0.23.0'],
+    ['the shell: nothing announced', true, { update: null, newBuild: true }, null, null],
+    ['a browser: an announced package is nothing', false, { update, newBuild: false }, null, null],
+    [
+      'a browser: a waiting build, with the notes',
+      false,
+      { update, newBuild: true },
+      'build',
+      'Вышла версия 0.23.0',
+    ],
+    [
+      'a browser: a waiting build alone',
+      false,
+      { update: null, newBuild: true },
+      'build',
+      'Вышла новая версия',
+    ],
+  ] as const)('%s', (_name, native, state, kind, title) => {
+    const offer = offerOf({ ...state, hidden: false }, native);
+    expect(offer?.kind ?? null).toBe(kind);
+    expect(offer && offerTitle(offer)).toBe(title);
+    if (offer?.kind === 'build') expect(offer.releases).toHaveLength(state.update ? 1 : 0);
+    expect(offerOf({ ...state, hidden: true }, native)).toBeNull();
+  });
+
+  it('lets the waiting build in through the hand-over it was offered with', () => {
+    const take = vi.fn();
+    takeNewBuild();
+    offerNewBuild(take);
+    expect(updatesStore.getState().newBuild).toBe(true);
+    takeNewBuild();
+    expect(take).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { pictureBody } from '../../latex';
-import { openLatexEditor } from '../../latex';
+import { openLatexEditor, pictureBody, useLatexUnavailable } from '../../latex';
 import { placeResult, savePdf, saveTex } from '../place';
 import { assistantStore, useAi } from '../store';
 import type { GraphPreview } from './useGraphPreview';
@@ -11,6 +10,8 @@ export function ActionRows({ code, preview }: { code: string; preview: GraphPrev
   const busy = useAi((s) => s.busy);
   const [placing, setPlacing] = useState(false);
   const [pdf, setPdf] = useState(false);
+  // Actions that compile say before they are pressed that they cannot be.
+  const unavailable = useLatexUnavailable();
   if (code.trim() === '' || busy) return null;
 
   const place = async () => {
@@ -22,17 +23,23 @@ export function ActionRows({ code, preview }: { code: string; preview: GraphPrev
     }
   };
   if (task === 'check' || task === 'explain') return null;
+  const note = unavailable && (
+    <p className="ai-actions-note" data-testid="ai-latex-unavailable">
+      {unavailable}
+    </p>
+  );
   if (task === 'ocr')
     return (
       <div className="ai-actions">
         <button
           type="button"
           className="ai-primary"
-          disabled={placing}
+          disabled={placing || !!unavailable}
           onClick={() => void place()}
         >
           {placing ? 'Набираю…' : 'Вставить на лист'}
         </button>
+        {note}
       </div>
     );
   const waiting = task === 'graph' && preview.pending;
@@ -41,7 +48,7 @@ export function ActionRows({ code, preview }: { code: string; preview: GraphPrev
       <button
         type="button"
         className="ai-primary"
-        disabled={placing || waiting}
+        disabled={placing || waiting || !!unavailable}
         onClick={() => void place()}
       >
         {placing || waiting ? 'Собираю…' : 'В конспект'}
@@ -51,7 +58,7 @@ export function ActionRows({ code, preview }: { code: string; preview: GraphPrev
           <button
             type="button"
             className="ai-plain"
-            disabled={pdf}
+            disabled={pdf || !!unavailable}
             onClick={() => {
               setPdf(true);
               void savePdf(assistantStore.getState()).finally(() => setPdf(false));
@@ -71,6 +78,7 @@ export function ActionRows({ code, preview }: { code: string; preview: GraphPrev
       <button type="button" className="ai-plain" onClick={() => openLatexEditor(pictureBody(code))}>
         Править
       </button>
+      {note}
     </div>
   );
 }

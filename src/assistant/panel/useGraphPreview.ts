@@ -1,5 +1,10 @@
 import { useEffect, useState } from 'react';
-import { compilePicture, type LatexPicture } from '../../latex';
+import {
+  compilePicture,
+  isLatexCodeError,
+  useLatexUnavailable,
+  type LatexPicture,
+} from '../../latex';
 import { pictureCompiled, pictureFailed } from '../repair';
 
 export interface GraphPreview {
@@ -22,10 +27,12 @@ interface Result {
 
 /**
  * Compiles a finished picture answer as soon as it is complete; a result for code that has
- * changed since is thrown away, and a failure asks the assistant for a repair.
+ * changed since is thrown away, and a failure of the code asks the assistant for a repair.
+ * Where nothing can compile (signed out in a browser) nothing is tried.
  */
 export function useGraphPreview(active: boolean, code: string): GraphPreview {
-  const wanted = active && code.trim() !== '';
+  const unavailable = useLatexUnavailable();
+  const wanted = active && code.trim() !== '' && unavailable === null;
   const [result, setResult] = useState<Result | null>(null);
   useEffect(() => {
     if (!wanted) return;
@@ -42,7 +49,8 @@ export function useGraphPreview(active: boolean, code: string): GraphPreview {
         if (stale) return;
         const message = err instanceof Error ? err.message : String(err);
         setResult({ code, picture: null, url: null, error: message });
-        pictureFailed(message);
+        // A lost connection or a full queue is not the code's fault: no request is spent.
+        if (isLatexCodeError(err)) pictureFailed(message);
       },
     );
     return () => {

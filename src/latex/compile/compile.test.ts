@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findPdflatex, runPdflatex, TEX_PACKAGES } from '../../../scripts/tex';
-import { fakeShell, LATEX_OUTSIDE_SHELL, useShell, type FakeShell } from '../../platform';
-import { compileLatex, LATEX_FAILED, logErrors, pointIntoBody } from '.';
+import { fakeShell, useShell, type FakeShell } from '../../platform';
+import { compileLatex, LATEX_FAILED, LATEX_NEEDS_SIGN_IN, logErrors, pointIntoBody } from '.';
 
 const ENGINE_TIME = 120_000;
 const HELLO = [
@@ -58,9 +58,9 @@ describe('pointIntoBody', () => {
 });
 
 describe('compileLatex through the shell', () => {
-  it('fails outside the shell with the tablet message', async () => {
+  it('fails outside the shell, signed out, with the line that asks for the invitation', async () => {
     useShell(null);
-    await expect(compileLatex(HELLO)).rejects.toThrow(LATEX_OUTSIDE_SHELL);
+    await expect(compileLatex(HELLO)).rejects.toThrow(LATEX_NEEDS_SIGN_IN);
   });
 
   it(

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActionButton, Sheet, backStack } from '../../kit';
 import { showToast } from '../../store';
-import { compilePicture, insertPicture, type LatexPicture } from '../compile';
+import { compilePicture, insertPicture, useLatexUnavailable, type LatexPicture } from '../compile';
 import { closeLatexEditor, latexPictureStore } from './store';
 import './LatexPictureEditor.css';
 
@@ -44,6 +44,7 @@ function EditorSheet({ code }: { code: string }) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [placing, setPlacing] = useState(false);
+  const unavailable = useLatexUnavailable();
   // Each compile and each edit takes a new number; a result whose number is no longer the
   // latest belongs to older code (or a closed sheet) and is dropped.
   const run = useRef(0);
@@ -107,7 +108,12 @@ function EditorSheet({ code }: { code: string }) {
       className="latex-editor"
       footer={
         <>
-          <ActionButton onClick={compile} disabled={busy || code.trim() === ''}>
+          {unavailable && (
+            <p className="latex-editor-unavailable" role="note">
+              {unavailable}
+            </p>
+          )}
+          <ActionButton onClick={compile} disabled={busy || code.trim() === '' || !!unavailable}>
             {busy ? 'Собираю…' : 'Собрать'}
           </ActionButton>
           <ActionButton kind="primary" onClick={place} disabled={!picture || placing}>

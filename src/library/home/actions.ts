@@ -3,7 +3,6 @@ import {
   deleteNotebook,
   getNotebook,
   listNotebooks,
-  loadNotebookPages,
   tellTabs,
   updateNotebook,
   removeSubject,
@@ -12,7 +11,7 @@ import {
   type Subject,
 } from '../../store';
 import { getSession, openSessions } from '../../editor';
-import { exportPdf, type ExportMode } from '../../pdf';
+import { exportPdf, storedPages, type ExportMode } from '../../pdf';
 import { goAnimated } from '../routing';
 import { closeTab, openTab } from '../workspace';
 
@@ -76,9 +75,9 @@ export async function exportNotebook(id: string, mode: ExportMode): Promise<void
   showToast('Готовлю PDF…');
   try {
     await getSession(id)?.flush();
-    const loaded = await loadNotebookPages(id);
-    if (!loaded) return;
-    const path = await exportPdf(loaded.notebook, loaded.pages, mode);
+    const notebook = await getNotebook(id);
+    if (!notebook) return;
+    const path = await exportPdf(notebook, storedPages(notebook), mode);
     if (mode === 'save') showToast(`Сохранено: ${path}`);
   } catch (err) {
     showToast(`Не получилось: ${errorText(err)}`);

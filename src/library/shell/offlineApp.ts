@@ -2,8 +2,10 @@
 // works without a network after one visit. Inside the native shell the shell serves the
 // files itself and no worker is registered.
 import { registerSW } from 'virtual:pwa-register';
+import { offerNewBuild } from '../../aids';
 import { flushAll } from '../../editor';
 import { isNative } from '../../platform';
+import { go, routeStore } from '../routing';
 import { takeNewBuildFromLibrary } from './newBuild';
 
 /** How often a long-running app looks for a new build. */
@@ -17,9 +19,15 @@ export function registerOfflineApp(): void {
   const updateSW = registerSW({
     // A new build has been fetched and waits: it is let in from the library.
     onNeedRefresh() {
-      handOver ??= takeNewBuildFromLibrary({
-        saveAll: flushAll,
-        takeOver: () => void updateSW(true),
+      const fromLibrary = () =>
+        takeNewBuildFromLibrary({ saveAll: flushAll, takeOver: () => void updateSW(true) });
+      handOver ??= fromLibrary();
+      // The update card and chip offer it too: from elsewhere they lead to the library, where
+      // it is let in; in the library a press tries again at once (after a failed save).
+      offerNewBuild(() => {
+        if (routeStore.getState().route.name !== 'library') return go('/');
+        handOver?.();
+        handOver = fromLibrary();
       });
     },
     // The reload is ours (below), so that it never happens under an open notebook.

@@ -1,8 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PDFDocument, degrees, rgb } from '@cantoo/pdf-lib';
 import { newPage, type Page } from '../../store';
 import { PDF_ERRORS } from '../import';
-import { buildPdf } from './build';
+import { buildPdf, writePdf } from './build';
 import { IMAGE_EMBED_FAILED } from './images';
 import {
   blobOf,
@@ -85,6 +89,15 @@ async function rotatedSource(): Promise<Uint8Array> {
   return doc.save();
 }
 
+describe('page colour', () => {
+  it('keeps the page colour to the background: black ink after it is still black', async () => {
+    const ink = wave(100, 900, 700, { brush: 'calligraphy', color: '#000000', size: 12 });
+    const pdf = await buildPdf([page({ bg: '#fbf7ee', items: [ink] })], 't', getter({}));
+    const { px, width } = await popplerPixels(pdf, 1, dpiFor(500));
+    expect(darkPixels(px, width, { x: 40, y: 300, w: 420, h: 80 })).toBeGreaterThan(500);
+  });
+});
+
 describe('pages over source PDFs', () => {
   it('turns a rotated source page upright and keeps the ink where it is on screen', async () => {
     const src = await rotatedSource();
@@ -120,6 +133,26 @@ describe('pages over source PDFs', () => {
     expect(qdf.match(/\/Subtype \/Form/g)).toHaveLength(2);
     expect(qdf).not.toMatch(/\/Subtype \/Image/);
     expect(pdfText(pdf, 3)).toMatch(/Shared MIME-info Database/);
+  });
+
+  it('writes one form for source pages that share content and resources', async () => {
+    // the 17-page lecture twice over, as qpdf joins a file with itself: pages 1 and 18 share
+    // their content and resources
+    const dir = mkdtempSync(join(tmpdir(), 'tessaly-course-'));
+    const lecture = join('test-fixtures/pdf', 'lecture-17p.pdf');
+    const out = join(dir, 'course.pdf');
+    execFileSync('qpdf', ['--empty', '--pages', lecture, '1-z', lecture, '1-z', '--', out]);
+    const course = new Uint8Array(readFileSync(out));
+    const over = Array.from({ length: 34 }, (_, index) =>
+      page({ h: 1294, pdf: { blobId: 'c', index } }),
+    );
+    const pdf = await buildPdf(over, 't', getter({ c: blobOf(course) }));
+    qpdfCheck(pdf);
+    expect(qdfText(pdf).match(/\/Subtype \/Form/g)).toHaveLength(17);
+    expect(pdfText(pdf, 18)).toBe(pdfText(pdf, 1));
+    expect(pdfText(pdf, 18).length).toBeGreaterThan(20);
+    // an unannotated page costs a page object and a line of content over the source's own
+    expect((pdf.length - course.length) / 34).toBeLessThan(512);
   });
 
   it('makes an ordinary page with paper and colour when the source file is missing', async () => {
@@ -179,5 +212,39 @@ describe('images', () => {
       getter(files),
     );
     expect(qdfText(pdf).match(/\/Subtype \/Image/g)).toHaveLength(1);
+  });
+});
+
+describe('writing page by page', () => {
+  it('writes the first pages into the sink before the last one is read', async () => {
+    let read = 0;
+    let writtenWhenLastRead = -1;
+    const writes: Uint8Array[] = [];
+    async function* pages() {
+      for (let k = 0; k < 24; k++) {
+        read++;
+        if (k === 23) writtenWhenLastRead = writes.reduce((n, w) => n + w.length, 0);
+        const items = Array.from({ length: 200 }, (_, i) =>
+          wave(60, 940, 40 + i * 6, { brush: 'calligraphy' }),
+        );
+        yield await Promise.resolve(page({ items }));
+      }
+    }
+    await writePdf(pages(), 't', getter({}), {
+      write: (b) => {
+        writes.push(b);
+        return Promise.resolve();
+      },
+    });
+    expect(read).toBe(24);
+    expect(writtenWhenLastRead).toBeGreaterThan(512 * 1024);
+    const whole = new Uint8Array(writes.reduce((n, w) => n + w.length, 0));
+    let at = 0;
+    for (const w of writes) {
+      whole.set(w, at);
+      at += w.length;
+    }
+    qpdfCheck(whole);
+    expect(popplerSizes(whole)).toHaveLength(24);
   });
 });

@@ -4,13 +4,17 @@ import { deflate } from './deflate';
 
 interface Job {
   id: number;
-  texts: string[];
+  texts: Uint8Array[];
 }
 
 self.onmessage = (e: MessageEvent<Job>) => {
   const { id, texts } = e.data;
   Promise.all(texts.map(deflate)).then(
-    (parts) => self.postMessage({ id, parts }, { transfer: parts.map((b) => b.buffer) }),
+    (parts) => {
+      // The texts' buffers go back for the next pages.
+      const back = texts.map((t) => t.buffer);
+      self.postMessage({ id, parts, back }, { transfer: [...parts.map((b) => b.buffer), ...back] });
+    },
     (err: unknown) => self.postMessage({ id, error: String(err) }),
   );
 };

@@ -7,11 +7,13 @@ import {
   newPage,
   putBlob,
   putNotebook,
+  saveNotebook,
   type Notebook,
   type Page,
 } from '../../store';
 import { fakeShell, useShell, type FakeShell } from '../../platform';
 import { EXPORT_BUSY, exportFolderOf, exportPdf, isExportRunning } from './exportPdf';
+import { storedPages } from './storedPages';
 
 let shell: FakeShell;
 const nb: Notebook = {
@@ -83,6 +85,22 @@ describe('exportPdf', () => {
     await expect(exportPdf(nb, over, mode)).rejects.toThrow(message);
     expect(isExportRunning()).toBe(false);
     await expect(exportPdf(nb, pages, 'share')).resolves.toBe('Геометрия.pdf');
+  });
+});
+
+describe('storedPages', () => {
+  it('reads the stored pages in order, leaving out missing ones, or gives one new page', async () => {
+    const stored = Array.from({ length: 9 }, () => newPage('lines'));
+    const ids = stored.map((p) => p.id);
+    await saveNotebook({ ...nb, pageIds: ids }, stored, []);
+    const order = [...ids.slice(0, 5), 'gone', ...ids.slice(5)].reverse();
+    const read: string[] = [];
+    for await (const p of storedPages({ ...nb, pageIds: order })) read.push(p.id);
+    expect(read).toEqual([...ids].reverse());
+
+    const none: Page[] = [];
+    for await (const p of storedPages({ ...nb, paper: 'dots', pageIds: ['gone'] })) none.push(p);
+    expect(none.map((p) => [p.paper, p.items.length])).toEqual([['dots', 0]]);
   });
 });
 

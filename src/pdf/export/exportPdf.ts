@@ -1,7 +1,13 @@
 // Exporting a notebook: one at a time across the whole app, saved or shared by the shell.
 import { appStore, getBlob, type Notebook, type Page } from '../../store';
-import { openDownloads, safeFolder, saveFile, shareFile } from '../../platform';
-import { buildPdf } from './build';
+import {
+  openDownloads,
+  openFileWriter,
+  openShareWriter,
+  safeFolder,
+  type FileWriter,
+} from '../../platform';
+import { writePdf } from './build';
 import { exportFileName } from './names';
 
 export const EXPORT_BUSY = 'PDF ещё готовится';
@@ -24,25 +30,34 @@ export function exportFolderOf(setting: string): string {
   return safeFolder(setting);
 }
 
-/** Answers the saved path for `save` and the file name for `share`. */
+/**
+ * Answers the saved path for `save` and the file name for `share`. The file goes to the
+ * shell (or the browser) page by page as it is made; a failure drops what was written.
+ */
 export async function exportPdf(
   notebook: Notebook,
-  pages: readonly Page[],
+  pages: Iterable<Page> | AsyncIterable<Page>,
   mode: ExportMode,
 ): Promise<string> {
   if (running) throw new Error(EXPORT_BUSY);
   running = true;
   try {
-    const bytes = await buildPdf(pages, notebook.title, getBlob);
     const name = await exportFileName(notebook);
-    if (mode === 'share') {
-      await shareFile(name, PDF_MIME, bytes);
-      return name;
-    }
     const { exportFolder, openAfterExport } = appStore.getState().settings;
-    const path = await saveFile(name, exportFolderOf(exportFolder), PDF_MIME, bytes);
-    if (openAfterExport) await openDownloads();
-    return path;
+    const writer: FileWriter =
+      mode === 'share'
+        ? openShareWriter(name, PDF_MIME)
+        : await openFileWriter(name, exportFolderOf(exportFolder), PDF_MIME);
+    let answer: string;
+    try {
+      await writePdf(pages, notebook.title, getBlob, writer);
+      answer = await writer.finish();
+    } catch (e) {
+      await writer.abort();
+      throw e;
+    }
+    if (mode === 'save' && openAfterExport) await openDownloads();
+    return answer;
   } finally {
     running = false;
   }

@@ -1,4 +1,5 @@
-export { buildPdf } from './build';
+export { buildPdf, writePdf } from './build';
+export type { ByteSink } from './pdfFile';
 export {
   exportPdf,
   isExportRunning,
@@ -7,6 +8,7 @@ export {
   type ExportMode,
 } from './exportPdf';
 export { exportFileName, previewFileName, cleanTitle } from './names';
+export { storedPages } from './storedPages';
 export { getThumbnail, THUMB_WIDTH } from './thumbs';
 export { pdfColor } from './color';
 export { IMAGE_EMBED_FAILED } from './images';

@@ -1,47 +1,121 @@
-// Freehand ink as PDF operators, written straight from the outline's geometry: converting
-// the painter's path text would cost as much again as building it.
+// Freehand ink and shapes as PDF path operators, written straight from their geometry.
+//
+// Items are drawn in tenths of a page unit (see `ITEM_SCALE`), so every coordinate is a
+// whole number: a tenth of a unit is 0.06 pt, half a dot at 1200 dpi. Straight stretches
+// lose the points that lie within `SIMPLIFY` of the line through their neighbours.
 import type { StrokeItem } from '../../store';
-import { centreRuns, hundredths as n, strokeOutlineInto, type PathSink } from '../../ink';
+import { centreRuns, itemPathInto, type PathSink } from '../../ink';
+
+/** Item coordinates are written in this many steps per page unit. */
+export const ITEM_SCALE = 10;
 
 /**
  * How far, in page units, a stroke's edge may move when its stretches are drawn as lines of
- * constant width: 0.03 pt, a quarter of a dot at 600 dpi.
+ * constant width: 0.09 pt, 0.03 mm.
  */
-export const RUN_TOLERANCE = 0.05;
+export const RUN_TOLERANCE = 0.15;
 
-/** Records path commands as PDF path operators. */
+/** How far, in page units, a dropped point may lie from the line that replaces it. */
+export const SIMPLIFY = 0.05;
+
+const q = (v: number) => String(Math.round(v * ITEM_SCALE));
+
+/**
+ * Keeps the points of the polyline `p` (x, y pairs) that a line through the kept ones
+ * cannot do without, within `tol`; answers the kept indices of pairs, first and last
+ * included.
+ */
+export function keptPoints(p: ArrayLike<number>, tol: number): number[] {
+  const n = p.length >> 1;
+  if (n <= 2) return Array.from({ length: n }, (_, i) => i);
+  const keep = new Uint8Array(n);
+  keep[0] = keep[n - 1] = 1;
+  const stack = [0, n - 1];
+  const tol2 = tol * tol;
+  while (stack.length > 0) {
+    const b = stack.pop() as number;
+    const a = stack.pop() as number;
+    const ax = p[2 * a];
+    const ay = p[2 * a + 1];
+    const dx = p[2 * b] - ax;
+    const dy = p[2 * b + 1] - ay;
+    const len2 = dx * dx + dy * dy;
+    let worst = 0;
+    let at = -1;
+    for (let i = a + 1; i < b; i++) {
+      const px = p[2 * i] - ax;
+      const py = p[2 * i + 1] - ay;
+      // Distance to the segment, not the line: a stroke that turns back keeps its tip.
+      const t = len2 > 0 ? Math.max(0, Math.min(1, (px * dx + py * dy) / len2)) : 0;
+      const ex = px - t * dx;
+      const ey = py - t * dy;
+      const d2 = ex * ex + ey * ey;
+      if (d2 > worst) {
+        worst = d2;
+        at = i;
+      }
+    }
+    if (at >= 0 && worst > tol2) {
+      keep[at] = 1;
+      stack.push(a, at, at, b);
+    }
+  }
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) if (keep[i]) out.push(i);
+  return out;
+}
+
+/** A polyline's points after `keptPoints`, as `x y m x y l …` in item steps. */
+function lineOps(p: ArrayLike<number>): string {
+  const kept = keptPoints(p, SIMPLIFY);
+  let ops = q(p[0]) + ' ' + q(p[1]) + ' m';
+  // A lone point is a line of no length: round caps make it a dot.
+  if (kept.length === 1) return ops + ' ' + q(p[0]) + ' ' + q(p[1]) + ' l';
+  for (let k = 1; k < kept.length; k++) {
+    const i = kept[k];
+    ops += '\n' + q(p[2 * i]) + ' ' + q(p[2 * i + 1]) + ' l';
+  }
+  return ops;
+}
+
+/** Records path commands as PDF path operators; runs of lines are thinned first. */
 class PdfPathText implements PathSink {
-  text = '';
-  // The current point and the subpath's start: a quadratic piece becomes a cubic from there.
-  private x = 0;
-  private y = 0;
+  private text = '';
+  // The run of lines not yet written, from the current point on; `move` when its first
+  // point still needs its `m`.
+  private run: number[] = [];
+  private move = false;
   private sx = 0;
   private sy = 0;
 
   moveTo(x: number, y: number): void {
-    this.text += n(x) + ' ' + n(y) + ' m\n';
-    this.x = this.sx = x;
-    this.y = this.sy = y;
+    this.flush();
+    this.run = [x, y];
+    this.move = true;
+    this.sx = x;
+    this.sy = y;
   }
 
   lineTo(x: number, y: number): void {
-    this.text += n(x) + ' ' + n(y) + ' l\n';
-    this.x = x;
-    this.y = y;
+    if (this.run.length === 0) this.moveTo(x, y);
+    else this.run.push(x, y);
   }
 
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
-    this.text += n(c1x) + ' ' + n(c1y) + ' ' + n(c2x) + ' ' + n(c2y) + ' ';
-    this.text += n(x) + ' ' + n(y) + ' c\n';
-    this.x = x;
-    this.y = y;
+    if (this.run.length === 0) this.moveTo(c1x, c1y);
+    this.flush();
+    this.text += `${q(c1x)} ${q(c1y)} ${q(c2x)} ${q(c2y)} ${q(x)} ${q(y)} c\n`;
+    this.run = [x, y];
   }
 
   quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
+    const r = this.run;
+    const x0 = r.length > 0 ? r[r.length - 2] : cx;
+    const y0 = r.length > 0 ? r[r.length - 1] : cy;
     const k = 2 / 3;
     this.bezierCurveTo(
-      this.x + k * (cx - this.x),
-      this.y + k * (cy - this.y),
+      x0 + k * (cx - x0),
+      y0 + k * (cy - y0),
       x + k * (cx - x),
       y + k * (cy - y),
       x,
@@ -50,25 +124,52 @@ class PdfPathText implements PathSink {
   }
 
   closePath(): void {
+    this.flush();
     this.text += 'h\n';
-    this.x = this.sx;
-    this.y = this.sy;
+    this.run = [this.sx, this.sy];
+  }
+
+  /** The operators written, with what is still open. */
+  done(): string {
+    this.flush();
+    return this.text;
+  }
+
+  /** Writes the open run; the current point stays as the start of the next. */
+  private flush(): void {
+    const r = this.run;
+    const n = r.length >> 1;
+    if (n === 0) return;
+    if (this.move) this.text += q(r[0]) + ' ' + q(r[1]) + ' m\n';
+    this.move = false;
+    if (n > 1) {
+      const kept = keptPoints(r, SIMPLIFY);
+      for (let k = 1; k < kept.length; k++) {
+        const i = kept[k];
+        this.text += q(r[2 * i]) + ' ' + q(r[2 * i + 1]) + ' l\n';
+      }
+    }
+    this.run = [r[2 * n - 2], r[2 * n - 1]];
   }
 }
 
-/** The filled outline of a freehand stroke as PDF path operators, without the paint. */
-export function outlineOps(stroke: StrokeItem): string {
+/** Path operators of the item's path (outline of ink, centre line of a shape), no paint. */
+export function pathOps(stroke: StrokeItem): string {
   const out = new PdfPathText();
-  strokeOutlineInto(out, stroke, true);
-  return out.text;
+  itemPathInto(out, stroke);
+  return out.done();
+}
+
+/** One round line of constant width: its width and path, in item steps. */
+export interface RunLine {
+  width: string;
+  path: string;
 }
 
 /** Round lines of constant width, each stroked on its own. */
 export interface RunOps {
-  ops: string;
-  /** How many lines: more than one paints where they overlap twice. */
-  count: number;
-  /** What they cover, widths included: [x0, y0, x1, y1]. */
+  lines: RunLine[];
+  /** What they cover, widths included, in item steps: [x0, y0, x1, y1]. */
   box: [number, number, number, number];
 }
 
@@ -76,16 +177,12 @@ export interface RunOps {
 export function runOps(stroke: StrokeItem): RunOps | null {
   const runs = centreRuns(stroke, RUN_TOLERANCE);
   if (!runs) return null;
-  let ops = '';
+  const lines: RunLine[] = [];
   const box: RunOps['box'] = [Infinity, Infinity, -Infinity, -Infinity];
   for (const run of runs) {
     const p = run.pts;
     const r = run.width / 2;
-    ops += n(run.width) + ' w ' + n(p[0]) + ' ' + n(p[1]) + ' m';
-    // A lone point is a line of no length: its round caps make the dot.
-    if (p.length === 2) ops += ' ' + n(p[0]) + ' ' + n(p[1]) + ' l';
-    for (let k = 2; k < p.length; k += 2) ops += '\n' + n(p[k]) + ' ' + n(p[k + 1]) + ' l';
-    ops += ' S\n';
+    lines.push({ width: q(run.width), path: lineOps(p) });
     for (let k = 0; k < p.length; k += 2) {
       box[0] = Math.min(box[0], p[k] - r);
       box[1] = Math.min(box[1], p[k + 1] - r);
@@ -93,5 +190,24 @@ export function runOps(stroke: StrokeItem): RunOps | null {
       box[3] = Math.max(box[3], p[k + 1] + r);
     }
   }
-  return { ops, count: runs.length, box };
+  const s = ITEM_SCALE;
+  const edges: RunOps['box'] = [
+    Math.floor(box[0] * s),
+    Math.floor(box[1] * s),
+    Math.ceil(box[2] * s),
+    Math.ceil(box[3] * s),
+  ];
+  return { lines, box: edges };
+}
+
+/** The lines' operators with their widths, each width written where it changes. */
+export function linesText(lines: readonly RunLine[]): string {
+  let text = '';
+  let width = '';
+  for (const l of lines) {
+    if (l.width !== width) text += l.width + ' w ';
+    width = l.width;
+    text += l.path + ' S\n';
+  }
+  return text;
 }

@@ -1,33 +1,34 @@
-// Items as vector paths in the screen painter's order: shapes by its path text, ink by the same
-// outlines written the way PDF draws them best (see inkOps.ts).
-import type { Item, StrokeItem } from '../../store';
-import { FILL_ALPHA, dashPattern, itemPath, strokeWidthOf } from '../../ink';
-import { colorOp, num, type PageContent } from './content';
+// Items as vector paths in the screen painter's order: shapes by their centre lines, ink by
+// the outlines written the way PDF draws them best (see inkOps.ts).
+import { itemBox, type Item, type StrokeItem } from '../../store';
+import { FILL_ALPHA, dashPattern, strokeWidthOf } from '../../ink';
+import type { PageContent } from './content';
 import type { ImageEmbedder } from './images';
-import { outlineOps, runOps } from './inkOps';
+import { ITEM_SCALE, linesText, pathOps, runOps } from './inkOps';
 
 /** Pencil grain does not survive as a vector; a flat tint of the same weight stands in. */
 const PENCIL_OPACITY = 0.82;
 
-function withState(out: PageContent, fill: number, stroke: number, multiply: boolean): string {
-  const gs = out.state(fill, stroke, multiply);
-  return gs ? `${gs} gs ` : '';
-}
+const steps = (v: number) => String(Math.round(v * ITEM_SCALE * 100) / 100);
 
-// The content is already in page units (see `placeOp`), so widths and dashes are too.
+// A shape's dashes stay within a `q … Q` of its own.
 function drawShape(out: PageContent, it: StrokeItem): void {
-  const text = itemPath(it);
-  if (!text) return;
-  const path = out.path(text);
+  const path = pathOps(it);
+  if (!path) return;
   if (it.fill) {
-    out.push(`q ${withState(out, FILL_ALPHA, 1, false)}${colorOp(it.fill)}\n${path}\nf Q`);
+    out.use({ fill: it.fill, fillAlpha: FILL_ALPHA });
+    out.push(`${path}f`);
   }
   if (it.face) return;
-  const highlighter = it.tool === 'highlighter';
   const dash = dashPattern(it);
-  const dashOp = dash ? `[${dash.map(num).join(' ')}] 0 d ` : '';
-  const style = `${withState(out, 1, opacityOf(it), highlighter)}${colorOp(it.color, true)} ${num(strokeWidthOf(it))} w 1 J ${dashOp}`;
-  out.push(`q ${style}\n${path}\nS Q`);
+  const width = steps(strokeWidthOf(it));
+  out.use({
+    stroke: it.color,
+    width,
+    strokeAlpha: opacityOf(it),
+    multiply: it.tool === 'highlighter',
+  });
+  out.push(dash ? `q [${dash.map(steps).join(' ')}] 0 d\n${path}S Q` : `${path}S`);
 }
 
 function opacityOf(it: StrokeItem): number {
@@ -35,28 +36,43 @@ function opacityOf(it: StrokeItem): number {
 }
 
 function drawInk(out: PageContent, it: StrokeItem): void {
-  const highlighter = it.tool === 'highlighter';
+  const multiply = it.tool === 'highlighter';
   const alpha = opacityOf(it);
   const runs = runOps(it);
   if (!runs) {
-    const path = outlineOps(it);
-    if (path)
-      out.push(`q ${withState(out, alpha, 1, highlighter)}${colorOp(it.color)}\n${path}f Q`);
+    const path = pathOps(it);
+    if (!path) return;
+    out.use({ fill: it.color, fillAlpha: alpha, multiply });
+    out.push(`${path}f`);
     return;
   }
-  if (runs.count === 0) return;
-  const style = `${colorOp(it.color, true)} 1 J\n`;
+  const { lines } = runs;
+  if (lines.length === 0) return;
   // Lines that overlap paint translucent or multiplied ink twice there, as the screen never
   // does: several of them are painted together first.
-  if (runs.count === 1 || (alpha === 1 && !highlighter)) {
-    out.push(`q ${withState(out, 1, alpha, highlighter)}${style}${runs.ops}Q`);
+  if (lines.length === 1 || (alpha === 1 && !multiply)) {
+    for (const line of lines) {
+      out.use({ stroke: it.color, width: line.width, strokeAlpha: alpha, multiply });
+      out.push(`${line.path} S`);
+    }
   } else {
-    const name = out.group(`${style}${runs.ops}`, runs.box);
-    out.push(`q ${withState(out, alpha, alpha, highlighter)}${name} Do Q`);
+    const a = { fill: alpha, stroke: alpha, multiply };
+    out.translucent(linesText(lines), it.color, runs.box, a);
   }
 }
 
+/** Room around an item's box for what its outline may reach beyond the points. */
+const MARGIN = 2;
+
 export async function drawItem(out: PageContent, it: Item, images: ImageEmbedder): Promise<void> {
+  const b = itemBox(it);
+  const s = ITEM_SCALE;
+  out.next([
+    (b.x - MARGIN) * s,
+    (b.y - MARGIN) * s,
+    (b.x + b.w + MARGIN) * s,
+    (b.y + b.h + MARGIN) * s,
+  ]);
   if (it.kind === 'stroke') {
     if (it.shape) drawShape(out, it);
     else drawInk(out, it);
@@ -64,7 +80,9 @@ export async function drawItem(out: PageContent, it: Item, images: ImageEmbedder
   }
   const img = await images(it.blobId);
   if (!img) return;
-  // Inside the page-unit mapping y points down: the picture is flipped back upright.
-  const name = out.xobject(img.ref);
-  out.push(`q ${num(it.w)} 0 0 ${num(-it.h)} ${num(it.x)} ${num(it.y + it.h)} cm ${name} Do Q`);
+  // Inside the item mapping y points down: the picture is flipped back upright.
+  const name = out.xobject(img);
+  out.use({});
+  const [w, h, x, y] = [it.w, -it.h, it.x, it.y + it.h].map(steps);
+  out.push(`q ${w} 0 0 ${h} ${x} ${y} cm ${name} Do Q`);
 }

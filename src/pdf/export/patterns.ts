@@ -19,7 +19,10 @@ export interface Placement {
 
 /** The operator that maps page units onto the PDF page, y pointing down. */
 export function placeOp(at: Placement): string {
-  return `${num(at.s)} 0 0 ${num(-at.s)} ${num(at.x0)} ${num(at.y0)} cm`;
+  // The scale to seven places: across a page, four would move the far edge by a tenth of a
+  // unit once items are written in tenths.
+  const s = String(Math.round(at.s * 1e7) / 1e7);
+  return `${s} 0 0 -${s} ${num(at.x0)} ${num(at.y0)} cm`;
 }
 
 function spacingOf(paper: string): number {

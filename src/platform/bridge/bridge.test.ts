@@ -11,6 +11,7 @@ import {
   onPen,
   openDownloads,
   openFileWriter,
+  openShareWriter,
   pickFile,
   saveFile,
   shareFile,
@@ -109,6 +110,18 @@ describe('sharing in the shell', () => {
     ]);
     expect(same(joined(shell.files_.get('share/n.pdf') ?? []), data)).toBe(true);
     expect(shell.calls.at(-1)?.args).toEqual({ title: 'n.pdf', url: 'file:///cache/share/n.pdf' });
+  });
+
+  it('writes a shared file piece by piece in the same chunks', async () => {
+    const data = bytes(2 * CHUNK_BYTES + 5);
+    const w = openShareWriter('m.pdf', 'application/pdf');
+    for (let at = 0; at < data.length; at += 600_000)
+      await w.write(data.subarray(at, at + 600_000));
+    expect(await w.finish()).toBe('m.pdf');
+    const parts = shell.files_.get('share/m.pdf') ?? [];
+    expect(parts.map((p) => p.length)).toEqual([CHUNK_BYTES, CHUNK_BYTES, 5]);
+    expect(same(joined(parts), data)).toBe(true);
+    expect(shell.calls.map((c) => c.op).slice(-2)).toEqual(['files.uri', 'share']);
   });
 });
 

@@ -32,7 +32,7 @@ export {
 } from './fakeShell';
 export { safeFolder } from './folder';
 export { CHUNK_BYTES, openFileWriter, saveFile, openDownloads, type FileWriter } from './writer';
-export { shareFile, pickFile, readShellFile } from './share';
+export { shareFile, openShareWriter, pickFile, readShellFile } from './share';
 export {
   compileLatex,
   installUpdate,

@@ -2,7 +2,7 @@
 import { bytesToBase64, toBytes } from './base64';
 import { currentShell } from './shell';
 import { chooseFile, systemShare } from './web';
-import { CHUNK_BYTES, saveFile } from './writer';
+import { CHUNK_BYTES, ShellWriter, saveFile, type FileWriter } from './writer';
 
 /** Shares the file; outside the shell through the system share when offered, else saved. */
 export async function shareFile(
@@ -24,6 +24,52 @@ export async function shareFile(
     await shell.files.append(path, bytesToBase64(bytes.subarray(at, at + CHUNK_BYTES)));
   }
   await shell.share(name, await shell.files.uri(path));
+}
+
+/**
+ * A file for the share sheet, written piece by piece: inside the shell in chunks under
+ * `share/`, outside it gathered as Blobs. `finish` shares it and answers its name.
+ */
+export function openShareWriter(name: string, mime: string): FileWriter {
+  const shell = currentShell();
+  if (!shell) {
+    let parts: Blob[] = [];
+    return {
+      write(bytes) {
+        parts.push(new Blob([bytes as BlobPart]));
+        return Promise.resolve();
+      },
+      async finish() {
+        const blob = new Blob(parts, { type: mime });
+        parts = [];
+        await shareFile(name, mime, blob);
+        return name;
+      },
+      abort() {
+        parts = [];
+        return Promise.resolve();
+      },
+    };
+  }
+  const path = `share/${name}`;
+  let started = false;
+  return new ShellWriter(
+    {
+      async append({ data }) {
+        if (started) return shell.files.append(path, data);
+        started = true;
+        return shell.files.write(path, data);
+      },
+      async finish() {
+        if (!started) await shell.files.write(path, '');
+        await shell.share(name, await shell.files.uri(path));
+        return { path: name };
+      },
+      // What was written stays in the cache folder, which the next share of the name overwrites.
+      abort: () => Promise.resolve(),
+    },
+    name,
+  );
 }
 
 /** Reads a file the shell reports by its `file://` path, whole. */

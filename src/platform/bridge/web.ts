@@ -36,7 +36,10 @@ export function chooseFile(mime: string): Promise<File | null> {
   });
 }
 
-/** The system share with one file; false when the browser offers no file sharing. */
+/**
+ * The system share with one file; false when the browser offers no file sharing, or refuses
+ * it now: the sheet needs a fresh tap, and building a long file can outlast it.
+ */
 export async function systemShare(file: File): Promise<boolean> {
   const nav = globalThis.navigator as Navigator | undefined;
   if (!nav?.share || !nav.canShare?.({ files: [file] })) return false;
@@ -45,6 +48,7 @@ export async function systemShare(file: File): Promise<boolean> {
   } catch (e) {
     // Closing the share sheet is the user's choice, not a failure.
     if (e instanceof DOMException && e.name === 'AbortError') return true;
+    if (e instanceof DOMException && e.name === 'NotAllowedError') return false;
     throw e;
   }
   return true;

@@ -17,14 +17,17 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
-class ShellWriter implements FileWriter {
+/** Where a shell writer's chunks go: the `Downloads` plugin, or a file for the share sheet. */
+export type ChunkTarget = Pick<DownloadsPlugin, 'append' | 'finish' | 'abort'>;
+
+export class ShellWriter implements FileWriter {
   private parts: Uint8Array[] = [];
   private waiting = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private done = false;
 
   constructor(
-    private readonly plugin: DownloadsPlugin,
+    private readonly plugin: ChunkTarget,
     private readonly token: string,
   ) {}
 

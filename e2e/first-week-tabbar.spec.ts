@@ -35,6 +35,8 @@ async function start(page: Page) {
     const { aids } = window.__t!;
     aids.updatesStore.setState({
       update: { version: '9.0.0', size: null, site: 'http://127.0.0.1:1', releases: [] },
+      // In a browser the chip offers a fetched build of the app.
+      newBuild: true,
     });
     aids.startTimer();
   });

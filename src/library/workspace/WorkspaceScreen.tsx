@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { CircleHelp } from 'lucide-react';
 import {
   HintCard,
@@ -11,7 +11,7 @@ import {
 } from '../../aids';
 import { AssistantSlotsContext, Toolbar } from '../../editor';
 import { AssistantPanel, assistantSlots } from '../../assistant';
-import { LatexPictureEditor } from '../../latex';
+import { latexPictureStore } from '../../latex';
 import { go } from '../routing';
 import { NotebookHalf } from './NotebookHalf';
 import { useNotebookMenuTools } from './NotebookMenus';
@@ -23,6 +23,11 @@ import { TabBar } from './TabBar';
 import { useWorkspaceKeys } from './keys';
 import { useFocusedSession } from './useFocused';
 import './WorkspaceScreen.css';
+
+// The LaTeX sheet comes in its own chunk, fetched when it is first opened.
+const LatexPictureEditor = lazy(() =>
+  import('../../latex/editor/LatexPictureEditor').then((m) => ({ default: m.LatexPictureEditor })),
+);
 
 /**
  * Where notebooks are edited: the tabs, the toolbar, one or two notebook halves, and the
@@ -42,6 +47,7 @@ export function WorkspaceScreen() {
     onSelect: toggleHintsGallery,
   };
   const menus = useNotebookMenuTools();
+  const latexOpen = latexPictureStore((s) => s.code !== null);
   useWorkspaceKeys();
   usePenDoubleTap();
   useEffect(() => startHintWatcher(), []);
@@ -67,7 +73,11 @@ export function WorkspaceScreen() {
         </div>
       </AssistantSlotsContext.Provider>
       <HintCard />
-      <LatexPictureEditor />
+      {latexOpen && (
+        <Suspense fallback={null}>
+          <LatexPictureEditor />
+        </Suspense>
+      )}
     </div>
   );
 }

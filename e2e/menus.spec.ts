@@ -97,7 +97,7 @@ test.describe('selection bar', () => {
     await page.evaluate(() => window.__menus!.session.set({ selRect: null }));
     await expect(page.locator('[aria-label="Выделение"]')).toHaveCount(0);
     await select(page, ids, { x: 200, y: 300, w: 300, h: 100 });
-    await page.getByRole('button', { name: 'Цвет #15803d' }).click();
+    await page.getByRole('button', { name: 'Тёмно-зелёный' }).click();
     await page.getByRole('button', { name: 'Дублировать' }).click();
     const items = await page.evaluate(() =>
       window

@@ -106,7 +106,12 @@ for (const viewport of VIEWPORTS) {
       await shot('hint');
       await page.locator('.hint-card').getByRole('button', { name: 'Закрыть' }).click();
 
-      await page.getByRole('button', { name: 'Как пользоваться' }).click();
+      // On a phone the tab bar keeps it behind its "Ещё".
+      const more = page.locator('.ws-tabbar').getByRole('button', { name: 'Ещё' });
+      if (await more.isVisible()) {
+        await more.click();
+        await page.getByRole('menuitem', { name: 'Как пользоваться' }).click();
+      } else await page.getByRole('button', { name: 'Как пользоваться' }).click();
       const gallery = page.getByRole('dialog', { name: 'Как пользоваться' });
       await expect(gallery.locator('.hint-tile')).toHaveCount(10);
       await insideScreen('.kit-sheet');

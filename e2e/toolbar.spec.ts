@@ -138,7 +138,7 @@ test('"Другой цвет" opens only the colour picker; the current swatch t
   await bar(page).getByTitle('Другой цвет').click();
   await expect(settings(page)).toHaveCount(0);
 
-  await bar(page).getByTitle('#1f2328').click();
+  await bar(page).getByTitle('Чёрный').click();
   await expect(settings(page).getByText('Толщина')).toBeVisible();
   await expect(settings(page).getByTestId('stroke-preview')).toBeVisible();
 

@@ -197,7 +197,7 @@ test('undo and redo keys act on the focused half, never inside a text field', as
 
   // In the colour field of the tool settings the keys stay the field's own.
   await page.locator('.ws-half[data-side="left"] .ws-half-title').click();
-  await page.getByRole('button', { name: '#1f2328' }).click();
+  await page.getByRole('button', { name: 'Чёрный' }).click();
   await page.getByLabel('Код цвета').click();
   await page.keyboard.press('Control+z');
   await ctrlRussian(page, 'я');

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { closeOnBack } from '../../kit';
-import { cardPlacement, type Rect } from './placement';
+import { cardPlacement, dodgePlacement, penZone, type Rect } from './placement';
 import { hintsStore } from './store';
 import { hintById, hintPicture, type Hint } from './table';
 import './hints.css';
@@ -24,17 +24,104 @@ function placeFor(hint: Hint) {
   return cardPlacement({ toolbar: rectOf(toolbar), anchor, screenWidth: window.innerWidth });
 }
 
+/** What the student is about to use: the bars over the canvas, the page counter, open menus,
+ *  the assistant's panel. */
+const BARS = '.menus-floating, .menus-counter, .tb-settings, .kit-menu, .ai-panel';
+
+interface Spot {
+  left: number;
+  top: number;
+  width: number;
+  /** Every place would cover something: the card waits out of sight. */
+  hidden: boolean;
+}
+
+/**
+ * Keeps the card where it covers no bar on show and not the pen's surroundings, moving it
+ * when a bar appears or the pen comes near (hovering or pressing), and back into sight when a
+ * place frees up.
+ */
+function useDodge(hint: Hint, box: RefObject<HTMLDivElement | null>): Spot {
+  const [spot, setSpot] = useState<Spot>(() => ({ ...placeFor(hint), hidden: false }));
+  const pen = useRef<Rect | null>(null);
+  const stand = useRef<{ left: number; top: number } | null>(null);
+  useLayoutEffect(() => {
+    let frame = 0;
+    const refit = () => {
+      frame = 0;
+      const el = box.current;
+      if (!el) return;
+      const preferred = placeFor(hint);
+      const avoid: Rect[] = [];
+      for (const bar of document.querySelectorAll(BARS)) {
+        const r = el.contains(bar) ? null : rectOf(bar);
+        if (r) avoid.push(r);
+      }
+      if (pen.current) avoid.push(pen.current);
+      const at = dodgePlacement({
+        preferred,
+        height: el.offsetHeight,
+        screenWidth: window.innerWidth,
+        screenHeight: window.innerHeight,
+        avoid,
+        current: stand.current,
+      });
+      if (at) stand.current = at;
+      const next = at
+        ? { ...at, width: preferred.width, hidden: false }
+        : { ...(stand.current ?? preferred), width: preferred.width, hidden: true };
+      setSpot((cur) =>
+        cur.left === next.left &&
+        cur.top === next.top &&
+        cur.width === next.width &&
+        cur.hidden === next.hidden
+          ? cur
+          : next,
+      );
+    };
+    const later = () => {
+      if (frame === 0) frame = requestAnimationFrame(refit);
+    };
+    // Only the pen over the writing surface: picking a tool with it must not chase the card
+    // away from its button.
+    const onPen = (e: PointerEvent) => {
+      if (e.pointerType !== 'pen' || !(e.target instanceof Element) || !e.target.closest('canvas'))
+        return;
+      pen.current = penZone(e.clientX, e.clientY);
+      later();
+    };
+    const onResize = () => {
+      stand.current = null;
+      later();
+    };
+    refit();
+    // Bars come and go, and move, as elements and their styles change.
+    const watch = new MutationObserver(later);
+    watch.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    });
+    window.addEventListener('pointermove', onPen, { capture: true, passive: true });
+    window.addEventListener('pointerdown', onPen, { capture: true, passive: true });
+    window.addEventListener('resize', onResize);
+    return () => {
+      cancelAnimationFrame(frame);
+      watch.disconnect();
+      window.removeEventListener('pointermove', onPen, { capture: true });
+      window.removeEventListener('pointerdown', onPen, { capture: true });
+      window.removeEventListener('resize', onResize);
+    };
+  }, [hint, box]);
+  return spot;
+}
+
 function Card({ hint }: { hint: Hint }) {
   const box = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState(() => placeFor(hint));
+  const spot = useDodge(hint, box);
   const close = () => hintsStore.setState({ show: null });
   closeOnBack(close);
-  useLayoutEffect(() => {
-    const again = () => setPlace(placeFor(hint));
-    again();
-    window.addEventListener('resize', again);
-    return () => window.removeEventListener('resize', again);
-  }, [hint]);
   useEffect(() => {
     const opened = performance.now();
     const onPress = (e: PointerEvent) => {
@@ -48,10 +135,10 @@ function Card({ hint }: { hint: Hint }) {
   return (
     <div
       ref={box}
-      className="hint-card"
+      className={`hint-card${spot.hidden ? ' is-hidden' : ''}`}
       role="dialog"
       aria-label={hint.title}
-      style={{ left: place.left, top: place.top, width: place.width }}
+      style={{ left: spot.left, top: spot.top, width: spot.width }}
     >
       <img className="hint-picture" src={hintPicture(hint.id)} alt="" />
       <div className="hint-body">

@@ -23,7 +23,18 @@ function Gallery() {
   );
 }
 
-/** The tab-bar button that opens every hint at once, and the sheet it opens. */
+/** Opens the gallery "Как пользоваться", or closes it; a hint card on show gives way. */
+export function toggleHintsGallery(): void {
+  hintsStore.setState((s) => ({ gallery: !s.gallery, show: null }));
+}
+
+/** The gallery sheet while it is open; mounted once by the screen that offers it. */
+export function HintsGallery() {
+  const open = hintsStore((s) => s.gallery);
+  return open ? <Gallery /> : null;
+}
+
+/** The bar button that opens every hint at once, and the sheet it opens. */
 export function HintsButton() {
   const open = hintsStore((s) => s.gallery);
   return (
@@ -32,9 +43,9 @@ export function HintsButton() {
         icon={<CircleHelp size={20} />}
         title="Как пользоваться"
         active={open}
-        onClick={() => hintsStore.setState({ gallery: !open, show: null })}
+        onClick={toggleHintsGallery}
       />
-      {open && <Gallery />}
+      <HintsGallery />
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toolDefaults, toolStore } from '../../editor';
-import { cardPlacement } from './placement';
+import { cardPlacement, dodgePlacement, penZone, type Rect } from './placement';
 import { hintForChange } from './pick';
 import { HINTS_KEY, readShown } from './shown';
 import { hintsStore } from './store';
@@ -138,5 +138,43 @@ describe('where the card goes', () => {
       top: 108,
       width: 300,
     });
+  });
+});
+
+describe('where the card gives way', () => {
+  // A phone: the card is nearly as wide as the screen, so only its height can change.
+  const preferred = { left: 30, top: 112, width: 300 };
+  const screen = { height: 260, screenWidth: 360, screenHeight: 740 };
+  const counter: Rect = { left: 222, top: 690, width: 126, height: 38 };
+  const selectionBar: Rect = { left: 40, top: 170, width: 280, height: 44 };
+  it.each<[string, Rect[], { left: number; top: number } | null]>([
+    ['nothing in the way', [counter], { left: 30, top: 112 }],
+    [
+      'a bar under its place: above the page counter',
+      [counter, selectionBar],
+      { left: 30, top: 422 },
+    ],
+    ['the pen over its place: the same', [counter, penZone(180, 240)], { left: 30, top: 422 }],
+    [
+      'the pen low, a bar high: between them',
+      [selectionBar, penZone(180, 640)],
+      { left: 30, top: 252 },
+    ],
+    ['no clear place: out of sight', [selectionBar, penZone(180, 400), penZone(180, 640)], null],
+    [
+      'only the pen over its place: the bottom of the screen',
+      [penZone(160, 200)],
+      { left: 30, top: 472 },
+    ],
+  ])('%s', (_, avoid, at) => {
+    expect(dodgePlacement({ preferred, ...screen, avoid })).toEqual(at);
+  });
+
+  it('stays where it stands while that place is clear, even once its own place frees up', () => {
+    const current = { left: 30, top: 422 };
+    expect(dodgePlacement({ preferred, ...screen, avoid: [counter], current })).toBe(current);
+    expect(
+      dodgePlacement({ preferred, ...screen, avoid: [counter, penZone(180, 500)], current }),
+    ).toEqual({ left: 30, top: 112 });
   });
 });

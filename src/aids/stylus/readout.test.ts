@@ -31,6 +31,19 @@ describe('the stylus readout', () => {
     expect(rows(feed([pen({ kind: 'mouse' })]))['Ввод']).toBe('мышь');
   });
 
+  it('keeps the pressure and tilt of the contact after a lift and while hovering', () => {
+    const down = pen({ pressure: 0.64, tiltX: 20, tiltY: 5, buttons: 1 });
+    const lifted = feed([down, pen({})]);
+    expect(rows(lifted)).toMatchObject({ Нажим: '64%', Наклон: '20°, 5°', Кнопки: '—' });
+    expect(rows(feed([down, pen({}), pen({ hover: true, tiltX: -8 })]))).toMatchObject({
+      Нажим: '64%',
+      Наклон: '-8°, 0°',
+    });
+    // Another pointer starts afresh; so does the next contact.
+    expect(rows(feed([down, { ...pen({}), kind: 'touch' }]))['Нажим']).toBe('0%');
+    expect(rows(feed([down, pen({}), pen({ pressure: 0.2, buttons: 1 })]))['Нажим']).toBe('20%');
+  });
+
   it('sets support flags from the stylus only, and keeps them', () => {
     const touch = { ...pen({ pressure: 0.8, tiltX: 5 }), kind: 'touch', hover: true };
     expect(rows(feed([touch]))['Поддержка']).toBe('нажим —, наклон —, наведение —');

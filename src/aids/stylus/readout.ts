@@ -31,14 +31,30 @@ export const EMPTY_STYLUS: StylusState = {
 };
 
 /**
+ * A lift or a hover reports no pressure and often no tilt: the readout keeps what the same
+ * pointer reported while touching, so the values stay readable after the pen comes up.
+ */
+function keepContact(prev: StylusSample | null, s: StylusSample): StylusSample {
+  if (s.buttons !== 0 || !prev || prev.kind !== s.kind) return s;
+  const tilted = s.tiltX !== 0 || s.tiltY !== 0;
+  return {
+    ...s,
+    pressure: prev.pressure,
+    tiltX: tilted ? s.tiltX : prev.tiltX,
+    tiltY: tilted ? s.tiltY : prev.tiltY,
+  };
+}
+
+/**
  * Records the event as the last one. Only the stylus can set a support flag: touch screens
  * report made-up pressures, and a stylus whose pressure is fixed at 0.5 has none at all.
  */
 export function recordSample(state: StylusState, s: StylusSample): StylusState {
-  if (s.kind !== 'pen') return { ...state, last: s };
+  const last = keepContact(state.last, s);
+  if (s.kind !== 'pen') return { ...state, last };
   return {
     ...state,
-    last: s,
+    last,
     pressure: state.pressure || (s.pressure > 0 && s.pressure !== 0.5),
     tilt: state.tilt || s.tiltX !== 0 || s.tiltY !== 0,
     hover: state.hover || s.hover,

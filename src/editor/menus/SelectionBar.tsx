@@ -5,6 +5,7 @@ import { showToast, type Box } from '../../store';
 import { shapeFromSelection } from '../../ink';
 import type { NotebookSession } from '../session';
 import { useAssistantSlots } from '../slots';
+import { colorName } from '../toolbar';
 import { toolStore } from '../tools';
 import { BarSeparator, FloatingBar } from './FloatingBar';
 import { LineStyleMenu } from './LineStyleMenu';
@@ -95,8 +96,7 @@ function SelectionBarBody({ session, selRect }: { session: NotebookSession; selR
           key={`${i}:${c}`}
           type="button"
           className="menus-swatch"
-          title={c}
-          aria-label={`Цвет ${c}`}
+          title={colorName(c)}
           onClick={() => session.recolorSel(c)}
         >
           <span style={{ background: c }} />

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent } from 'react';
-import { hexToHsv, hsvToHex, parseHexInput, type Hsv } from './colors';
+import { colorName, hexToHsv, hsvToHex, parseHexInput, type Hsv } from './colors';
 import './ColorPicker.css';
 
 export interface ColorPickerProps {
@@ -143,8 +143,8 @@ function Palette({
           type="button"
           className={`tb-palette-color${c === value ? ' is-current' : ''}`}
           style={{ color: c }}
-          title={c}
-          aria-label={c}
+          title={colorName(c)}
+          aria-label={colorName(c)}
           onPointerDown={() => start(c)}
           onPointerUp={stop}
           onPointerLeave={stop}

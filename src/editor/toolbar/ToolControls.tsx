@@ -1,6 +1,7 @@
 import type { MouseEvent } from 'react';
 import { toolStore, type ToolState } from '../tools';
 import { BarButton } from './BarButton';
+import { colorName } from './colors';
 import { colorTools, presetButtons, swatchesOf, widthPatch } from './items';
 
 export interface ToolControlsProps {
@@ -14,6 +15,8 @@ export interface ToolControlsProps {
 export function ToolControls({ state: s, toggleSettings, closeSettings }: ToolControlsProps) {
   const swatches = swatchesOf(s);
   const presets = presetButtons(s);
+  // The highlighter's widths show in its own colour, as its strokes will.
+  const marker = s.tool === 'highlighter';
   const coloured = colorTools.includes(s.tool);
   if (!coloured && s.tool !== 'eraser') return null;
   return (
@@ -26,7 +29,7 @@ export function ToolControls({ state: s, toggleSettings, closeSettings }: ToolCo
             return (
               <BarButton
                 key={`${i}:${c}`}
-                title={c}
+                title={colorName(c)}
                 className={`tb-swatch${current ? ' is-current' : ''}`}
                 testId="swatch"
                 onTap={(e) => {
@@ -63,7 +66,10 @@ export function ToolControls({ state: s, toggleSettings, closeSettings }: ToolCo
                 closeSettings();
               }}
             >
-              <span className="tb-preset-dot" style={{ width: p.dot, height: p.dot }} />
+              <span
+                className={`tb-preset-dot${marker ? ' is-marker' : ''}`}
+                style={{ width: p.dot, height: p.dot, background: marker ? s.hlColor : undefined }}
+              />
             </BarButton>
           ))}
         </>

@@ -22,6 +22,7 @@ import { ToolControls } from './ToolControls';
 import { useHistory } from './useHistory';
 import { ToolSettingsPopover, type BarPlace } from './ToolSettingsPopover';
 import type { ToolbarItem } from './types';
+import { useScrollEdges } from './scrollEdges';
 import './Toolbar.css';
 
 export interface ToolbarProps {
@@ -42,6 +43,8 @@ interface Place extends BarPlace {
 export function Toolbar({ session }: ToolbarProps) {
   const s = toolStore();
   const bar = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  useScrollEdges(scroller);
   const [place, setPlace] = useState<Place>({ left: 0, bottom: 0, width: 0 });
   const [settings, setSettings] = useState<Settings | null>(null);
   const [overflow, setOverflow] = useState<{ anchor: number; el: HTMLElement } | null>(null);
@@ -130,7 +133,7 @@ export function Toolbar({ session }: ToolbarProps) {
 
   return (
     <div className="tb" ref={bar} data-testid="toolbar">
-      <div className="tb-scroll">
+      <div className="tb-scroll" ref={scroller}>
         <BarButton title="Отменить" disabled={!canUndo} onTap={() => session?.undo()}>
           <Undo2 size={22} />
         </BarButton>

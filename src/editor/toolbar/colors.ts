@@ -43,3 +43,33 @@ export function parseHexInput(text: string): string | null {
   const t = text.trim();
   return /^#[0-9a-f]{6}$/i.test(t) ? t.toLowerCase() : null;
 }
+
+// Hue bands (upper bound in degrees) and their names, for colours with a clear hue.
+const HUES: readonly [number, string][] = [
+  [15, 'красный'],
+  [40, 'оранжевый'],
+  [65, 'жёлтый'],
+  [165, 'зелёный'],
+  [200, 'бирюзовый'],
+  [252, 'синий'],
+  [290, 'фиолетовый'],
+  [340, 'розовый'],
+  [360, 'красный'],
+];
+
+const capital = (s: string) => s[0].toUpperCase() + s.slice(1);
+
+/** What a colour is called in the bars' labels: "Чёрный", "Светло-зелёный", "Синий". */
+export function colorName(hex: string): string {
+  const { h, s, v } = hexToHsv(hex);
+  if (v < 0.2) return 'Чёрный';
+  if (s < 0.2 || (s < 0.35 && v < 0.5)) {
+    if (v > 0.92) return 'Белый';
+    return v < 0.5 ? 'Тёмно-серый' : 'Серый';
+  }
+  const name = HUES.find(([top]) => h < top)?.[1] ?? 'красный';
+  if (name === 'синий' && s < 0.55 && v > 0.85) return 'Голубой';
+  if (v < 0.6) return `Тёмно-${name}`;
+  if (s < 0.55 && v > 0.85 && name !== 'жёлтый') return `Светло-${name}`;
+  return capital(name);
+}

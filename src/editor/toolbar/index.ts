@@ -9,7 +9,7 @@ export { ColorPicker, type ColorPickerProps } from './ColorPicker';
 export { StrokePreview } from './StrokePreview';
 export { BarOverflowMenu, type BarOverflowMenuProps } from './BarOverflowMenu';
 export { BarEditor, type BarEditorProps } from './BarEditor';
-export { hexToHsv, hsvToHex, parseHexInput, type Hsv } from './colors';
+export { colorName, hexToHsv, hsvToHex, parseHexInput, type Hsv } from './colors';
 export { previewStroke, paintPreview } from './previewStroke';
 export { BrushIcon, LassoIcon } from './icons';
 export type { ToolbarItem } from './types';

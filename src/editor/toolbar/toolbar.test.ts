@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSurface } from '../../platform';
 import { toolDefaults, type ToolState } from '../tools';
-import { hexToHsv, hsvToHex, parseHexInput } from './colors';
+import { colorName, hexToHsv, hsvToHex, parseHexInput } from './colors';
 import {
   centredPanelLeft,
   moveItem,
@@ -41,6 +41,28 @@ describe('colour conversion', () => {
     expect(parseHexInput('#AB12CD')).toBe('#ab12cd');
     expect(parseHexInput('#abc')).toBeNull();
     expect(parseHexInput('ab12cd')).toBeNull();
+  });
+
+  it.each([
+    // The default pen and highlighter swatches…
+    ['#1f2328', 'Чёрный'],
+    ['#1d4ed8', 'Синий'],
+    ['#dc2626', 'Красный'],
+    ['#15803d', 'Тёмно-зелёный'],
+    ['#7c3aed', 'Фиолетовый'],
+    ['#fde047', 'Жёлтый'],
+    ['#86efac', 'Светло-зелёный'],
+    ['#f9a8d4', 'Светло-розовый'],
+    ['#93c5fd', 'Голубой'],
+    // …and greys, a dark teal and an orange of the palette.
+    ['#374151', 'Тёмно-серый'],
+    ['#9ca3af', 'Серый'],
+    ['#ffffff', 'Белый'],
+    ['#0d9488', 'Тёмно-бирюзовый'],
+    ['#ea580c', 'Оранжевый'],
+    ['not a colour', 'Чёрный'],
+  ])('names %s "%s"', (hex, name) => {
+    expect(colorName(hex)).toBe(name);
   });
 });
 

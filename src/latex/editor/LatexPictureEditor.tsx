@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActionButton, Sheet } from '../../kit';
+import { ActionButton, Sheet, backStack } from '../../kit';
 import { showToast } from '../../store';
 import { compilePicture, insertPicture, useLatexUnavailable, type LatexPicture } from '../compile';
 import { closeLatexEditor, latexPictureStore } from './store';
@@ -81,6 +81,17 @@ function EditorSheet({ code }: { code: string }) {
     );
   };
 
+  // Escape is the keyboard's back button: it closes the newest layer, this sheet or a menu
+  // opened over it.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      if (backStack.closeLast()) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
   const place = () => {
     if (!picture) return;
     setPlacing(true);
@@ -107,6 +118,9 @@ function EditorSheet({ code }: { code: string }) {
           </ActionButton>
           <ActionButton kind="primary" onClick={place} disabled={!picture || placing}>
             В конспект
+          </ActionButton>
+          <ActionButton className="latex-editor-close" onClick={closeLatexEditor}>
+            Закрыть
           </ActionButton>
         </>
       }

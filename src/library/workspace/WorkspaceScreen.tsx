@@ -1,11 +1,21 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { HintCard, HintsButton, PomodoroChip, UpdateChip, startHintWatcher } from '../../aids';
+import { CircleHelp } from 'lucide-react';
+import {
+  HintCard,
+  HintsGallery,
+  PomodoroChip,
+  UpdateChip,
+  hintsStore,
+  startHintWatcher,
+  toggleHintsGallery,
+} from '../../aids';
 import { AssistantSlotsContext, Toolbar } from '../../editor';
 import { AssistantPanel, RecognizeAllHost, assistantSlots } from '../../assistant';
 import { latexPictureStore } from '../../latex';
 import { go } from '../routing';
 import { NotebookHalf } from './NotebookHalf';
-import { NotebookMenus } from './NotebookMenus';
+import { useNotebookMenuTools } from './NotebookMenus';
+import type { TabTool } from './TabTools';
 import { useOrientation } from './orientation';
 import { usePenDoubleTap } from './penDoubleTap';
 import { workspaceStore } from './store';
@@ -28,6 +38,15 @@ export function WorkspaceScreen() {
   const right = workspaceStore((s) => s.right);
   const orientation = useOrientation();
   const session = useFocusedSession();
+  const gallery = hintsStore((s) => s.gallery);
+  const hints: TabTool = {
+    id: 'hints',
+    title: 'Как пользоваться',
+    icon: <CircleHelp size={20} />,
+    active: gallery,
+    onSelect: toggleHintsGallery,
+  };
+  const menus = useNotebookMenuTools();
   const latexOpen = latexPictureStore((s) => s.code !== null);
   useWorkspaceKeys();
   usePenDoubleTap();
@@ -38,11 +57,11 @@ export function WorkspaceScreen() {
 
   return (
     <div className="ws" data-orientation={orientation}>
-      <TabBar toggles={<NotebookMenus />}>
+      <TabBar tools={[hints]} toggles={menus}>
         <UpdateChip />
         <PomodoroChip />
-        <HintsButton />
       </TabBar>
+      <HintsGallery />
       <AssistantSlotsContext.Provider value={assistantSlots}>
         <Toolbar session={session} />
         <div className="ws-main">

@@ -11,3 +11,4 @@ export * from './useFocused';
 export * from './NotebookHalf';
 export * from './WorkspaceScreen';
 export * from './NotebookMenus';
+export * from './TabTools';

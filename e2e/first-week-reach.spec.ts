@@ -1,0 +1,262 @@
+import { expect, test, type Page } from '@playwright/test';
+import { line, stroke } from './kit/canvas';
+
+// Every button of the three main screens can be reached on a phone and on a portrait tablet:
+// inside the window (after scrolling the containers that scroll) and not covered by anything
+// else. Screenshots of the three screens at the three sizes and both themes go to artifacts/.
+
+const SIZES = [
+  { width: 360, height: 740 },
+  { width: 800, height: 1280 },
+] as const;
+
+const SHOT_SIZES = [{ width: 1280, height: 800 }, ...SIZES] as const;
+
+type Screen = 'workspace' | 'library' | 'settings';
+
+const HASH: Record<Screen, string> = { workspace: '#/w', library: '#/', settings: '#/settings' };
+
+const TITLES = ['Матанализ — лекции', 'Физика', 'История России'];
+
+/** A small library with a folder and three notebooks, two of them open as tabs. */
+async function start(page: Page, screen: Screen, theme: 'light' | 'dark' = 'light') {
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  await page.evaluate(
+    async ({ titles, hash }) => {
+      const t = window.__t!;
+      for (const [i, title] of titles.entries()) {
+        const p = t.store.newPage('grid');
+        await t.store.saveNotebook(
+          {
+            id: title,
+            title,
+            subjectId: null,
+            paper: 'grid',
+            pageIds: [p.id],
+            createdAt: i,
+            updatedAt: i,
+          },
+          [p],
+          [],
+        );
+      }
+      localStorage.setItem(
+        'morvane.workspace',
+        JSON.stringify({ tabs: titles.slice(0, 2), left: titles[0], right: null }),
+      );
+      location.hash = hash;
+    },
+    { titles: TITLES, hash: HASH[screen] },
+  );
+  await page.reload();
+  await page.waitForFunction(() => window.__t !== undefined);
+  await page.evaluate(() => window.__t!.library.startApp(document.getElementById('root')!));
+  await expect(page.locator('[data-route]')).toBeAttached();
+  await page.evaluate((theme) => {
+    const t = window.__t!;
+    t.store.updateSettings({ theme });
+    if (t.store.appStore.getState().subjects.length === 0)
+      t.store.upsertSubject({ ...t.store.newFolder(0), name: 'Матанализ' });
+  }, theme);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+  if (screen === 'workspace')
+    await expect(page.getByTestId('canvas-host').locator('canvas').first()).toBeVisible();
+  // Let entrance transitions settle before anything is measured.
+  await page.waitForTimeout(400);
+}
+
+interface Fault {
+  button: string;
+  fault: string;
+}
+
+/**
+ * Walks every visible button: scrolls the containers that scroll sideways or down until it is
+ * in their view, then checks that it lies inside the window and that the point at its centre
+ * belongs to it.
+ */
+function unreachableButtons(page: Page): Promise<Fault[]> {
+  return page.evaluate(() => {
+    const faults: { button: string; fault: string }[] = [];
+    const nameOf = (el: Element) =>
+      (
+        el.getAttribute('aria-label') ??
+        el.getAttribute('title') ??
+        el.textContent?.trim() ??
+        ''
+      ).slice(0, 40) ||
+      (el.getAttribute('class') ?? '');
+    const scrolls = (el: Element) => {
+      const s = getComputedStyle(el);
+      return /(auto|scroll)/.test(s.overflowX + s.overflowY);
+    };
+    // Under a dialog only the dialog's own buttons count.
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+    const buttons = [...scope.querySelectorAll('button, [role="button"], a[href]')];
+    for (const b of buttons) {
+      const style = getComputedStyle(b);
+      if (style.visibility === 'hidden' || b.closest('[aria-hidden="true"], [inert]')) continue;
+      let r = b.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      for (let a = b.parentElement; a; a = a.parentElement) {
+        if (!scrolls(a)) continue;
+        const box = a.getBoundingClientRect();
+        r = b.getBoundingClientRect();
+        let dx = 0;
+        let dy = 0;
+        if (r.left < box.left) dx = r.left - box.left;
+        else if (r.right > box.right) dx = r.right - box.right;
+        if (r.top < box.top) dy = r.top - box.top;
+        else if (r.bottom > box.bottom) dy = r.bottom - box.bottom;
+        // At once: a strip that scrolls smoothly would still be on its way when measured.
+        a.scrollBy({ left: dx, top: dy, behavior: 'instant' });
+      }
+      r = b.getBoundingClientRect();
+      const name = nameOf(b);
+      if (
+        r.left < -0.5 ||
+        r.top < -0.5 ||
+        r.right > innerWidth + 0.5 ||
+        r.bottom > innerHeight + 0.5
+      ) {
+        faults.push({
+          button: name,
+          fault: `outside the window: ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`,
+        });
+        continue;
+      }
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit !== b && !b.contains(hit)) {
+        const over = hit ? nameOf(hit) || hit.tagName : 'nothing';
+        faults.push({ button: name, fault: `covered by ${over}` });
+      }
+      // A label of a word or two reads on one line; long sentences in rows may wrap.
+      const text = b.textContent?.trim() ?? '';
+      if (text.length > 0 && text.length <= 24) {
+        const lines: number[] = [];
+        const walk = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          for (const q of range.getClientRects()) {
+            if (q.width > 1 && !lines.some((y) => Math.abs(y - q.top) < q.height / 2))
+              lines.push(q.top);
+          }
+        }
+        if (lines.length > 1)
+          faults.push({ button: name, fault: `wraps onto ${lines.length} lines` });
+      }
+    }
+    return faults;
+  });
+}
+
+test.describe('every button can be reached', () => {
+  for (const size of SIZES) {
+    for (const screen of ['workspace', 'library', 'settings'] as const) {
+      test(`on the ${screen} at ${size.width} × ${size.height}`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await start(page, screen);
+        expect(await unreachableButtons(page)).toEqual([]);
+      });
+    }
+    test(`on the workspace with a selection at ${size.width} × ${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await start(page, 'workspace');
+      const cdp = await page.context().newCDPSession(page);
+      const y = size.height / 3;
+      await stroke(cdp, line({ x: 60, y }, { x: size.width - 60, y: y + 30 }));
+      await page.evaluate((id) => {
+        const s = window.__t!.editor.getSession(id)!;
+        s.selectAll(s.get().pages[0].id);
+      }, TITLES[0]);
+      await expect(page.getByRole('toolbar', { name: 'Выделение' })).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await unreachableButtons(page)).toEqual([]);
+    });
+    test(`on a split workspace at ${size.width} × ${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await start(page, 'workspace');
+      await page.evaluate((id) => window.__t!.library.openRight(id), TITLES[1]);
+      await expect(page.locator('.ws-half')).toHaveCount(2);
+      await expect(page.getByTestId('canvas-host')).toHaveCount(2);
+      await page.waitForTimeout(300);
+      expect(await unreachableButtons(page)).toEqual([]);
+    });
+    test(`on the workspace with the assistant's panel open at ${size.width} × ${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await start(page, 'workspace');
+      await page.evaluate(() => window.__t!.assistant.useAi.setState({ open: true }));
+      await expect(page.getByTestId('ai-panel')).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await unreachableButtons(page)).toEqual([]);
+    });
+    test(`in the new notebook's dialog at ${size.width} × ${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await start(page, 'library');
+      await page.getByRole('button', { name: 'Новая', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Новый конспект' });
+      await dialog.evaluate((el) =>
+        Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+      );
+      expect(await unreachableButtons(page)).toEqual([]);
+    });
+  }
+});
+
+test("the what's-new notes read on a phone: a release's title in two lines at most", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  await page.evaluate(() => {
+    localStorage.setItem('tessaly.seenVersion', '0.1.0');
+    location.hash = '#/';
+    window.__t!.library.startApp(document.getElementById('root')!);
+  });
+  const dialog = page.locator('.wn-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const title = page.locator('.rel-title').first();
+  const lines = await title.evaluate(
+    (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+  );
+  expect(lines).toBeLessThanOrEqual(2.1);
+  expect(await unreachableButtons(page)).toEqual([]);
+});
+
+test("the stylus check's values line up in one column at 360 px", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await start(page, 'settings');
+  const lefts = await page
+    .locator('.stylus-row dd')
+    .evaluateAll((dds) => dds.map((dd) => Math.round(dd.getBoundingClientRect().left)));
+  expect(lefts.length).toBeGreaterThan(5);
+  expect(new Set(lefts).size).toBe(1);
+  const labels = await page
+    .locator('.stylus-row dt')
+    .evaluateAll((dts) => dts.map((dt) => dt.scrollWidth <= dt.clientWidth));
+  expect(labels.every(Boolean)).toBe(true);
+});
+
+test('screenshots of the workspace, the library and the settings', async ({ page }) => {
+  test.setTimeout(120_000);
+  for (const size of SHOT_SIZES) {
+    await page.setViewportSize(size);
+    for (const theme of ['light', 'dark'] as const) {
+      for (const screen of ['workspace', 'library', 'settings'] as const) {
+        await start(page, screen, theme);
+        await page.screenshot({
+          path: `artifacts/screens/${screen}-${theme}-${size.width}x${size.height}.png`,
+        });
+      }
+    }
+  }
+});

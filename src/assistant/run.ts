@@ -161,15 +161,16 @@ export async function runConversation(): Promise<void> {
  */
 export function retryTurn(): void {
   const { turns } = get();
+  const last = turns[turns.length - 1];
+  // The running (stalled) run's fragment is replaced, not kept beside the new answer.
+  const drop = last?.role === 'assistant' && (current !== null || last.cut === true);
+  const asked = drop ? turns.slice(0, -1) : turns;
+  if (asked[asked.length - 1]?.role !== 'user') return;
   if (current) {
-    // The stalled run's fragment is replaced, not kept beside the new answer.
     const run = current;
     current = null;
     run.abort();
   }
-  const kept = turns.filter((t, i) => i < turns.length - 1 || t.role !== 'assistant' || !t.cut);
-  const asked = withoutEmptyAnswer(kept);
-  if (asked[asked.length - 1]?.role !== 'user') return;
   set({ turns: asked, busy: true, error: null, waiting: false });
   void runConversation();
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createInvites } from '../service/src/invitations';
 import { answer, delta, DONE } from '../service/test/scriptedUpstream';
 import {
   openAiMenu,
@@ -113,4 +114,36 @@ test('a dropped connection keeps the fragment as cut, offers no placing, and П�
         { role: 'assistant', text: '$\\frac{1}{2}$', cut: false },
       ],
     ]);
+});
+
+test('a history row reads a formula answer as text', async ({ page }) => {
+  backend.upstream.script = answer(['Итог: $\\left.\\frac{x^3}{3}\\right|_0^1 = \\frac{1}{3}$']);
+  await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] });
+  await (await openAiMenu(page)).getByText('Проверить решение').click();
+  await expect(panel(page).getByTestId('ai-answer').locator('.katex').first()).toBeVisible();
+  await expect.poll(() => storedChats(page).then((c) => c.length)).toBe(1);
+  await panel(page).getByTitle('История').click();
+  await expect(panel(page).locator('.ai-history-snippet')).toHaveText('Итог: x³/3|₀¹ = 1/3');
+});
+
+test('a budget with less left than one request holds says so, not that it is spent', async ({
+  page,
+}) => {
+  const [code] = await createInvites(backend.service.db, {
+    limit: 0.0001,
+    label: 'Студентка',
+    beta: false,
+    count: 1,
+  });
+  const res = await fetch(`${backend.api}/api/activate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ code, device: 'e2e-short' }),
+  });
+  const { token } = (await res.json()) as { token: string };
+  await openWorkspace(page, token, { strokes: [[150, 150, 200, 80]] });
+  await (await openAiMenu(page)).getByText('Проверить решение').click();
+  await expect(panel(page).getByTestId('ai-error')).toHaveText(
+    'На этот месяц осталось меньше, чем нужно на один запрос',
+  );
 });

@@ -170,6 +170,8 @@ export function retryTurn(): void {
     const run = current;
     current = null;
     run.abort();
+    // Kept in the history until the new answer takes its place, should that one never come.
+    if (last.text !== '') void saveChat({ ...get(), turns: [...asked, { ...last, cut: true }] });
   }
   set({ turns: asked, busy: true, error: null, waiting: false });
   void runConversation();

@@ -12,6 +12,9 @@ import {
 
 export const TOOLS_KEY = 'morvane.tools.v2';
 
+/** Where the stored record keeps when each field last changed (see merge.ts). */
+const STAMPS_FIELD = 'stamps';
+
 type Loose = Record<string, unknown>;
 
 function isRecord(v: unknown): v is Loose {
@@ -69,7 +72,8 @@ export function parseToolState(text: string | null): ToolState {
     return defaults;
   }
   if (!isRecord(stored)) return defaults;
-  const state = overlay(defaults, stored) as ToolState & Loose;
+  const { [STAMPS_FIELD]: _stamps, ...fields } = stored;
+  const state = overlay(defaults, fields) as ToolState & Loose;
   for (const [key, allowed] of Object.entries(ENUMS)) {
     if (!allowed.includes(state[key])) state[key] = defaults[key as keyof ToolState];
   }
@@ -85,4 +89,26 @@ export function parseToolState(text: string | null): ToolState {
   state.bar = normalizeBar(stored.bar);
   state.clip = null;
   return boundTools(state, defaults);
+}
+
+/** The change times kept with a stored record; none for a record of an older build. */
+export function parseStamps(text: string | null): Record<string, number> {
+  if (text === null) return {};
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  const stamps = isRecord(stored) ? stored[STAMPS_FIELD] : undefined;
+  const out: Record<string, number> = {};
+  if (!isRecord(stamps)) return out;
+  for (const [path, at] of Object.entries(stamps))
+    if (typeof at === 'number' && Number.isFinite(at) && at > 0) out[path] = at;
+  return out;
+}
+
+/** The text to store: the record and its change times. */
+export function toolsText(record: object, stamps: Readonly<Record<string, number>>): string {
+  return JSON.stringify({ ...record, [STAMPS_FIELD]: stamps });
 }

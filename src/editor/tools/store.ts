@@ -2,8 +2,8 @@ import { create } from 'zustand';
 import { kvGet, kvSet } from '../../platform';
 import type { Brush } from '../../store';
 import type { BrushSettings, ToolId, ToolState } from './defaults';
-import { parseToolState, TOOLS_KEY } from './load';
-import { changedFields, mergeTools, TAB_FIELDS } from './merge';
+import { parseStamps, parseToolState, toolsText, TOOLS_KEY } from './load';
+import { changedFields, mergeTools, sameShared, TAB_FIELDS, touched, type Stamps } from './merge';
 
 const SAVE_DELAY = 400;
 
@@ -16,10 +16,17 @@ export const toolStore = create<ToolState>()(() => loadToolState());
 
 let saveTimer: ReturnType<typeof setTimeout> | undefined;
 let previousTool: ToolId = 'pen';
-/** The record as this tab last read or wrote it: what it changed since is its own. */
-let base: ToolState = toolStore.getState();
+/** When each field of this tab's record last changed, here or in a tab heard from. */
+let stamps: Stamps = parseStamps(kvGet(TOOLS_KEY));
+let lastStamp = 0;
 /** Set while another tab's fields are taken in, which is no change of this tab's. */
 let adopting = false;
+
+/** Change times only grow, even if the clock steps back. */
+function stampNow(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
 
 function adopt(next: ToolState): void {
   const patch = changedFields(toolStore.getState(), next);
@@ -32,15 +39,21 @@ function adopt(next: ToolState): void {
   }
 }
 
+function scheduleWrite(): void {
+  clearTimeout(saveTimer);
+  saveTimer = setTimeout(writeTools, SAVE_DELAY);
+}
+
 function writeTools(): void {
   saveTimer = undefined;
+  const text = kvGet(TOOLS_KEY);
   const current = toolStore.getState();
-  const merged = mergeTools(parseToolState(kvGet(TOOLS_KEY)), base, current);
+  const merged = mergeTools(parseToolState(text), parseStamps(text), current, stamps);
   // The clipboard holds page items and lives only as long as the app.
-  const { clip: _clip, ...record } = merged;
-  kvSet(TOOLS_KEY, JSON.stringify(record));
-  base = withTabFields(merged, current);
-  adopt(base);
+  const { clip: _clip, ...record } = merged.state;
+  kvSet(TOOLS_KEY, toolsText(record, merged.stamps));
+  stamps = merged.stamps;
+  adopt(withTabFields(merged.state, current));
 }
 
 /** `next` with the fields each tab keeps for itself taken from `own`. */
@@ -50,15 +63,17 @@ function withTabFields(next: ToolState, own: ToolState): ToolState {
   return out as unknown as ToolState;
 }
 
-/** Another tab wrote the tool record: its fields are taken in, this tab's own changes kept. */
+/** Another tab wrote the tool record: what it changed last is taken in, the rest kept. */
 export function followStoredTools(text: string | null): void {
   if (text === null) return;
   const stored = parseToolState(text);
   const current = toolStore.getState();
-  const merged = mergeTools(stored, base, current);
-  // The fields a tab keeps for itself stay measured against what it had read.
-  base = withTabFields(stored, base);
-  adopt(withTabFields(merged, current));
+  const merged = mergeTools(stored, parseStamps(text), current, stamps);
+  stamps = merged.stamps;
+  adopt(withTabFields(merged.state, current));
+  // The writer had not heard of a later change of this tab's, so its record lacks it: put it
+  // back, or a tab opened next would start without it.
+  if (!sameShared(merged.state, stored)) scheduleWrite();
 }
 
 if (typeof window !== 'undefined') {
@@ -70,8 +85,8 @@ if (typeof window !== 'undefined') {
 toolStore.subscribe((state, prev) => {
   if (state.tool !== prev.tool) previousTool = prev.tool;
   if (adopting) return;
-  clearTimeout(saveTimer);
-  saveTimer = setTimeout(writeTools, SAVE_DELAY);
+  stamps = touched(prev, state, stamps, stampNow());
+  scheduleWrite();
 });
 
 export function setTool(tool: ToolId): void {

@@ -150,12 +150,22 @@ describe('two tabs', () => {
     expect(s.penColors[0]).toBe('#0ea5e9');
     expect(s.brushes.fountain).toEqual({ ...fountain, smooth: 0.2 });
     expect([s.hl.size, s.brushes.ballpoint.sens, s.tool]).toEqual([40, 0.9, 'lasso']);
-    // What was taken in is no change of this tab's: nothing more is written for it.
-    kv.set(TOOLS_KEY, written({ hlColor: '#86efac' }));
-    followStoredTools(kv.get(TOOLS_KEY)!);
+    // A tab that has not yet heard of this tab's colour writes a record without it: the
+    // colour, changed later than that record's, stays and is written back beside the new one.
+    const late = JSON.parse(kv.get(TOOLS_KEY)!) as { stamps: Record<string, number> };
+    const unheard = written({ hlColor: '#86efac', stamps: { hlColor: Date.now() + 5 } });
+    kv.set(TOOLS_KEY, unheard);
+    followStoredTools(unheard);
+    expect(toolStore.getState()).toMatchObject({ hlColor: '#86efac', penColor: '#0ea5e9' });
+    vi.advanceTimersByTime(400);
+    const back = kv.get(TOOLS_KEY)!;
+    expect(parseToolState(back)).toMatchObject({ hlColor: '#86efac', penColor: '#0ea5e9' });
+    expect(JSON.parse(back)).toMatchObject({ stamps: { penColor: late.stamps.penColor } });
+    // What was taken in is no change of this tab's: a record that already holds everything
+    // brings nothing more to write.
+    followStoredTools(back);
     vi.advanceTimersByTime(1000);
-    expect(kv.get(TOOLS_KEY)).toBe(written({ hlColor: '#86efac' }));
-    expect(toolStore.getState().hlColor).toBe('#86efac');
+    expect(kv.get(TOOLS_KEY)).toBe(back);
   });
 });
 

@@ -59,6 +59,7 @@ test('closing the panel mid-answer keeps the paid fragment in the history, marke
   await rows.first().locator('.ai-history-open').click();
   await expect(panel(page).getByTestId('ai-answer')).toContainText('Решение:');
   await expect(panel(page).getByTestId('ai-cut')).toHaveText('Ответ прервался');
+  await expect(panel(page).getByRole('button', { name: 'Повторить' })).toBeVisible();
 });
 
 test('a stalled answer says it waits, and Повторить sends the same turn again', async ({

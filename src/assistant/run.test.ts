@@ -240,13 +240,14 @@ describe('an answer that stops before its end', () => {
     await until(() => !state().busy);
     expect(state().turns.at(-1)).toEqual({ role: 'assistant', text: 'Реше', cut: true });
     expect(state().error).toBe(error);
-    expect(canRetry(state())).toBe(error !== null);
+    expect(canRetry(state())).toBe(true);
     await until(async () => (await listChats()).length === 1);
     const [chat] = await listChats();
     expect(chat.turns.at(-1)).toEqual({ role: 'assistant', text: 'Реше', cut: true });
     // Reopened from the history, it is still a fragment.
     reopenChat(chat);
     expect(state().turns.at(-1)?.cut).toBe(true);
+    expect(canRetry(state())).toBe(true);
   });
 
   it('is sent again by a retry, and the whole answer replaces the fragment', async () => {

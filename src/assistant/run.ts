@@ -177,13 +177,16 @@ export function retryTurn(): void {
   void runConversation();
 }
 
-/** Whether "Повторить" has something to send: a failure or a stall before a whole answer. */
+/**
+ * Whether "Повторить" has something to send: a stall, a failure before any answer, or a cut
+ * answer, also one reopened from the history.
+ */
 export function canRetry(s: Pick<AiState, 'turns' | 'busy' | 'error' | 'waiting'>): boolean {
   const turns = withoutEmptyAnswer(s.turns);
   const last = turns[turns.length - 1];
   if (!last) return false;
   if (s.busy) return s.waiting;
-  return s.error !== null && (last.role === 'user' || last.cut === true);
+  return last.cut === true || (s.error !== null && last.role === 'user');
 }
 
 export interface StartInfo {

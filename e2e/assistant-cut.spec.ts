@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createInvites } from '../service/src/invitations';
 import { answer, delta, DONE } from '../service/test/scriptedUpstream';
 import {
+  E2E_PORT,
   openAiMenu,
   openWorkspace,
   panel,
@@ -13,11 +14,13 @@ import {
 
 // Answers that stop before their end: the panel closed, the model went quiet, the connection
 // dropped. What was streamed was charged, so it is kept; only a whole answer may be placed.
+// A port of this file's own, beside the one the service files share, so that it runs in
+// parallel with them; the harness page has no policy that would keep it from that port.
 test.describe.configure({ mode: 'serial' });
 
 let backend: Backend;
 test.beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startBackend(E2E_PORT + 6);
 });
 test.afterAll(async () => {
   backend.upstream.release();
@@ -37,7 +40,7 @@ test('closing the panel mid-answer keeps the paid fragment in the history, marke
   const up = backend.upstream;
   up.script = { pieces: [delta('Решение: '), delta('верно'), DONE], holdFrom: 1 };
   up.hold();
-  await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] });
+  await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] }, backend.api);
   await (await openAiMenu(page)).getByText('Проверить решение').click();
   await expect(panel(page).getByTestId('ai-answer')).toHaveText('Решение:');
   await panel(page).getByTitle('Закрыть').click();
@@ -69,7 +72,7 @@ test('a stalled answer says it waits, and Повторить sends the same turn
   const sent = recordChats(page);
   up.script = { pieces: [delta('Инт'), delta('еграл'), DONE], holdFrom: 1 };
   up.hold();
-  await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] });
+  await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] }, backend.api);
   await (await openAiMenu(page)).getByText('Распознать текст').click();
   await expect(panel(page).getByTestId('ai-answer')).toHaveText('Инт');
   await expect(panel(page).getByTestId('ai-waiting')).toBeVisible({ timeout: 15_000 });
@@ -91,7 +94,7 @@ test('a dropped connection keeps the fragment as cut, offers no placing, and П�
   const up = backend.upstream;
   const sent = recordChats(page);
   up.script = { pieces: [delta('\\frac'), delta('{1}')], cut: true };
-  await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] });
+  await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] }, backend.api);
   await (await openAiMenu(page)).getByText('Распознать текст').click();
   await expect(panel(page).getByTestId('ai-error')).toHaveText('Ответ ИИ прервался');
   await expect(panel(page).getByTestId('ai-cut')).toHaveText('Ответ прервался');
@@ -119,7 +122,7 @@ test('a dropped connection keeps the fragment as cut, offers no placing, and П�
 
 test('a history row reads a formula answer as text', async ({ page }) => {
   backend.upstream.script = answer(['Итог: $\\left.\\frac{x^3}{3}\\right|_0^1 = \\frac{1}{3}$']);
-  await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] });
+  await openWorkspace(page, await backend.token(), { strokes: [[150, 150, 200, 80]] }, backend.api);
   await (await openAiMenu(page)).getByText('Проверить решение').click();
   await expect(panel(page).getByTestId('ai-answer').locator('.katex').first()).toBeVisible();
   await expect.poll(() => storedChats(page).then((c) => c.length)).toBe(1);
@@ -142,7 +145,7 @@ test('a budget with less left than one request holds says so, not that it is spe
     body: JSON.stringify({ code, device: 'e2e-short' }),
   });
   const { token } = (await res.json()) as { token: string };
-  await openWorkspace(page, token, { strokes: [[150, 150, 200, 80]] });
+  await openWorkspace(page, token, { strokes: [[150, 150, 200, 80]] }, backend.api);
   await (await openAiMenu(page)).getByText('Проверить решение').click();
   await expect(panel(page).getByTestId('ai-error')).toHaveText(
     'На этот месяц осталось меньше, чем нужно на один запрос',

@@ -11,6 +11,18 @@ import { sitesFor } from './src/platform/sites.ts';
 // The maker's service the app talks to; the reference service of service/ by default.
 const api = primaryApi(process.env.TESSALY_API, 'http://localhost:8787');
 
+/**
+ * The app's own modules only act through what they export, yet the barrels re-export whole
+ * folders: counted as having side effects, every screen, the editor and the assistant's
+ * typesetting would ride in the entry chunk whatever is loaded lazily. A module of src/ is
+ * therefore kept only when something of it is used; style sheets and packages are kept as
+ * they declare themselves.
+ */
+function ownModuleSideEffects(id: string, external: boolean): boolean {
+  if (external || id.includes('/node_modules/') || !id.includes('/src/')) return true;
+  return /\.css($|\?)/.test(id);
+}
+
 export default defineConfig({
   define: { __TESSALY_API__: JSON.stringify(api) },
   plugins: [
@@ -59,8 +71,11 @@ export default defineConfig({
   build: {
     outDir: process.env.TESSALY_OUT ?? 'dist',
     chunkSizeWarningLimit: 4096,
-    // The browser tests' bundle also carries the harness page; the app's bundle does not.
-    rollupOptions: process.env.TESSALY_HARNESS ? { input: TEST_HOST_INPUTS } : undefined,
+    rollupOptions: {
+      // The browser tests' bundle also carries the harness page; the app's bundle does not.
+      input: process.env.TESSALY_HARNESS ? TEST_HOST_INPUTS : undefined,
+      treeshake: { moduleSideEffects: ownModuleSideEffects },
+    },
   },
   test: {
     environment: 'node',

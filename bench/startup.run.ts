@@ -1,30 +1,68 @@
 // Start-up with a full library: time from navigation to the first usable screen, with 500
-// notebooks in the database, in Chromium against the built app.
+// notebooks in the database, in Chromium against the built app; what the first load costs
+// (the JavaScript the app's page fetches before it runs, gzipped) and the long tasks that
+// run before the screen shows on a CPU four times slower.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, test } from 'vitest';
 import { startBrowserBench, type BrowserBench } from './browser';
 
 const NOTEBOOKS = 500;
 const RUNS = 7;
+const THROTTLE = 4;
+const PORT = Number(process.env.BENCH_PORT ?? 4431);
+// The app's own build, as students get it: the test build also carries the harness pages,
+// whose shared chunks would blur what the app's page loads first.
+const APP_OUT = 'dist-bench-startup-app';
 
 let bench: BrowserBench;
 
 beforeAll(async () => {
-  bench = await startBrowserBench('dist-bench-startup', 4431);
+  bench = await startBrowserBench('dist-bench-startup', PORT);
 });
 
 afterAll(async () => {
   await bench?.close();
 });
 
-function stats(xs: number[]) {
-  const s = xs.slice().sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], min: s[0], max: s[s.length - 1] };
-}
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-test('start-up to the first usable screen with 500 notebooks', async () => {
-  const context = await bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  const base = bench.base;
+test('first load: the entry chunk and what it pulls in before running', () => {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', TESSALY_HARNESS: '', TESSALY_OUT: APP_OUT },
+  });
+  if (build.status !== 0) throw new Error('build failed');
+  const html = readFileSync(join(APP_OUT, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no entry script in index.html');
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  const css = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  const entryGz = gz(join(APP_OUT, entry));
+  const preGz = preloaded.reduce((sum, f) => sum + gz(join(APP_OUT, f)), 0);
+  const cssGz = css.reduce((sum, f) => sum + gz(join(APP_OUT, f)), 0);
+  // The chunks left out of the entry are still what the offline app must hold.
+  const worker = readFileSync(join(APP_OUT, 'sw.js'), 'utf8');
+  const chunks = readdirSync(join(APP_OUT, 'assets')).filter((f) => /\.(js|css)$/.test(f));
+  const missing = chunks.filter((f) => !worker.includes(`assets/${f}`));
+  if (missing.length > 0) throw new Error(`not precached: ${missing.join(', ')}`);
+  console.log(`first load: all ${chunks.length} script and style chunks are precached`);
+  console.log(
+    `first load: entry ${entry} ${kb(entryGz)} gzip (target at most 170 KB); ` +
+      `with its ${preloaded.length} preloaded chunks ${kb(entryGz + preGz)}; CSS ${kb(cssGz)}`,
+  );
+});
+
+/** Fills the library through the harness page with the notebooks the screen will list. */
+async function seedLibrary(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/harness.html`);
   await page.waitForFunction(() => window.__t !== undefined);
   await page.evaluate(async (count) => {
@@ -46,6 +84,18 @@ test('start-up to the first usable screen with 500 notebooks', async () => {
       );
     }
   }, NOTEBOOKS);
+}
+
+function stats(xs: number[]) {
+  const s = xs.slice().sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], min: s[0], max: s[s.length - 1] };
+}
+
+test('start-up to the first usable screen with 500 notebooks', async () => {
+  const context = await bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const base = bench.base;
+  await seedLibrary(page, base);
   // On the page's own clock: when the screen of the route shows its content (the library's
   // cards, the workspace's canvases), and when the greeting layer has gone.
   await page.addInitScript(() => {
@@ -99,5 +149,57 @@ test('start-up to the first usable screen with 500 notebooks', async () => {
         `(target under 1000); greeting layer gone at median ${g.median.toFixed(0)} ms`,
     );
   }
+  await context.close();
+});
+
+/** Long tasks (over 50 ms) until the screen shows, on the page's own clock. */
+async function longTasksUntilShown(page: Page): Promise<{ shown: number; tasks: number[][] }> {
+  await page.waitForFunction(() => (window as { __shown?: number }).__shown !== undefined);
+  return page.evaluate(() => {
+    const w = window as unknown as { __shown: number; __long: number[][] };
+    return { shown: w.__shown, tasks: w.__long.filter(([start]) => start < w.__shown) };
+  });
+}
+
+test(`long tasks until the library shows, CPU ${THROTTLE}x slower`, async () => {
+  const context = await bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const base = bench.base;
+  await seedLibrary(page, base);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shown?: number; __long: number[][] };
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    new MutationObserver(() => {
+      if (w.__shown === undefined && document.querySelector('[data-route="library"] .lib-card'))
+        w.__shown = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const cdp = await context.newCDPSession(page);
+  const worst: number[] = [];
+  const counts: number[] = [];
+  let sample = '';
+  for (let i = 0; i < RUNS; i++) {
+    await page.goto('about:blank');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(`${base}/#/`);
+    const { shown, tasks } = await longTasksUntilShown(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    worst.push(Math.max(0, ...tasks.map(([, d]) => d)));
+    counts.push(tasks.length);
+    if (i === 0)
+      sample =
+        `first run: shown at ${shown.toFixed(0)} ms; ` +
+        (tasks.map(([s, d]) => `${d.toFixed(0)} ms at ${s.toFixed(0)}`).join(', ') || 'none');
+  }
+  const w = stats(worst);
+  const c = stats(counts);
+  console.log(
+    `startup long tasks (CPU ${THROTTLE}x, ${NOTEBOOKS} notebooks, ${RUNS} runs) before the ` +
+      `library shows: longest at median ${w.median.toFixed(0)} ms (min ${w.min.toFixed(0)}, ` +
+      `max ${w.max.toFixed(0)}; target none over 50), ${c.median} of them at median; ${sample}`,
+  );
   await context.close();
 });

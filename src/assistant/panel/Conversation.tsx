@@ -1,14 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import type { Turn } from '../client';
 import { answerCode, notesToCheck } from '../answer';
 import { canRetry, retryTurn } from '../run';
 import { useAi } from '../store';
 import { isCodeTask } from '../tasks';
 import { ActionRows } from './ActionRows';
-import { AnswerView } from './AnswerView';
 import { isShownPicture } from './historyModel';
 import { InputRow } from './InputRow';
 import { useGraphPreview, type GraphPreview } from './useGraphPreview';
+
+// Markdown and formula typesetting are heavy and wanted only once an answer arrives; until
+// they are in, the answer shows as plain text in the same frame.
+const AnswerView = lazy(() => import('./AnswerView').then((m) => ({ default: m.AnswerView })));
 
 /** The pictures, the turns, the notes, the preview and the failure of the conversation. */
 export function Conversation() {
@@ -93,7 +96,13 @@ function TurnView({ turn, code }: { turn: Turn; code: string | null }) {
       className={turn.cut ? 'ai-turn is-assistant is-cut' : 'ai-turn is-assistant'}
       data-testid="ai-answer"
     >
-      {code !== null ? <pre className="ai-code">{code}</pre> : <AnswerView text={turn.text} />}
+      {code !== null ? (
+        <pre className="ai-code">{code}</pre>
+      ) : (
+        <Suspense fallback={<div className="ai-answer">{turn.text}</div>}>
+          <AnswerView text={turn.text} />
+        </Suspense>
+      )}
       {turn.cut && (
         <div className="ai-cut" data-testid="ai-cut">
           Ответ прервался

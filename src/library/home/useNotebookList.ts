@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { listNotebooks, onTabMessage, showToast, skippedRecords, type Notebook } from '../../store';
 import { flushAll } from '../../editor';
 import { errorText } from './actions';
@@ -23,7 +23,8 @@ export function useNotebookList(): { list: Notebook[] | null; reload: () => Prom
   const reload = useCallback(async () => {
     try {
       const next = await listNotebooks();
-      if (live.current) setList(next);
+      // Hundreds of cards: rendered in slices that leave the page responsive meanwhile.
+      if (live.current) startTransition(() => setList(next));
       tellSkipped();
     } catch (err) {
       showToast(`Не получилось: ${errorText(err)}`);

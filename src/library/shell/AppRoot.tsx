@@ -1,14 +1,22 @@
-import { useEffect } from 'react';
-import { PomodoroAlert, WelcomeCard, WhatsNewDialog } from '../../aids';
+import { lazy, Suspense, useEffect } from 'react';
+import { WelcomeCard } from '../../aids';
 import { appStore } from '../../store';
 import { ActionButton, AskDialog, ErrorBoundary, ToastView } from '../../kit';
 import { OpenedPdfDialog } from '../create';
 import { bootDone } from './boot';
 import { startShell, startWhenReady } from './lifecycle';
 import { go, goBack, routeStore, type Route } from '../routing';
-import { SCREENS } from './screens';
+import { preloadScreensWhenIdle, SCREENS } from './screens';
 import { startupStore } from './startup';
 import '../theme.css';
+
+// Layers no first screen shows: their chunks follow the entry instead of riding in it.
+const WhatsNewDialog = lazy(() =>
+  import('../../aids/updates/WhatsNewDialog').then((m) => ({ default: m.WhatsNewDialog })),
+);
+const PomodoroAlert = lazy(() =>
+  import('../../aids/pomodoro/PomodoroAlert').then((m) => ({ default: m.PomodoroAlert })),
+);
 
 function viewName(route: Route): string | undefined {
   if (route.name !== 'library') return undefined;
@@ -40,6 +48,7 @@ export function AppRoot() {
   const route = routeStore((s) => s.route);
   useEffect(() => startShell(), []);
   useEffect(() => (ready ? startWhenReady() : undefined), [ready]);
+  useEffect(() => (ready ? preloadScreensWhenIdle() : undefined), [ready]);
 
   if (!ready) return error === null ? null : <StartFailure error={error} />;
   const Screen = SCREENS[route.name];
@@ -54,10 +63,14 @@ export function AppRoot() {
         </ErrorBoundary>
       </div>
       <OpenedPdfDialog />
-      <WhatsNewDialog />
+      <Suspense fallback={null}>
+        <WhatsNewDialog />
+      </Suspense>
       <WelcomeCard onTry={tryAssistant} />
       <AskDialog />
-      <PomodoroAlert />
+      <Suspense fallback={null}>
+        <PomodoroAlert />
+      </Suspense>
       <ToastView />
     </>
   );

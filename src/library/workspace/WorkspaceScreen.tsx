@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { HintCard, HintsButton, PomodoroChip, UpdateChip, startHintWatcher } from '../../aids';
 import { AssistantSlotsContext, Toolbar } from '../../editor';
 import { AssistantPanel, assistantSlots } from '../../assistant';
-import { LatexPictureEditor } from '../../latex';
+import { latexPictureStore } from '../../latex';
 import { go } from '../routing';
 import { NotebookHalf } from './NotebookHalf';
 import { NotebookMenus } from './NotebookMenus';
@@ -14,6 +14,11 @@ import { useWorkspaceKeys } from './keys';
 import { useFocusedSession } from './useFocused';
 import './WorkspaceScreen.css';
 
+// The LaTeX sheet comes in its own chunk, fetched when it is first opened.
+const LatexPictureEditor = lazy(() =>
+  import('../../latex/editor/LatexPictureEditor').then((m) => ({ default: m.LatexPictureEditor })),
+);
+
 /**
  * Where notebooks are edited: the tabs, the toolbar, one or two notebook halves, and the
  * LaTeX picture editor, which places its pictures in the focused half.
@@ -23,6 +28,7 @@ export function WorkspaceScreen() {
   const right = workspaceStore((s) => s.right);
   const orientation = useOrientation();
   const session = useFocusedSession();
+  const latexOpen = latexPictureStore((s) => s.code !== null);
   useWorkspaceKeys();
   usePenDoubleTap();
   useEffect(() => startHintWatcher(), []);
@@ -48,7 +54,11 @@ export function WorkspaceScreen() {
         </div>
       </AssistantSlotsContext.Provider>
       <HintCard />
-      <LatexPictureEditor />
+      {latexOpen && (
+        <Suspense fallback={null}>
+          <LatexPictureEditor />
+        </Suspense>
+      )}
     </div>
   );
 }

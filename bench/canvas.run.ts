@@ -333,3 +333,74 @@ test('panning 50 pages of 500 strokes; one dense cache; cache memory', async () 
 test('both drawing engines: first paint, pan, zoom, erase, memory', async () => {
   await compareEngines(bench);
 });
+
+test('page caches: first paint of a 500-stroke page, one-stroke erase repaint', async () => {
+  // The notebook lives in the database of one browser context; every tab opens it afresh.
+  const context = await bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const setup = await context.newPage();
+  const nb = await denseNotebook(setup, bench.base, { pages: 1, strokes: STROKES });
+  await setup.close();
+  const first: number[] = [];
+  const erase: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const page = await context.newPage();
+    // Every tab starts at the notebook's first view.
+    await page.addInitScript((nb) => localStorage.removeItem(`morvane.view.${nb}`), nb);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frames: number[] };
+      w.__frames = [];
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => {
+        const id = raf((t) => {
+          const view = window.__canvas?.view;
+          if (!view || view.raf !== id) return cb(t);
+          const t0 = performance.now();
+          cb(t);
+          w.__frames.push(performance.now() - t0);
+        });
+        return id;
+      };
+    });
+    await page.goto(`${bench.base}/canvas-host.html?nb=${nb}`);
+    await page.waitForFunction(() => window.__canvas?.view.fitted === true, null, {
+      timeout: 120000,
+    });
+    const r = await page.evaluate(async () => {
+      const { view, session } = window.__canvas!;
+      const w = window as unknown as { __frames: number[] };
+      const frame = () => new Promise((res) => requestAnimationFrame(res));
+      const idle = async () => {
+        for (let i = 0, quiet = 0; i < 2000 && quiet < 5; i++) {
+          await frame();
+          quiet = view.raf === 0 ? quiet + 1 : 0;
+        }
+      };
+      await idle();
+      const firstMs = w.__frames[0];
+      const kind = (view.renderer as unknown as { entries?: unknown }).entries
+        ? 'page caches'
+        : 'other';
+      const erased: number[] = [];
+      for (let k = 0; k < 10; k++) {
+        const pg = session.get().pages[0];
+        w.__frames.length = 0;
+        session.replacePage({ ...pg, items: pg.items.filter((_, i) => i !== 37 * k + 11) });
+        view.requestRender();
+        await idle();
+        erased.push(w.__frames[0]);
+      }
+      return { firstMs, erased, kind };
+    });
+    if (r.kind !== 'page caches') throw new Error(`the view drew with ${r.kind}`);
+    first.push(r.firstMs);
+    erase.push(...r.erased);
+    await page.close();
+  }
+  await context.close();
+  console.log(
+    `page caches, first paint of a ${STROKES}-stroke page (fresh tab each): ${stats(first)} (target < 50 ms)`,
+  );
+  console.log(
+    `page caches, repaint after erasing one stroke of ${STROKES}: ${stats(erase)} (target < 8 ms)`,
+  );
+});

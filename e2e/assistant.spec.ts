@@ -549,7 +549,7 @@ test('the whole notebook to LaTeX: pictures of the pages with content, notes, .t
     ['```latex\n\\task{1} $x^2 = 4$\n\n\\textbf{Ответ:} $x = \\pm 2$\n', '% ? 4 или 9\n```'],
     [50, 20],
   );
-  await (await openAiMenu(page)).getByText('Весь конспект').click();
+  await (await openAiMenu(page)).getByText('Весь конспект', { exact: true }).click();
   await expect(panel(page).getByTestId('ai-notes')).toContainText('4 или 9');
   const user = backend.upstream.requests[0].body.messages.find((m) => m.role === 'user')!;
   const parts = user.content as { type: string; text?: string }[];

@@ -130,7 +130,11 @@ test('"PDF" of the whole notebook in LaTeX is downloaded as a sound PDF', async 
     ['```latex\n\\task{1} Решите $x^2 = 4$.\n\n\\textbf{Ответ:} $x = \\pm 2$, угол 30°.\n```'],
     [50, 20],
   );
-  await (await openAiMenu(page)).getByRole('menuitem', { name: 'Весь конспект' }).click();
+  await (
+    await openAiMenu(page)
+  )
+    .getByRole('menuitem', { name: 'Весь конспект', exact: true })
+    .click();
   await expect(panel(page).locator('.ai-code')).toContainText('Ответ:');
   const download = page.waitForEvent('download');
   await panel(page).getByRole('button', { name: 'PDF', exact: true }).click();

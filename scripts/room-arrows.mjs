@@ -12,6 +12,7 @@ const ORDER = [
   'kit',
   'ink',
   'pdf',
+  'search',
   'editor',
   'latex',
   'assistant',

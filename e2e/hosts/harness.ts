@@ -9,9 +9,22 @@ import * as library from '../../src/library';
 import * as aids from '../../src/aids';
 import * as latex from '../../src/latex';
 import * as assistant from '../../src/assistant';
+import * as search from '../../src/search';
 import * as seed from '../kit/seed';
 
-const modules = { store, ink, pdf, platform, editor, library, latex, assistant, aids, seed };
+const modules = {
+  store,
+  ink,
+  pdf,
+  platform,
+  editor,
+  library,
+  latex,
+  assistant,
+  aids,
+  search,
+  seed,
+};
 export type Harness = typeof modules;
 
 declare global {

@@ -19,3 +19,4 @@ export {
 } from './start';
 export { pictureFailed, pictureCompiled, MAX_REPAIRS } from './repair';
 export * from './panel';
+export { RecognizeAllHost } from './panel/RecognizeAll';

@@ -1,14 +1,15 @@
 import { getSession } from '../editor';
 import { runTx } from '../store';
+import { libraryIndex } from '../search';
 import type { PageTarget } from './store';
 
 /** Writes the text into the stored page when no session owns the notebook. */
-function writeStoredText(pageId: string, text: string): Promise<void> {
+export function writeStoredText(pageId: string, text: string): Promise<void> {
   return runTx(['pages'], 'readwrite', async (tx, track) => {
     const pages = tx.objectStore('pages');
     const page = await track(pages.get(pageId));
     if (page && page.text !== text) await track(pages.put({ ...page, text }));
-  });
+  }).then(() => libraryIndex().pageChanged(pageId));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { FileText, History, Image, PenLine, Sparkles } from 'lucide-react';
+import { FileText, History, Image, PenLine, ScanText, Sparkles } from 'lucide-react';
 import type { AssistantMenuSlot } from '../../editor';
 import { closeOnBack, MenuRow, useOutsidePress } from '../../kit';
 import { useAccountReady } from './useReady';
@@ -9,6 +9,7 @@ import { openLatexEditor } from '../../latex';
 import { startRegionPick } from './pick';
 import { whenReady } from './readiness';
 import { Locked } from './LockCard';
+import { offerRecognition } from '../recognizeAll';
 import './menus.css';
 
 const WIDTH = 260;
@@ -72,6 +73,13 @@ export function AssistantMenu({ session, anchor, bar, onClose }: AssistantMenuSl
             onClick={task(id)}
           />
         ))}
+        {!canvas && (
+          <MenuRow
+            icon={<ScanText size={18} />}
+            label="Распознать весь конспект"
+            onClick={choose(() => session && whenReady(() => void offerRecognition(session)))}
+          />
+        )}
         <Heading>LaTeX</Heading>
         {canvas ? (
           <MenuRow icon={<FileText size={18} />} label="Область" onClick={latex(false)} />

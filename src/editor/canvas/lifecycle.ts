@@ -71,7 +71,7 @@ function listen<K extends keyof HTMLElementEventMap>(
 function onSession(v: View, st: SessionState, prev: SessionState): void {
   if (st.pages !== prev.pages) layout(v);
   if (st.sel !== prev.sel) v.xf = identityTransform;
-  if (st.crop !== prev.crop) v.overlayDirty = true;
+  if (st.crop !== prev.crop || st.marks !== prev.marks) v.overlayDirty = true;
   if (st.scrollTo && st.scrollTo !== prev.scrollTo) animateToPage(v, st.scrollTo.index);
   if (st.zoomTo && st.zoomTo !== prev.zoomTo) zoomAround(v, st.zoomTo.z * fitZ(v));
   const keys = Object.keys(st) as (keyof SessionState)[];

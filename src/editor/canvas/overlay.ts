@@ -13,6 +13,7 @@ import { drawLineSnap, enterPage, liveSettled, paintLive, repaintLiveIn } from '
 import { shapeItems } from './shape-items';
 import { slotOf } from './layout';
 import { pageTransform } from './camera';
+import { drawHitMarks } from './hit-marks';
 
 export const ACCENT = '#2563eb';
 const LASSO_FILL = 'rgba(37,99,235,0.06)';
@@ -34,6 +35,7 @@ export function renderOverlay(v: View): void {
   v.livePainted = null;
   clear(v.octx, v.over);
   clear(v.uctx, v.ui);
+  drawHitMarks(v);
   if (pen && drawAction(v, pen)) return;
   drawCrop(v);
 }

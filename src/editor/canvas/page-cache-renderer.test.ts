@@ -102,7 +102,8 @@ describe('PageCacheRenderer', () => {
       screen.ctx.clearRect(0, 0, W, H);
       const page: Page = { ...newPage('blank'), h, items: [dot(100, 100)] };
       const slot: Slot = { page, y: 0 };
-      expect(r.drawPage(slot, page, frame(screen))).toBe(false);
+      // The cached page shows a third of itself: the rest of its raster takes another frame.
+      expect(r.drawPage(slot, page, frame(screen))).toBe(cached);
       expect(r.entries.has(page.id)).toBe(cached);
       expect(px(screen, 33, 30)[0]).toBeLessThan(80); // the dot at 0.3 px per unit
       expect(px(screen, 150, 150)).toEqual([255, 255, 255, 255]);
@@ -144,7 +145,8 @@ describe('PageCacheRenderer', () => {
     const late = () => frame(screen, { t0: performance.now() - 50 });
     expect(r.drawPage({ page, y: 0 }, page, late())).toBe(false); // no entry: built at once
     const entry = r.entries.get(page.id)!;
-    const next: Page = { ...page, items: [...page.items, dot(500, 500, '#ff0000')] };
+    // Another paper wants the whole page painted anew.
+    const next: Page = { ...page, paper: 'dots', items: [...page.items, dot(500, 500, '#ff0000')] };
     expect(r.drawPage({ page: next, y: 0 }, next, late())).toBe(true);
     expect(r.entries.get(page.id)).toBe(entry);
     expect(px(screen, 153, 150).slice(0, 3)).toEqual([255, 255, 255]); // the old picture
@@ -185,10 +187,12 @@ describe('PageCacheRenderer', () => {
     expect(r.entries.get(page.id)).toBe(entry);
     expect(entry.page).toBe(restyled);
 
-    // An unselected item changed: the page is painted anew.
-    const other: Page = { ...restyled, items: [{ ...a }, moved] };
+    // An unselected item changed: its area is painted anew, the selected one still left out.
+    const other: Page = { ...restyled, items: [{ ...a, color: '#ff0000' }, moved] };
     r.drawPage({ page: other, y: 0 }, other, frame(screen, { sel }));
-    expect(r.entries.get(page.id)).not.toBe(entry);
+    expect(entry.page).toBe(other);
+    expect(red(screen, 33, 30)).toBe(true);
+    expect(px(screen, 153, 150).slice(0, 3)).toEqual([255, 255, 255]);
   });
 
   it('counts a missing PDF raster as incomplete until its load has failed', async () => {

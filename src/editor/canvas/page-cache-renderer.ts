@@ -1,8 +1,8 @@
-// The classic renderer: one cached raster per page, rebuilt when the page record, the
-// excluded selection or the zoom changes, and painted directly past the widest cache or
-// for very tall pages.
+// The classic renderer: one cached raster per page, repainted where the page record or the
+// excluded selection changes and rebuilt when the page's look or the zoom does, and painted
+// directly past the widest cache or for very tall pages.
 import { PAGE_W, pageColor, type Box, type Item, type Page } from '../../store';
-import { createSurface, type Ctx2D, type DrawingSurface } from '../../platform';
+import { createSurface, type Ctx2D } from '../../platform';
 import {
   drawPaperPattern,
   drawPlanePattern,
@@ -16,8 +16,10 @@ import { pageTransform, type Slot } from './camera';
 import type { FrameContext, Renderer } from './types';
 import { releaseImage, type PdfEntry, type PdfRasterCache } from './pdf-raster-cache';
 import { PageAhead, paintPageGround, rasterSize } from './page-ahead';
+import { patchEntry, paintTodo, rowsInView, Scratch, type CacheEntry } from './page-repaint';
 
 export { PDF_ENOUGH } from './page-ahead';
+export type { CacheEntry } from './page-repaint';
 
 /** Widest page cache in pixels, so at most this ÷ 1000 pixels per page unit. */
 export const CACHE_MAX_W = 2048;
@@ -36,34 +38,17 @@ export const REBUILD_BUDGET_MS = 12;
  * view is drawn from a finished raster.
  */
 export const WARM_BUDGET_MS = 8;
-
-export interface CacheEntry {
-  page: Page;
-  /** Device pixels per page unit. */
-  scale: number;
-  /** The selected ids left out, joined with commas; empty when none. */
-  excl: string;
-  canvas: DrawingSurface;
-  complete: boolean;
-  ver: number;
-}
+/**
+ * A new raster paints the rows in view first and the rest in the frames after, unless the
+ * view shows this share of it anyway.
+ */
+export const FIRST_WHOLE = 0.6;
+/** Rows of a raster's unpainted rest painted between two looks at the frame's clock. */
+export const TODO_STEP_ROWS = 128;
 
 const images = (blobId: string) => peekImage(blobId);
 
 export const now = (): number => performance.now();
-
-/** The records differ only in selected items, so a cache without them still shows the page. */
-export function differsInSelected(a: Page, b: Page, ids: ReadonlySet<string>): boolean {
-  if (a.h !== b.h || a.paper !== b.paper || a.bg !== b.bg) return false;
-  if (a.pdf?.blobId !== b.pdf?.blobId || a.pdf?.index !== b.pdf?.index) return false;
-  if (a.items.length !== b.items.length) return false;
-  for (let i = 0; i < a.items.length; i++) {
-    const x: Item = a.items[i];
-    const y: Item = b.items[i];
-    if (x !== y && !(x.id === y.id && ids.has(x.id))) return false;
-  }
-  return true;
-}
 
 /** The page's visible rectangle in page units. */
 export function visibleRect(slot: Slot, fc: FrameContext): Box {
@@ -107,6 +92,9 @@ export class PageCacheRenderer implements Renderer {
   private assetVer = 0;
   /** The raster of the page next to the view, being painted ahead. */
   private ahead: PageAhead | null = null;
+  /** The PDF raster under the one painted ahead. */
+  private aheadPdf: CanvasImageSource | null = null;
+  private readonly scratch = new Scratch();
 
   constructor(readonly pdfs: PdfRasterCache) {}
 
@@ -129,9 +117,16 @@ export class PageCacheRenderer implements Renderer {
     const pdf = this.pdfs.get(page, (painted ? s : c) * PAGE_W);
 
     let entry = this.entries.get(page.id);
-    if (entry && entry.page !== page && excl && entry.excl === key) {
-      if (differsInSelected(entry.page, page, excl)) entry.page = page;
-    }
+    const pdfImage = pdf?.canvas?.image ?? null;
+    // A changed record or selection repaints the area it changed, at once however late
+    // the frame: it is a few items' work.
+    if (
+      entry &&
+      !tall &&
+      (entry.page !== page || entry.excl !== key) &&
+      (entry.complete || entry.ver === fc.assetVer)
+    )
+      patchEntry(entry, page, excl, key, pdfImage, fc.assetVer, this.scratch);
     const current =
       !!entry &&
       entry.page === page &&
@@ -143,12 +138,29 @@ export class PageCacheRenderer implements Renderer {
       const rebuild =
         !fc.pinching && !(painted && fc.penDown) && (!entry || now() - fc.t0 < REBUILD_BUDGET_MS);
       if (rebuild)
-        entry = this.adoptAhead(page, c, key) ?? this.rebuild(page, c, excl, key, pdf, fc.assetVer);
+        entry =
+          this.adoptAhead(page, c, key) ??
+          this.rebuild(
+            page,
+            c,
+            excl,
+            key,
+            pdf,
+            fc.assetVer,
+            // A raster not shown (the page is painted directly) is painted whole at once.
+            painted ? undefined : rowsInView(visibleRect(slot, fc), page, c),
+          );
       else more = true;
     }
 
+    // A raster with rows left to paint asks for the frames that finish it.
+    if (entry && entry.todo.length > 0) more = true;
     if (painted) this.paintDirect(slot, page, excl, pdf, fc);
     else if (entry) {
+      if (entry.todo.length > 0) {
+        const rows = rowsInView(visibleRect(slot, fc), page, entry.scale);
+        paintTodo(entry, this.scratch, rows.y0, rows.y1);
+      }
       const r = this.screenRect(slot, page, fc);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.drawImage(entry.canvas.image, r.x, r.y, r.w, r.h);
@@ -161,7 +173,10 @@ export class PageCacheRenderer implements Renderer {
     return more;
   }
 
-  /** Paints the page into its raster at scale c and stores the entry. */
+  /**
+   * Paints the page into its raster at scale c and stores the entry; given the rows in
+   * view, only those at once, the rest left to later frames.
+   */
   rebuild(
     page: Page,
     c: number,
@@ -169,6 +184,7 @@ export class PageCacheRenderer implements Renderer {
     key: string,
     pdf: PdfEntry | null,
     ver: number,
+    first?: { y0: number; y1: number },
   ): CacheEntry {
     const size = rasterSize(page, c);
     const old = this.entries.get(page.id);
@@ -178,9 +194,30 @@ export class PageCacheRenderer implements Renderer {
       canvas = createSurface(size.w, size.h);
     }
     let complete = paintPageGround(canvas, page, c, pdf);
-    const ctx = canvas.ctx;
-    if (!paintItems(ctx, page.items, excl, null, images)) complete = false;
-    const entry: CacheEntry = { page, scale: c, excl: key, canvas, complete, ver };
+    const pdfImage = page.pdf ? (pdf?.canvas?.image ?? null) : null;
+    const todo = [];
+    if (first && first.y1 - first.y0 < FIRST_WHOLE * size.h) {
+      // Items meeting the rows in view are painted whole over the whole ground, so those
+      // rows come out as in a whole paint; what they paint beyond is painted over later.
+      const band = { x0: 0, y0: first.y0, x1: size.w, y1: first.y1 };
+      const box = { x: 0, y: band.y0 / c, w: PAGE_W, h: (band.y1 - band.y0) / c };
+      if (!paintItems(canvas.ctx, page.items, excl, box, images)) complete = false;
+      if (band.y0 > 0) todo.push({ x0: 0, y0: 0, x1: size.w, y1: band.y0 });
+      if (band.y1 < size.h) todo.push({ x0: 0, y0: band.y1, x1: size.w, y1: size.h });
+    } else {
+      if (!paintItems(canvas.ctx, page.items, excl, null, images)) complete = false;
+    }
+    const entry: CacheEntry = {
+      page,
+      scale: c,
+      excl: key,
+      exclIds: excl,
+      canvas,
+      complete,
+      ver,
+      pdfImage,
+      todo,
+    };
     this.entries.set(page.id, entry);
     return entry;
   }
@@ -223,7 +260,19 @@ export class PageCacheRenderer implements Renderer {
       this.entries.delete(id);
     }
     this.pdfs.trim(keepPdf);
+    this.finishTodo();
     this.paintAhead(slots, first, last);
+  }
+
+  /** Paints the rest of the kept rasters while the frame has time, a band at a time. */
+  private finishTodo(): void {
+    if (this.penDown) return;
+    for (const entry of this.entries.values()) {
+      while (entry.todo.length > 0) {
+        if (now() - this.t0 >= WARM_BUDGET_MS) return;
+        paintTodo(entry, this.scratch, 0, entry.canvas.height, TODO_STEP_ROWS);
+      }
+    }
   }
 
   /**
@@ -260,6 +309,7 @@ export class PageCacheRenderer implements Renderer {
     if (!ahead) {
       const pdf = target.pdf ? this.pdfs.get(target, c * PAGE_W) : null;
       ahead = this.ahead = new PageAhead(target, c, pdf, this.assetVer);
+      this.aheadPdf = pdf?.canvas?.image ?? null;
     }
     ahead.step(() => now() - this.t0 >= WARM_BUDGET_MS);
     if (ahead.done) this.adoptAhead(target, c, '');
@@ -278,9 +328,12 @@ export class PageCacheRenderer implements Renderer {
       page,
       scale: ahead.scale,
       excl: '',
+      exclIds: null,
       canvas: ahead.canvas,
       complete: ahead.complete,
       ver: ahead.ver,
+      pdfImage: page.pdf ? this.aheadPdf : null,
+      todo: [],
     };
     this.entries.set(page.id, entry);
     return entry;
@@ -301,6 +354,7 @@ export class PageCacheRenderer implements Renderer {
     this.ahead?.release();
     this.ahead = null;
     this.paths.release();
+    this.scratch.release();
   }
 
   /** Pixel memory held by page rasters, in bytes. */
@@ -308,6 +362,7 @@ export class PageCacheRenderer implements Renderer {
     let n = 0;
     for (const e of this.entries.values()) n += e.canvas.width * e.canvas.height * 4;
     if (this.ahead) n += this.ahead.canvas.width * this.ahead.canvas.height * 4;
+    n += this.scratch.bytes();
     return n;
   }
 

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { CanvasView } from '../canvas';
 import type { NotebookSession } from '../session';
 import { CropBar } from './CropBar';
+import { FindBar } from './FindBar';
 import { PageCounter } from './PageCounter';
 import { PageGrid } from './PageGrid';
 import { useAssistantSlots } from '../slots';
@@ -21,6 +22,7 @@ export function CanvasMenus({ session }: CanvasMenusProps) {
   const root = useRef<HTMLDivElement>(null);
   const [pane, setPane] = useState({ w: 0, h: 0 });
   const nav = session.store((s) => s.nav);
+  const finding = session.store((s) => s.finding);
   const { pickBar: PickBar } = useAssistantSlots();
   useLayoutEffect(() => {
     const el = root.current;
@@ -44,6 +46,7 @@ export function CanvasMenus({ session }: CanvasMenusProps) {
         <TapMenu session={session} />
         {PickBar && <PickBar session={session} />}
         <PageCounter session={session} />
+        {finding && <FindBar session={session} />}
         {nav && <PageGrid session={session} onClose={() => session.set({ nav: false })} />}
       </PaneContext.Provider>
     </div>

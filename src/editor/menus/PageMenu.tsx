@@ -1,4 +1,4 @@
-import { Copy, FilePlus, FileUp, LayoutGrid, Trash } from 'lucide-react';
+import { Copy, FilePlus, FileUp, LayoutGrid, Search, Trash } from 'lucide-react';
 import { MenuRow, PaperIcon } from '../../kit';
 import { newPage, PAGE_COLORS, PAPERS, showToast, type Page } from '../../store';
 import { pdfToPages, PDF_TYPE } from '../../pdf';
@@ -48,6 +48,11 @@ export function PageMenu({ session, onClose }: PageMenuProps) {
   return (
     <div className="menus-page-menu">
       <div className="menus-menu-heading">{pageMenuHeading(page, a, pages.length)}</div>
+      <MenuRow
+        label="Найти в конспекте"
+        icon={<Search size={18} />}
+        onClick={row(() => session.set({ finding: true }))}
+      />
       {flat && (
         <>
           <MenuRow

@@ -12,3 +12,4 @@ export { PagePreview } from './PagePreview';
 export { PageCounter } from './PageCounter';
 export { PageGrid } from './PageGrid';
 export { floatingBarPos } from './placement';
+export { SnippetText } from './SnippetText';

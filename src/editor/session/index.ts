@@ -5,6 +5,7 @@ export { clipItems, type SelectedItems, type StylePatch } from './selection';
 export { importImage, MAX_IMAGE_SIDE, type ImportedImage } from './image';
 export type { CropResult } from './crop';
 export { loadView, saveView, VIEW_KEY_PREFIX } from './view';
+export { showHit, clearMarks } from './marks';
 export {
   closeSession,
   flushAll,

@@ -101,6 +101,8 @@ export class NotebookSession {
       nav: false,
       tapMenu: null,
       aiPick: null,
+      marks: null,
+      finding: false,
       readOnly: false,
     }));
     this.saved = new Map(pages.map((p) => [p.id, p]));

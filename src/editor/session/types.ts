@@ -33,6 +33,13 @@ export interface TapMenu {
   sy: number;
 }
 
+/** Words found by a search, marked on their page until the next touch; no boxes: the page. */
+export interface PageMarks {
+  pageId: string;
+  /** In page units. */
+  boxes: Box[];
+}
+
 export interface AiPick {
   task: string;
   /** The tool to return to. */
@@ -59,6 +66,9 @@ export interface SessionState {
   nav: boolean;
   tapMenu: TapMenu | null;
   aiPick: AiPick | null;
+  marks: PageMarks | null;
+  /** The search bar of this notebook is open. */
+  finding: boolean;
   /** Another tab writes this notebook; this one shows it and takes no edits. */
   readOnly: boolean;
 }

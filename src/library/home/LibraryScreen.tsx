@@ -17,6 +17,7 @@ import { readSortOrder, writeSortOrder } from './sortOrder';
 import { useLibraryDialogs } from './useLibraryDialogs';
 import { useNotebookList } from './useNotebookList';
 import { useTextSearch } from './useTextSearch';
+import { SearchHits } from './SearchHits';
 import './LibraryScreen.css';
 
 function pathOf(view: LibraryView): '/' | '/recent' | `/f/${string}` {
@@ -30,7 +31,7 @@ export function LibraryScreen({ route }: ScreenProps) {
   const view: LibraryView = route.name === 'library' ? route.view : 'all';
   const { list, reload } = useNotebookList();
   const [query, setQuery] = useState('');
-  const matched = useTextSearch(query);
+  const { matched, hits, shown: hitGroups, more } = useTextSearch(query, list);
   const [sort, setSort] = useState<SortOrder>(readSortOrder);
   const subjects = appStore((s) => s.subjects);
   const tabs = workspaceStore((s) => s.tabs);
@@ -119,6 +120,7 @@ export function LibraryScreen({ route }: ScreenProps) {
               <h2 className="lib-section">Все</h2>
             </section>
           )}
+          {searching && hits && <SearchHits found={hits} shown={hitGroups} onMore={more} />}
           {shown.length > 0 && <NotebookGrid notebooks={shown} group="all" {...grid} />}
         </div>
       </main>

@@ -1,5 +1,6 @@
 // Which notebooks the library shows, in which order. Pure: the screen passes the loaded list.
 import type { Notebook } from '../../store';
+import { fold } from '../../search';
 import type { LibraryView } from '../routing';
 
 export type SortOrder = 'date' | 'name';
@@ -25,10 +26,10 @@ export interface ListQuery {
 
 /** The cards of the grid, from the loaded list (newest first). */
 export function shownNotebooks(list: readonly Notebook[], q: ListQuery): Notebook[] {
-  const needle = q.query.trim().toLowerCase();
+  const needle = fold(q.query.trim());
   let shown: Notebook[];
   if (needle !== '')
-    shown = list.filter((nb) => nb.title.toLowerCase().includes(needle) || q.matched.has(nb.id));
+    shown = list.filter((nb) => fold(nb.title).includes(needle) || q.matched.has(nb.id));
   else if (q.view === 'recent') shown = list.slice(0, RECENT_COUNT);
   else if (typeof q.view === 'object') {
     const folder = q.view.folder;

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { HintCard, HintsButton, PomodoroChip, UpdateChip, startHintWatcher } from '../../aids';
 import { AssistantSlotsContext, Toolbar } from '../../editor';
-import { AssistantPanel, assistantSlots } from '../../assistant';
+import { AssistantPanel, RecognizeAllHost, assistantSlots } from '../../assistant';
 import { latexPictureStore } from '../../latex';
 import { go } from '../routing';
 import { NotebookHalf } from './NotebookHalf';
@@ -51,6 +51,7 @@ export function WorkspaceScreen() {
             {right !== null && <NotebookHalf key="right" side="right" id={right} />}
           </div>
           <AssistantPanel />
+          <RecognizeAllHost />
         </div>
       </AssistantSlotsContext.Provider>
       <HintCard />

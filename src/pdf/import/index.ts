@@ -21,3 +21,5 @@ export {
   IMAGE_MISSING,
   IMAGE_BROKEN,
 } from './images';
+export { queuePdfText, onPdfText, pdfTextPending } from './textJobs';
+export { extractPdfText } from './textWorker';

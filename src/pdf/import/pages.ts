@@ -1,5 +1,6 @@
 import { PAGE_W, newId, pdfPageHeight, putBlob, type Page, type PaperKind } from '../../store';
 import { pdfPageSizes } from './open';
+import { queuePdfText } from './textJobs';
 
 export const PDF_TYPE = 'application/pdf';
 
@@ -13,6 +14,8 @@ export async function pdfToPages(file: Blob, paper: PaperKind): Promise<Page[]> 
   const sizes = await pdfPageSizes(bytes);
   const blobId = newId();
   await putBlob(blobId, new Blob([bytes], { type: PDF_TYPE }));
+  // The words come later, off the main thread; the pages are usable at once.
+  void queuePdfText(blobId);
   return sizes.map((size, index) => ({
     id: newId(),
     w: PAGE_W,

@@ -1,6 +1,7 @@
 import type { Page } from '../records';
 import { listNotebooks } from './notebooks';
 import { PDF_PREVIEW_PREFIX } from './schema';
+import { pdfTextKey } from './pdfText';
 import { runTx } from './tx';
 import { holdLock } from '../tabs';
 
@@ -47,6 +48,8 @@ export function collectGarbage(): Promise<void> {
       else void track(cursor.delete());
       cursor = await track(cursor.continue());
     }
+    // A PDF's extracted text goes with the PDF.
+    for (const id of [...used]) used.add(pdfTextKey(id));
     const blobs = tx.objectStore('blobs');
     for (const key of await track(blobs.getAllKeys())) {
       if (!used.has(key)) void track(blobs.delete(key));

@@ -205,10 +205,14 @@ describe.each(DRIVERS)('service on %s', (driver) => {
     expect((await me(token)).spent).toBeGreaterThan(0);
   });
 
-  it('refuses a chat over the budget before asking the model', async () => {
-    const token = await signIn(svc.url, await svc.invite({ limit: 0.0001 }), 'tab-poor');
+  it.each([
+    [0, 'Бюджет на этот месяц исчерпан'],
+    // Something is left, but less than one request holds.
+    [0.0001, 'На этот месяц осталось меньше, чем нужно на один запрос'],
+  ])('refuses a chat over a budget of $%s before asking the model', async (limit, error) => {
+    const token = await signIn(svc.url, await svc.invite({ limit }), `tab-poor-${limit}`);
     const r = await call(svc.url, '/api/ai/chat', { token, body: CHAT });
-    expect([r.status, r.body]).toEqual([402, { error: 'Бюджет на этот месяц исчерпан' }]);
+    expect([r.status, r.body]).toEqual([402, { error }]);
     expect(up.requests).toHaveLength(0);
   });
 

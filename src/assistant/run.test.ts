@@ -3,7 +3,7 @@ import { dot, freshDb, page as testPage, storeNotebook } from '../editor/session
 import { closeSession, loadSession, NotebookSession } from '../editor';
 import { getPages, listChats, type ChatRecord, type Page } from '../store';
 import { askService, NoConnectionError, type Turn, type Usage } from './client';
-import { closeAssistant, sendFollowUp } from './run';
+import { canRetry, closeAssistant, retryTurn, sendFollowUp } from './run';
 import { askAboutPage, drawFromWords, pagesToLatex, reopenChat } from './start';
 import { pictureCompiled, pictureFailed } from './repair';
 import { assistantStore, initialAiState } from './store';
@@ -220,6 +220,67 @@ describe('a task run', () => {
     await reopened.flush();
     expect((await getPages([p.id]))[0].text).toBe('текст');
     await closeSession(reopened.id);
+  });
+});
+
+describe('an answer that stops before its end', () => {
+  const stops: [string, (s: Stream) => void, string | null][] = [
+    ['the panel closes', () => closeAssistant(), null],
+    ['the stream breaks', (s) => s.fail(new Error('Ответ ИИ прервался')), 'Ответ ИИ прервался'],
+    ['the stream stalls', (s) => s.fail(new NoConnectionError()), 'Нет связи с Tessaly'],
+  ];
+  it.each(stops)('is kept, marked as cut, when %s', async (_, stop, error) => {
+    const streams = scriptedStreams();
+    const p = testPage({ items: [dot(100, 100)] });
+    const session = await openNotebook([p]);
+    void askAboutPage('check', p, null, session);
+    await until(() => streams.length === 1);
+    streams[0].piece('Реше');
+    stop(streams[0]);
+    await until(() => !state().busy);
+    expect(state().turns.at(-1)).toEqual({ role: 'assistant', text: 'Реше', cut: true });
+    expect(state().error).toBe(error);
+    expect(canRetry(state())).toBe(true);
+    await until(async () => (await listChats()).length === 1);
+    const [chat] = await listChats();
+    expect(chat.turns.at(-1)).toEqual({ role: 'assistant', text: 'Реше', cut: true });
+    // Reopened from the history, it is still a fragment.
+    reopenChat(chat);
+    expect(state().turns.at(-1)?.cut).toBe(true);
+    expect(canRetry(state())).toBe(true);
+  });
+
+  it('is sent again by a retry, and the whole answer replaces the fragment', async () => {
+    const streams = scriptedStreams();
+    const p = testPage({ items: [dot(100, 100)] });
+    const session = await openNotebook([p]);
+    void askAboutPage('explain', p, null, session);
+    await until(() => streams.length === 1);
+    streams[0].piece('ответ');
+    streams[0].end();
+    await until(() => !state().busy);
+    sendFollowUp('почему?');
+    await until(() => streams.length === 2);
+    streams[1].piece('пото');
+    streams[1].fail(new NoConnectionError());
+    await until(() => !state().busy);
+
+    retryTurn();
+    await until(() => streams.length === 3);
+    expect(streams[2].turns).toEqual(streams[1].turns);
+    expect(state()).toMatchObject({ busy: true, error: null });
+    streams[2].piece('потому что');
+    streams[2].end();
+    await until(() => !state().busy);
+    expect(state().turns.map((t) => [t.text, t.cut === true])).toEqual([
+      ['Вот изображение.', false],
+      ['ответ', false],
+      ['почему?', false],
+      ['потому что', false],
+    ]);
+    expect(canRetry(state())).toBe(false);
+    await until(async () => (await listChats())[0]?.turns.at(-1)?.text === 'потому что');
+    expect((await listChats())[0].turns.some((t) => t.cut)).toBe(false);
   });
 });
 

@@ -9,6 +9,9 @@ import { addUsage, ZERO_USAGE } from './usage';
 /** The abort handle of the one request that may touch the conversation. */
 let current: AbortController | null = null;
 
+/** Silence after which the panel says that it is still waiting for the answer. */
+export const STALL_MS = 5_000;
+
 const get = () => assistantStore.getState();
 const set = (patch: Partial<AiState> | ((s: AiState) => Partial<AiState>)) =>
   assistantStore.setState(patch);
@@ -19,15 +22,33 @@ function withoutEmptyAnswer(turns: Turn[]): Turn[] {
 }
 
 /**
- * Aborts the running request. The aborted run never touches the state again, so its empty
- * answer turn is dropped here, while it is still the current one.
+ * The turns after a run that stopped before its end: an empty answer is dropped, a begun one
+ * is kept and marked as cut, since it was paid for.
+ */
+function afterStop(turns: Turn[]): Turn[] {
+  const last = turns[turns.length - 1];
+  if (!last || last.role !== 'assistant' || last.text === '') return withoutEmptyAnswer(turns);
+  return [...turns.slice(0, -1), { ...last, cut: true }];
+}
+
+/** Whether the last turn is the begun answer of a run that stopped. */
+function endsCut(turns: readonly Turn[]): boolean {
+  const last = turns[turns.length - 1];
+  return last?.role === 'assistant' && last.cut === true;
+}
+
+/**
+ * Aborts the running request. The aborted run never touches the state again, so its answer
+ * turn is settled here, while it is still the current one: a begun answer stays, marked as
+ * cut, and is kept in the history.
  */
 export function abortRequest(): void {
   if (!current) return;
   const run = current;
   current = null;
   run.abort();
-  set((s) => ({ turns: withoutEmptyAnswer(s.turns) }));
+  set((s) => ({ turns: afterStop(s.turns), waiting: false }));
+  if (endsCut(get().turns)) void saveChat();
 }
 
 export function isAbort(err: unknown): boolean {
@@ -51,7 +72,9 @@ export async function saveChat(state: AiState = get()): Promise<void> {
     task: state.task,
     title: taskLabel(state.task),
     images: state.images,
-    turns: state.turns.map((t) => ({ role: t.role, text: t.text })),
+    turns: state.turns.map((t) =>
+      t.cut ? { role: t.role, text: t.text, cut: true } : { role: t.role, text: t.text },
+    ),
     doc: state.doc,
     usage: state.usage,
   };
@@ -69,8 +92,16 @@ export async function runConversation(): Promise<void> {
   current = run;
   const live = () => current === run;
   const { turns, task } = get();
-  set({ turns: [...turns, { role: 'assistant', text: '' }] });
+  set({ turns: [...turns, { role: 'assistant', text: '' }], waiting: false });
   let answer = '';
+  let stall: ReturnType<typeof setTimeout> | undefined;
+  const armStall = () => {
+    clearTimeout(stall);
+    stall = setTimeout(() => {
+      if (live()) set({ waiting: true });
+    }, STALL_MS);
+  };
+  armStall();
   const rules = appStore.getState().settings.latexRules ?? '';
   try {
     const usage = await askService(
@@ -79,7 +110,11 @@ export async function runConversation(): Promise<void> {
       (piece: string) => {
         if (!live()) return;
         answer += piece;
-        set((s) => ({ turns: [...s.turns.slice(0, -1), { role: 'assistant', text: answer }] }));
+        armStall();
+        set((s) => ({
+          turns: [...s.turns.slice(0, -1), { role: 'assistant', text: answer }],
+          waiting: false,
+        }));
       },
       run.signal,
       task,
@@ -88,6 +123,7 @@ export async function runConversation(): Promise<void> {
     current = null;
     set((s) => ({
       busy: false,
+      waiting: false,
       usage: addUsage(s.usage, {
         requests: 1,
         in: usage?.in ?? 0,
@@ -106,13 +142,51 @@ export async function runConversation(): Promise<void> {
   } catch (err) {
     if (!live()) return;
     current = null;
-    set((s) => ({ turns: withoutEmptyAnswer(s.turns) }));
+    set((s) => ({ turns: afterStop(s.turns), waiting: false }));
+    // A broken or stalled stream was charged for what it said: the chat keeps it.
+    if (endsCut(get().turns)) void saveChat();
     if (run.signal.aborted || isAbort(err)) {
       set({ busy: false });
       return;
     }
     set({ busy: false, error: failureText(err) });
+  } finally {
+    clearTimeout(stall);
   }
+}
+
+/**
+ * Sends the same turn again: the begun answer of a stopped or stalled run gives way to a new
+ * one. Nothing is sent again after a whole answer.
+ */
+export function retryTurn(): void {
+  const { turns } = get();
+  const last = turns[turns.length - 1];
+  // The running (stalled) run's fragment is replaced, not kept beside the new answer.
+  const drop = last?.role === 'assistant' && (current !== null || last.cut === true);
+  const asked = drop ? turns.slice(0, -1) : turns;
+  if (asked[asked.length - 1]?.role !== 'user') return;
+  if (current) {
+    const run = current;
+    current = null;
+    run.abort();
+    // Kept in the history until the new answer takes its place, should that one never come.
+    if (last.text !== '') void saveChat({ ...get(), turns: [...asked, { ...last, cut: true }] });
+  }
+  set({ turns: asked, busy: true, error: null, waiting: false });
+  void runConversation();
+}
+
+/**
+ * Whether "Повторить" has something to send: a stall, a failure before any answer, or a cut
+ * answer, also one reopened from the history.
+ */
+export function canRetry(s: Pick<AiState, 'turns' | 'busy' | 'error' | 'waiting'>): boolean {
+  const turns = withoutEmptyAnswer(s.turns);
+  const last = turns[turns.length - 1];
+  if (!last) return false;
+  if (s.busy) return s.waiting;
+  return last.cut === true || (s.error !== null && last.role === 'user');
 }
 
 export interface StartInfo {
@@ -147,5 +221,5 @@ export function sendFollowUp(text: string): void {
 
 export function closeAssistant(): void {
   abortRequest();
-  set({ open: false, busy: false });
+  set({ open: false, busy: false, waiting: false });
 }

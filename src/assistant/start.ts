@@ -106,7 +106,9 @@ export function reopenChat(stored: ChatRecord): void {
   if (!record) return;
   abortRequest();
   const { images } = record;
-  const turns: Turn[] = record.turns.map((t) => ({ role: t.role, text: t.text }));
+  const turns: Turn[] = record.turns.map((t) =>
+    t.cut ? { role: t.role, text: t.text, cut: true } : { role: t.role, text: t.text },
+  );
   if (turns[0]?.role === 'user' && images.length > 0) turns[0] = { ...turns[0], images };
   assistantStore.setState({
     open: true,
@@ -114,6 +116,7 @@ export function reopenChat(stored: ChatRecord): void {
     images,
     turns,
     busy: false,
+    waiting: false,
     error: null,
     target: null,
     doc: record.doc ? { title: record.doc.title } : null,

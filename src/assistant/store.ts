@@ -25,6 +25,8 @@ export interface AiState {
   images: string[];
   turns: Turn[];
   busy: boolean;
+  /** The running answer has been silent for a while. */
+  waiting: boolean;
   error: string | null;
   target: PageTarget | null;
   doc: { title: string } | null;
@@ -39,6 +41,7 @@ export const initialAiState: AiState = {
   images: [],
   turns: [],
   busy: false,
+  waiting: false,
   error: null,
   target: null,
   doc: null,

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { Account } from '../auth';
-import { reserve } from '../budget';
+import { reserve, spentThisMonth } from '../budget';
 import type { Config } from '../config';
 import type { Sql } from '../db';
 import { errorText, type Logger } from '../log';
@@ -62,7 +62,12 @@ async function answer(
   const limits = { imageTokens: config.imageTokens, maxAnswerTokens: config.maxAnswerTokens };
   const cutAtOnce = estimate(up.price, size, limits, 0);
   const reservation = await reserve(db, account, upperBound(up.price, size, limits), cutAtOnce);
-  if (!reservation) return c.json({ error: CHAT_ERRORS.budget }, 402);
+  if (!reservation) {
+    // A request holds its most expensive answer; a remainder smaller than that is not zero.
+    const spent = await spentThisMonth(db, account.id);
+    const error = spent < account.limitMicros ? CHAT_ERRORS.budgetShort : CHAT_ERRORS.budget;
+    return c.json({ error }, 402);
+  }
   const hold = keepHold(db, reservation, {
     heartbeatMs: config.holdHeartbeatMs,
     log,

@@ -2,6 +2,8 @@
 export interface Turn {
   role: 'user' | 'assistant';
   text: string;
+  /** An answer that stopped before its end. */
+  cut?: boolean;
   /** PNG pictures as data addresses; user turns only. */
   images?: string[];
 }

@@ -8,11 +8,13 @@ import type { GraphPreview } from './useGraphPreview';
 export function ActionRows({ code, preview }: { code: string; preview: GraphPreview }) {
   const task = useAi((s) => s.task);
   const busy = useAi((s) => s.busy);
+  // Only a whole answer is placed, saved or edited: a cut one is a fragment of it.
+  const cut = useAi((s) => s.turns.findLast((t) => t.role === 'assistant')?.cut === true);
   const [placing, setPlacing] = useState(false);
   const [pdf, setPdf] = useState(false);
   // Actions that compile say before they are pressed that they cannot be.
   const unavailable = useLatexUnavailable();
-  if (code.trim() === '' || busy) return null;
+  if (code.trim() === '' || busy || cut) return null;
 
   const place = async () => {
     setPlacing(true);

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import type { Turn } from '../client';
 import { answerCode, notesToCheck } from '../answer';
+import { canRetry, retryTurn } from '../run';
 import { useAi } from '../store';
 import { isCodeTask } from '../tasks';
 import { ActionRows } from './ActionRows';
@@ -19,6 +20,8 @@ export function Conversation() {
   const turns = useAi((s) => s.turns);
   const busy = useAi((s) => s.busy);
   const error = useAi((s) => s.error);
+  const waiting = useAi((s) => s.waiting);
+  const retry = useAi(canRetry);
   const code = answerCode({ turns });
   const preview = useGraphPreview(task === 'graph' && !busy, busy ? '' : code);
   const scroller = useRef<HTMLDivElement>(null);
@@ -52,6 +55,11 @@ export function Conversation() {
           ),
         )}
         {thinking && <div className="ai-thinking">Думаю…</div>}
+        {busy && !thinking && waiting && (
+          <div className="ai-thinking" role="status" data-testid="ai-waiting">
+            Жду продолжения ответа…
+          </div>
+        )}
         {notes.length > 0 && (
           <div className="ai-notes" data-testid="ai-notes">
             <div className="ai-notes-title">Проверь</div>
@@ -68,6 +76,11 @@ export function Conversation() {
             {error}
           </div>
         )}
+        {retry && (
+          <button type="button" className="ai-plain ai-retry" onClick={retryTurn}>
+            Повторить
+          </button>
+        )}
       </div>
       <ActionRows code={code} preview={preview} />
       <InputRow />
@@ -79,13 +92,21 @@ function TurnView({ turn, code }: { turn: Turn; code: string | null }) {
   if (turn.role === 'user') return <div className="ai-turn is-user">{turn.text}</div>;
   if (turn.text === '') return null;
   return (
-    <div className="ai-turn is-assistant" data-testid="ai-answer">
+    <div
+      className={turn.cut ? 'ai-turn is-assistant is-cut' : 'ai-turn is-assistant'}
+      data-testid="ai-answer"
+    >
       {code !== null ? (
         <pre className="ai-code">{code}</pre>
       ) : (
         <Suspense fallback={<div className="ai-answer">{turn.text}</div>}>
           <AnswerView text={turn.text} />
         </Suspense>
+      )}
+      {turn.cut && (
+        <div className="ai-cut" data-testid="ai-cut">
+          Ответ прервался
+        </div>
       )}
     </div>
   );

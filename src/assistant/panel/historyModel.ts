@@ -1,4 +1,6 @@
 import type { ChatRecord } from '../../store';
+import { plainAnswer } from '../plainText';
+import { isCodeTask } from '../tasks';
 import { formatUsage, usageOf } from '../usage';
 
 /** Only PNG data addresses are shown: nothing else in a stored chat may load. */
@@ -29,7 +31,7 @@ export function chatMeta(chat: ChatRecord, now = new Date()): string {
   return usage.requests > 0 ? `${formatUsage(usage)}, ${time}` : time;
 }
 
-/** The start of the last answer without LaTeX and Markdown marks. */
+/** The start of the last answer as readable text: formulas written out, marks dropped. */
 export function chatSnippet(chat: ChatRecord): string {
   const turns = Array.isArray(chat.turns) ? chat.turns : [];
   let text = '';
@@ -39,5 +41,5 @@ export function chatSnippet(chat: ChatRecord): string {
       break;
     }
   }
-  return text.replace(/[\\$#*%{}]/g, '').slice(0, 140);
+  return plainAnswer(text, isCodeTask(chat.task)).slice(0, 140);
 }

@@ -49,7 +49,7 @@ describe('panel layout and texts', () => {
     expect(chatMeta(chat, now)).toBe('1,5 тыс. токенов, 09:05');
     expect(chatMeta({ ...chat, usage: undefined }, now)).toBe('09:05');
     const snippet = chatSnippet(chat);
-    expect(snippet.startsWith('Итог: frac12 50  я')).toBe(true);
+    expect(snippet.startsWith('Итог: 1/2 50% # я')).toBe(true);
     expect(snippet).toHaveLength(140);
     expect(isShownPicture('data:image/png;base64,AAAA')).toBe(true);
     expect(isShownPicture('data:image/svg+xml;base64,AAAA')).toBe(false);

@@ -15,6 +15,8 @@ export interface StoredBlob {
 export interface ChatTurn {
   role: 'user' | 'assistant';
   text: string;
+  /** An answer that stopped before its end: the panel closed, the stream broke or stalled. */
+  cut?: boolean;
 }
 
 export interface ChatUsage {

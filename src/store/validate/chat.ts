@@ -7,6 +7,7 @@ import { idSchema, inOrder, isRecord, num, text } from './fields';
 const turn = v.object({
   role: v.picklist(['user', 'assistant']),
   text: text('', 1_000_000),
+  cut: v.optional(v.boolean()),
 });
 
 const chatSchema = v.looseObject({

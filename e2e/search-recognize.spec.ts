@@ -145,13 +145,13 @@ test("the month's budget is kept: a page the budget cannot hold stops the job, w
   await expect(sheet).toContainText('Осталось в этом месяце: $0.0060');
   await sheet.getByRole('button', { name: 'Начать' }).click();
   await expect(card(page)).toContainText('Остановлено');
-  await expect(card(page)).toContainText('Бюджет на этот месяц исчерпан');
+  await expect(card(page)).toContainText('На этот месяц осталось меньше, чем нужно на один запрос');
   await expect(card(page)).toContainText('0 из 3');
   // Going on asks once more and stops again; nothing reached the model.
   await card(page).getByRole('button', { name: 'Продолжить' }).click();
   await expect(card(page)).toContainText('Остановлено');
   await page.waitForTimeout(500);
-  await expect(card(page)).toContainText('Бюджет на этот месяц исчерпан');
+  await expect(card(page)).toContainText('На этот месяц осталось меньше, чем нужно на один запрос');
   expect(up.requests.length).toBe(before);
   expect(await pageTexts(page)).toEqual([null, null, null, null]);
 });

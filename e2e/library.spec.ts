@@ -103,7 +103,7 @@ test("a new user's first minutes: a folder, a lecture, ink on its cover, the nex
 }) => {
   await page.goto('/');
   await expect(page.getByText('Пока пусто')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Новая тетрадь' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Новый конспект' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Открыть PDF' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Новая папка' }).click();

@@ -52,7 +52,7 @@ export const BUILT_IN_RELEASES: readonly Release[] = [
       {
         kind: 'better',
         icon: 'Zap',
-        title: 'Большие тетради без рывков',
+        title: 'Большие конспекты без рывков',
         text: 'Длинные конспекты и бесконечный холст открываются, листаются и масштабируются ровнее.',
       },
       {
@@ -96,7 +96,7 @@ export const BUILT_IN_RELEASES: readonly Release[] = [
         kind: 'new',
         icon: 'FileText',
         title: 'PDF внутрь и наружу',
-        text: 'Открывай лекции в PDF и пиши прямо на них, сохраняй тетради в векторный PDF.',
+        text: 'Открывай лекции в PDF и пиши прямо на них, сохраняй конспекты в векторный PDF.',
       },
     ],
   },

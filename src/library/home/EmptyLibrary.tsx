@@ -23,7 +23,7 @@ export function EmptyLibrary({ onNew, onPdf }: { onNew: () => void; onPdf: () =>
       <p className="lib-empty-title">Пока пусто</p>
       <div className="lib-empty-buttons">
         <ActionButton kind="primary" icon={<Plus size={18} />} onClick={onNew}>
-          Новая тетрадь
+          Новый конспект
         </ActionButton>
         <ActionButton icon={<FileUp size={18} />} onClick={onPdf}>
           Открыть PDF

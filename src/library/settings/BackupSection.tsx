@@ -49,6 +49,7 @@ export function BackupSection() {
           onPress={() => void restoreBackup()}
         />
       </div>
+      <p className="set-note">Чаты с ИИ и настройки в копию не входят.</p>
     </Section>
   );
 }

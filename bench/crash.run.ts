@@ -5,8 +5,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, test } from 'vitest';
+import { penStrokeAt } from '../e2e/kit/pen-cdp';
 import { startPreview, type PreviewServer } from './browser';
 import { exited, groupGone, launchApp, quit } from './own-chromium';
 import { rendererMemory } from './procmem';
@@ -58,27 +59,6 @@ async function openItems(page: Page, id: string): Promise<number> {
   }, id);
 }
 
-async function penStroke(cdp: CDPSession, x0: number, y: number): Promise<void> {
-  const send = (
-    type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
-    x: number,
-    buttons: number,
-  ) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type,
-      x,
-      y: y + (x - x0) / 20,
-      button: 'left',
-      buttons,
-      clickCount: type === 'mouseMoved' ? 0 : 1,
-      pointerType: 'pen',
-      force: 0.5,
-    });
-  await send('mousePressed', x0, 1);
-  for (let k = 1; k <= 12; k++) await send('mouseMoved', x0 + k * 12, 1);
-  await send('mouseReleased', x0 + 144, 0);
-}
-
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 interface Trial {
@@ -107,7 +87,7 @@ async function trial(id: string, mode: Trial['mode'], killAfter: number): Promis
   try {
     for (let n = 0; killedAt === 0; n++) {
       const row = n % 40;
-      await penStroke(cdp, box.x + 120 + (row % 4) * 180, box.y + 60 + Math.floor(row / 4) * 24);
+      await penStrokeAt(cdp, box.x + 120 + (row % 4) * 180, box.y + 60 + Math.floor(row / 4) * 24);
       if (killedAt === 0) penUps.push(Date.now());
       if (mode === 'steady') await sleep(Math.max(0, t0 + (n + 1) * STEADY_GAP - Date.now()));
     }

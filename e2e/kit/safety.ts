@@ -2,6 +2,7 @@
 // can read sessions and the database), notebooks made through the app's own code, and pen
 // strokes through the DevTools protocol, trusted by the browser like a real stylus.
 import { expect, type Page } from '@playwright/test';
+import { penStrokeAt } from './pen-cdp';
 
 /** Loads the harness page and starts the app on it at the given address. */
 export async function startApp(page: Page, hash = '#/'): Promise<void> {
@@ -48,24 +49,7 @@ export async function penStroke(page: Page, row = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const x0 = box.x + box.width / 2 - 80;
   const y = box.y + Math.min(box.height / 2, 200) + row * 14;
-  const send = (
-    type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
-    x: number,
-    buttons: number,
-  ) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type,
-      x,
-      y: y + (x - x0) / 20,
-      button: 'left',
-      buttons,
-      clickCount: type === 'mouseMoved' ? 0 : 1,
-      pointerType: 'pen',
-      force: 0.5,
-    });
-  await send('mousePressed', x0, 1);
-  for (let k = 1; k <= 12; k++) await send('mouseMoved', x0 + k * 12, 1);
-  await send('mouseReleased', x0 + 144, 0);
+  await penStrokeAt(cdp, x0, y);
   await cdp.detach();
 }
 

@@ -54,29 +54,35 @@ test('the stylus check reads what the pen, a finger and the shell report', async
     touchPoints: [{ ...at, force: 0.8, tiltX: 20 }],
   });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  expect(await readout(page)).toMatchObject({
-    Ввод: 'палец',
-    Поддержка: 'нажим —, наклон —, наведение —',
-  });
+  await expect
+    .poll(() => readout(page))
+    .toMatchObject({
+      Ввод: 'палец',
+      Поддержка: 'нажим —, наклон —, наведение —',
+    });
 
   // A pen whose pressure never leaves 0.5 has none to show.
   await pen(cdp, 'mousePressed', at, { force: 0.5, buttons: 1 });
   await pen(cdp, 'mouseMoved', { x: at.x + 10, y: at.y }, { force: 0.5, buttons: 1 });
   await pen(cdp, 'mouseReleased', at, { force: 0.5 });
-  expect((await readout(page))['Поддержка']).toBe('нажим —, наклон —, наведение —');
+  await expect
+    .poll(async () => (await readout(page))['Поддержка'])
+    .toBe('нажим —, наклон —, наведение —');
 
   await pen(cdp, 'mousePressed', at, { force: 0.7, tiltX: 30, tiltY: -10, buttons: 1 });
-  expect(await readout(page)).toMatchObject({
-    Ввод: 'перо',
-    Нажим: '70%',
-    Наклон: '30°, -10°',
-    Кнопки: '—',
-  });
+  await expect
+    .poll(() => readout(page))
+    .toMatchObject({
+      Ввод: 'перо',
+      Нажим: '70%',
+      Наклон: '30°, -10°',
+      Кнопки: '—',
+    });
   await expect(page.locator('.stylus-bar')).toHaveAttribute('style', /width: 70%/);
   await pen(cdp, 'mouseReleased', at, {});
 
   await pen(cdp, 'mousePressed', at, { force: 0.4, buttons: 2 });
-  expect((await readout(page))['Кнопки']).toBe('кнопка');
+  await expect.poll(async () => (await readout(page))['Кнопки']).toBe('кнопка');
   await pen(cdp, 'mouseReleased', at, {});
 
   // The eraser end's bit cannot be sent through the protocol; the page dispatches it.
@@ -90,10 +96,12 @@ test('the stylus check reads what the pen, a finger and the shell report', async
       }),
     );
   });
-  expect((await readout(page))['Кнопки']).toBe('ластик');
+  await expect.poll(async () => (await readout(page))['Кнопки']).toBe('ластик');
 
   await pen(cdp, 'mouseMoved', { x: at.x + 20, y: at.y + 5 }, {});
-  expect((await readout(page))['Поддержка']).toBe('нажим есть, наклон есть, наведение есть');
+  await expect
+    .poll(async () => (await readout(page))['Поддержка'])
+    .toBe('нажим есть, наклон есть, наведение есть');
 
   // The shell's stylus events: two double taps and a key.
   expect(await readout(page)).not.toHaveProperty('Клавиша пера');
@@ -104,10 +112,12 @@ test('the stylus check reads what the pen, a finger and the shell report', async
     shell.emit('pen', { kind: 'key', code: 'KEYCODE_STYLUS_BUTTON_PRIMARY' });
   });
   await expect(page.locator('.stylus-row', { hasText: 'Клавиша пера' })).toBeVisible();
-  expect(await readout(page)).toMatchObject({
-    'Двойное касание': '2',
-    'Клавиша пера': 'KEYCODE_STYLUS_BUTTON_PRIMARY',
-  });
+  await expect
+    .poll(() => readout(page))
+    .toMatchObject({
+      'Двойное касание': '2',
+      'Клавиша пера': 'KEYCODE_STYLUS_BUTTON_PRIMARY',
+    });
 });
 
 test('in a plain browser the stylus check has no key row', async ({ page }) => {
@@ -115,8 +125,8 @@ test('in a plain browser the stylus check has no key row', async ({ page }) => {
   await startApp(page, '#/settings');
   const cdp = await page.context().newCDPSession(page);
   await pen(cdp, 'mousePressed', await stylusArea(page), { force: 0.6, buttons: 1 });
+  await expect.poll(async () => (await readout(page))['Ввод']).toBe('перо');
   const r = await readout(page);
-  expect(r['Ввод']).toBe('перо');
   expect(r['Двойное касание']).toBe('—');
   expect(r).not.toHaveProperty('Клавиша пера');
 });

@@ -20,7 +20,10 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 4,
+  workers: 4,
+  // On CI a test that fails once is run again and reported as flaky, so a timing hiccup on a
+  // loaded machine is seen in the log without sinking the whole run.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

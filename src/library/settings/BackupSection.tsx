@@ -33,7 +33,7 @@ function JobButton({ job, label, busyLabel, primary, onPress }: JobButtonProps) 
 
 export function BackupSection() {
   return (
-    <Section title="Резервная копия">
+    <Section title="Резервная копия" className="set-late">
       <BackupFacts />
       <p className="set-note">Все папки, конспекты, PDF и картинки — в один файл.</p>
       <div className="set-buttons">

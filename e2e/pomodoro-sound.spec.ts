@@ -16,8 +16,10 @@ async function openApp(page: Page, reload = false): Promise<void> {
     await page.addInitScript(() => {
       const w = window as { tones?: number };
       w.tones = 0;
-      const make = AudioContext.prototype.createOscillator;
-      AudioContext.prototype.createOscillator = function (this: AudioContext) {
+      const proto = AudioContext.prototype;
+      const make = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, 'createOscillator')!
+        .value as (this: BaseAudioContext) => OscillatorNode;
+      proto.createOscillator = function (this: AudioContext) {
         w.tones = (w.tones ?? 0) + 1;
         return make.call(this);
       };

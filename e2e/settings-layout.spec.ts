@@ -74,7 +74,7 @@ test('the lock card of the assistant lands on the "ИИ" block, not the top of t
   expect(box.top).toBeGreaterThanOrEqual(56);
   expect(box.bottom).toBeLessThanOrEqual(800);
 
-  // Back and in again through the library's own button: the top, as always.
+  // Back and in again at the plain address, as the library's button goes: the top, as always.
   await page.goBack();
   await page.evaluate(() => (location.hash = '#/settings'));
   await expect(page.getByRole('region', { name: 'Листы' })).toBeInViewport();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
+import { penLine } from './kit/settings';
 
 // Sound only after a gesture, as on a phone or tablet; each tone the chime makes is counted.
 test.use({
@@ -55,7 +56,9 @@ const SILENT = 'Сигнал не прозвучал';
 
 test('after a reload the first touch prepares the sound, and the end chimes', async ({ page }) => {
   await startThenReload(page);
-  await page.mouse.click(640, 700);
+  // A pen's tap on the page, as on the tablet.
+  const cdp = await page.context().newCDPSession(page);
+  await penLine(cdp, { x: 640, y: 700 }, { x: 660, y: 700 });
   await page.clock.fastForward('25:00');
   const alert = page.getByRole('alertdialog', { name: 'Перерыв 5 минут' });
   await expect(alert).toBeVisible();

@@ -210,7 +210,7 @@ test.describe('every button can be reached', () => {
   }
 });
 
-test("the what's-new notes read on a phone: a release's title in two lines at most", async ({
+test("the what's-new notes read on a phone: titles in two lines at most, the header low", async ({
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 740 });
@@ -229,6 +229,19 @@ test("the what's-new notes read on a phone: a release's title in two lines at mo
     (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
   );
   expect(lines).toBeLessThanOrEqual(2.1);
+  // The header is the logo beside two lines of title, not four rows above the notes.
+  const head = await page.locator('.wn-head').evaluate((el) => {
+    const title = el.querySelector('.wn-title')!;
+    const t = title.getBoundingClientRect();
+    return {
+      height: el.getBoundingClientRect().height,
+      titleLines: t.height / parseFloat(getComputedStyle(title).lineHeight),
+      logoBeside: el.querySelector('svg')!.getBoundingClientRect().right <= t.left,
+    };
+  });
+  expect(head.titleLines).toBeLessThanOrEqual(2.1);
+  expect(head.logoBeside).toBe(true);
+  expect(head.height).toBeLessThanOrEqual(740 / 7);
   expect(await unreachableButtons(page)).toEqual([]);
 });
 

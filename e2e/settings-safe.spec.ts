@@ -143,6 +143,7 @@ test('two weeks of writing without a copy bring one quiet reminder, not one per 
   await page.evaluate(
     async ({ now, DAY }) => {
       const { store, seed } = window.__t!;
+      localStorage.removeItem('tessaly.backupReminded');
       localStorage.setItem('tessaly.lastBackup', String(now - 15 * DAY));
       await seed.saveOnePageNotebook('nb1', 'Матан', store.newPage('lines'));
       await store.updateNotebook('nb1', { createdAt: now - 30 * DAY, updatedAt: now - DAY });

@@ -2,8 +2,13 @@ import { showToast } from '../../store';
 import { displayText } from '../../store';
 import { TitleDialog } from '../../editor';
 import { go } from '../routing';
-import { deleteFolder, errorText, patchNotebook, removeNotebook } from './actions';
-import { dropCover } from './coverCache';
+import {
+  deleteFolder,
+  errorText,
+  patchNotebook,
+  removeNotebook,
+  restoreFromTrash,
+} from './actions';
 import { DeleteSheet } from './DeleteSheet';
 import { MoveDialog } from './MoveDialog';
 import type { LibraryDialogState } from './useLibraryDialogs';
@@ -50,10 +55,19 @@ export function LibraryDialogs({ state: d, folderView, reload }: LibraryDialogsP
         <DeleteSheet
           title={`Удалить «${displayText(dialog.nb.title)}»?`}
           onClose={close}
+          text="Он полежит в корзине 30 дней, оттуда его можно вернуть."
           onDelete={() =>
             run(async () => {
-              await removeNotebook(dialog.nb);
-              dropCover(dialog.nb.id);
+              const id = dialog.nb.id;
+              if (!(await removeNotebook(dialog.nb))) return;
+              showToast('Конспект удалён', {
+                label: 'Вернуть',
+                run: () => {
+                  restoreFromTrash(id).then(reload, (err: unknown) =>
+                    showToast(`Не получилось: ${errorText(err)}`),
+                  );
+                },
+              });
             })
           }
         />
@@ -61,6 +75,7 @@ export function LibraryDialogs({ state: d, folderView, reload }: LibraryDialogsP
       {folder && (
         <DeleteSheet
           title={`Удалить папку «${displayText(folder.name)}»?`}
+          text="Конспекты из неё попадут в корзину, оттуда их можно вернуть."
           onClose={() => d.setFolderDelete(null)}
           onDelete={() =>
             run(

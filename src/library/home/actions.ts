@@ -1,9 +1,13 @@
 // What the library does to notebooks and folders; the screen reloads its list afterwards.
 import {
-  deleteNotebook,
+  appStore,
+  deleteForGood,
+  emptyTrash,
   getNotebook,
   listNotebooks,
+  restoreNotebook,
   tellTabs,
+  trashNotebook,
   updateNotebook,
   removeSubject,
   showToast,
@@ -44,7 +48,7 @@ export async function patchNotebook(notebook: Notebook, patch: NotebookPatch): P
   if (await updateNotebook(notebook.id, patch)) tellTabs({ t: 'notebooks', id: notebook.id });
 }
 
-/** Moves every notebook of the folder out of it, one after another, then removes the folder. */
+/** Sends every notebook of the folder to the trash, one after another, then removes the folder. */
 export async function deleteFolder(folder: Subject): Promise<void> {
   const inFolder = new Map<string, Notebook>();
   for (const nb of await listNotebooks()) if (nb.subjectId === folder.id) inFolder.set(nb.id, nb);
@@ -53,21 +57,39 @@ export async function deleteFolder(folder: Subject): Promise<void> {
     const nb = s.get().nb;
     if (nb.subjectId === folder.id) inFolder.set(nb.id, nb);
   }
-  for (const nb of inFolder.values()) await patchNotebook(nb, { subjectId: null });
+  for (const nb of inFolder.values()) await removeNotebook(nb);
   removeSubject(folder.id);
 }
 
 /**
- * Closes the notebook's tab (saving it first) and deletes it with every page it has now.
- * When the last save fails the notebook stays, open, so that nothing is lost by accident.
+ * Closes the notebook's tab (saving it first) and moves it to the trash with every page it
+ * has now. When the last save fails the notebook stays, open, so that nothing is lost by
+ * accident. The result says whether it went.
  */
-export async function removeNotebook(notebook: Notebook): Promise<void> {
+export async function removeNotebook(notebook: Notebook): Promise<boolean> {
   await closeTab(notebook.id);
-  // The stored record names the pages the session added since the library listed it.
-  const stored = await getNotebook(notebook.id);
-  if (!stored) return;
-  await deleteNotebook(stored);
+  if (!(await getNotebook(notebook.id))) return false;
+  if (!(await trashNotebook(notebook.id))) return false;
   tellTabs({ t: 'deleted', id: notebook.id });
+  return true;
+}
+
+/** Takes a notebook out of the trash, into its folder while that folder exists. */
+export async function restoreFromTrash(id: string): Promise<void> {
+  const folders = new Set(appStore.getState().subjects.map((s) => s.id));
+  if (await restoreNotebook(id, (subjectId) => folders.has(subjectId)))
+    tellTabs({ t: 'notebooks', id });
+}
+
+/** Deletes a trashed notebook for good; the sweep at the next start frees its files. */
+export async function deleteFromTrash(notebook: Notebook): Promise<void> {
+  await deleteForGood(notebook);
+  tellTabs({ t: 'notebooks', id: notebook.id });
+}
+
+export async function clearTrash(): Promise<void> {
+  await emptyTrash();
+  tellTabs({ t: 'notebooks' });
 }
 
 /** Saves the notebook to Download or hands it to the share sheet, as PDF. */

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { RotateCcw, Trash2 } from 'lucide-react';
 import { daysLeft, displayText, showToast, TRASH_DAYS, type Notebook } from '../../store';
 import { ActionButton, askConfirm, Sheet } from '../../kit';
 import { clearTrash, deleteFromTrash, errorText, restoreFromTrash } from './actions';
@@ -93,16 +92,11 @@ export function TrashSheet({ trashed, onClose, reload }: TrashSheetProps) {
                   </div>
                 </div>
                 <div className="lib-trash-buttons">
-                  <ActionButton
-                    icon={<RotateCcw size={16} />}
-                    onClick={() => restore(nb)}
-                    disabled={busy}
-                  >
+                  <ActionButton onClick={() => restore(nb)} disabled={busy}>
                     Восстановить
                   </ActionButton>
                   <ActionButton
-                    kind="danger"
-                    icon={<Trash2 size={16} />}
+                    className="lib-trash-forever"
                     onClick={() => void forGood(nb)}
                     disabled={busy}
                   >

@@ -208,3 +208,32 @@ test('"Очистить корзину" asks, then empties it', async ({ page })
   await expect(chips.getByRole('button', { name: 'Корзина', exact: true })).toBeVisible();
   await expect.poll(() => gridTitles(page)).toEqual(['Живой']);
 });
+
+test('"Вернуть" after deleting a folder brings it back with its notebooks', async ({ page }) => {
+  await seed(page, [
+    { id: 'l1', title: 'Лекция 1', subjectId: 'matan' },
+    { id: 'l2', title: 'Лекция 2', subjectId: 'matan' },
+    { id: 'mech', title: 'Механика' },
+  ]);
+  await page.locator('.lib-side').getByRole('button', { name: 'Матан' }).click();
+  await page.getByRole('button', { name: 'Папка', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Папка' })
+    .getByRole('button', { name: 'Удалить' })
+    .click();
+  const ask = page.getByRole('dialog', { name: 'Удалить папку «Матан»?' });
+  await expect(ask).toContainText('попадут в корзину');
+  await ask.getByRole('button', { name: 'Удалить' }).click();
+  await expect.poll(() => gridTitles(page)).toEqual(['Механика']);
+
+  const toast = page.locator('.kit-toast');
+  await expect(toast).toContainText('Папка удалена');
+  await toast.getByRole('button', { name: 'Вернуть' }).click();
+  const folderRow = page.locator('.lib-side').getByRole('button', { name: /Матан/ });
+  await expect(folderRow).toContainText('2');
+  await folderRow.click();
+  await expect.poll(() => gridTitles(page)).toEqual(['Лекция 1', 'Лекция 2']);
+  await expect(
+    page.locator('.lib-side').getByRole('button', { name: 'Корзина' }),
+  ).not.toContainText(/\d/);
+});

@@ -8,6 +8,7 @@ import {
   patchNotebook,
   removeNotebook,
   restoreFromTrash,
+  undoDeleteFolder,
 } from './actions';
 import { DeleteSheet } from './DeleteSheet';
 import { MoveDialog } from './MoveDialog';
@@ -79,7 +80,17 @@ export function LibraryDialogs({ state: d, folderView, reload }: LibraryDialogsP
           onClose={() => d.setFolderDelete(null)}
           onDelete={() =>
             run(
-              () => deleteFolder(folder),
+              async () => {
+                const trashed = await deleteFolder(folder);
+                showToast('Папка удалена', {
+                  label: 'Вернуть',
+                  run: () => {
+                    undoDeleteFolder(folder, trashed).then(reload, (err: unknown) =>
+                      showToast(`Не получилось: ${errorText(err)}`),
+                    );
+                  },
+                });
+              },
               () => {
                 d.setFolderDelete(null);
                 d.setFolderEdit(null);

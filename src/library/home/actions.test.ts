@@ -20,6 +20,7 @@ import {
   patchNotebook,
   removeNotebook,
   restoreFromTrash,
+  undoDeleteFolder,
 } from './actions';
 
 async function stored(title: string, subjectId: string | null = null): Promise<Notebook> {
@@ -95,14 +96,28 @@ it('deleteFolder sends its notebooks to the trash, open ones included, and remov
   const session = await opened(d);
   // Moved into the folder by an edit that has not been saved yet.
   session.set({ nb: { ...session.get().nb, subjectId: 'm' } });
-  await deleteFolder({ id: 'm', name: 'Матан', color: '#ef4444', templates: [] });
+  const matan = { id: 'm', name: 'Матан', color: '#ef4444', templates: [] };
+  const trashed = await deleteFolder(matan);
+  expect(trashed.sort()).toEqual([a.id, b.id, d.id].sort());
   expect((await listNotebooks()).map((n) => n.id)).toEqual([c.id]);
   expect((await listTrashed()).map((n) => n.id).sort()).toEqual([a.id, b.id, d.id].sort());
   expect(getSession(d.id)).toBeUndefined();
   expect(appStore.getState().subjects.map((s) => s.id)).toEqual(['f']);
-  // The folder is gone, so they come back without one.
+  // The folder is gone, so one restored from the trash comes back without one.
   await restoreFromTrash(a.id);
   expect((await getNotebook(a.id))?.subjectId).toBeNull();
+
+  // "Вернуть" on the toast brings the folder back with the rest inside it.
+  await undoDeleteFolder(matan, [b.id, d.id]);
+  expect(
+    appStore
+      .getState()
+      .subjects.map((s) => s.id)
+      .sort(),
+  ).toEqual(['f', 'm']);
+  expect((await getNotebook(b.id))?.subjectId).toBe('m');
+  expect((await getNotebook(d.id))?.subjectId).toBe('m');
+  expect(await listTrashed()).toEqual([]);
 });
 
 it('removeNotebook closes the tab and trashes the notebook with the pages added since listing', async () => {

@@ -11,6 +11,7 @@ import {
   updateNotebook,
   removeSubject,
   showToast,
+  upsertSubject,
   type Notebook,
   type Subject,
 } from '../../store';
@@ -48,8 +49,11 @@ export async function patchNotebook(notebook: Notebook, patch: NotebookPatch): P
   if (await updateNotebook(notebook.id, patch)) tellTabs({ t: 'notebooks', id: notebook.id });
 }
 
-/** Sends every notebook of the folder to the trash, one after another, then removes the folder. */
-export async function deleteFolder(folder: Subject): Promise<void> {
+/**
+ * Sends every notebook of the folder to the trash, one after another, then removes the
+ * folder. Returns the ids of the notebooks trashed, for `undoDeleteFolder`.
+ */
+export async function deleteFolder(folder: Subject): Promise<string[]> {
   const inFolder = new Map<string, Notebook>();
   for (const nb of await listNotebooks()) if (nb.subjectId === folder.id) inFolder.set(nb.id, nb);
   // An open notebook may have been moved into the folder by an edit not saved yet.
@@ -57,8 +61,16 @@ export async function deleteFolder(folder: Subject): Promise<void> {
     const nb = s.get().nb;
     if (nb.subjectId === folder.id) inFolder.set(nb.id, nb);
   }
-  for (const nb of inFolder.values()) await removeNotebook(nb);
+  const trashed: string[] = [];
+  for (const nb of inFolder.values()) if (await removeNotebook(nb)) trashed.push(nb.id);
   removeSubject(folder.id);
+  return trashed;
+}
+
+/** Brings a deleted folder back with the notebooks its deletion sent to the trash. */
+export async function undoDeleteFolder(folder: Subject, trashed: readonly string[]): Promise<void> {
+  upsertSubject(folder);
+  for (const id of trashed) await restoreFromTrash(id);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { showToast } from '../../store';
+import { showToast, TRASH_DAYS } from '../../store';
 import { displayText } from '../../store';
 import { TitleDialog } from '../../editor';
 import { go } from '../routing';
@@ -56,7 +56,7 @@ export function LibraryDialogs({ state: d, folderView, reload }: LibraryDialogsP
         <DeleteSheet
           title={`Удалить «${displayText(dialog.nb.title)}»?`}
           onClose={close}
-          text="Он полежит в корзине 30 дней, оттуда его можно вернуть."
+          text={`Он полежит в корзине ${TRASH_DAYS} дней, оттуда его можно вернуть.`}
           onDelete={() =>
             run(async () => {
               const id = dialog.nb.id;

@@ -70,9 +70,10 @@ export function NotebookCard({
               <span className="lib-card-where">
                 <span className="lib-dot" style={{ background: folder.color }} />
                 <span className="lib-card-folder">
-                  <bdi>{displayText(folder.name)}</bdi>
+                  {/* The comma goes with the name, so a cut name ends in "…" alone. */}
+                  <bdi>{displayText(folder.name)}</bdi>,
                 </span>
-                <span className="lib-card-sep">, </span>
+                <span className="lib-card-sep"> </span>
               </span>
             )}
             <span className="lib-card-date">{formatCardDate(nb.updatedAt)}</span>

@@ -1,6 +1,12 @@
 import { X } from 'lucide-react';
-import { useEffect } from 'react';
-import { backupNoticeStore, hideBackupNotice, remindOfBackup } from '../../store';
+import { useEffect, useState } from 'react';
+import {
+  backupNoticeStore,
+  hideBackupNotice,
+  remindOfBackup,
+  showToast,
+  type BackupNotice as BackupNoticeRecord,
+} from '../../store';
 import { backupStore } from './backupState';
 import './BackupNotice.css';
 
@@ -8,12 +14,6 @@ import './BackupNotice.css';
 export const NOTICE_MS = 8000;
 /** The reminder waits for the start-up to settle: it is the least urgent thing on screen. */
 const REMIND_DELAY_MS = 4000;
-
-function makeCopy(): void {
-  hideBackupNotice();
-  // The backup code pulls in the writer; it comes when asked for.
-  void import('./backupRun').then((m) => m.saveBackup());
-}
 
 /** Checks for the reminder once the app has settled, and whenever it comes back into view. */
 function useBackupReminder(): void {
@@ -31,29 +31,44 @@ function useBackupReminder(): void {
   }, []);
 }
 
-/** A word about the safety of the notes, with the copy one press away. */
-export function BackupNotice() {
-  useBackupReminder();
-  const notice = backupNoticeStore((s) => s.notice);
+/** Runs the backup; the notice stays, with the progress on its button, until it is done. */
+function makeCopy(notice: BackupNoticeRecord): void {
+  // The backup code pulls in the writer; it comes when asked for.
+  void import('./backupRun')
+    .then((m) => m.saveBackup())
+    .catch((err: unknown) =>
+      showToast(`Не получилось: ${err instanceof Error ? err.message : String(err)}`),
+    )
+    .finally(() => {
+      if (backupNoticeStore.getState().notice === notice) hideBackupNotice();
+    });
+}
+
+function Notice({ notice }: { notice: BackupNoticeRecord }) {
+  const [started, setStarted] = useState(false);
   const busy = backupStore((s) => s.busy);
+  const percent = backupStore((s) => Math.round(s.progress * 100));
+  const saving = started && busy === 'export';
   useEffect(() => {
-    if (!notice) return;
+    if (started) return;
     const timer = setTimeout(() => {
       if (backupNoticeStore.getState().notice === notice) hideBackupNotice();
     }, NOTICE_MS);
     return () => clearTimeout(timer);
-  }, [notice]);
-  if (!notice) return null;
+  }, [notice, started]);
   return (
-    <div className="backup-notice" role="status" key={notice.n}>
+    <div className="backup-notice" role="status">
       <span className="backup-notice-text">{notice.text}</span>
       <button
         type="button"
         className="backup-notice-act"
-        disabled={busy !== null}
-        onClick={makeCopy}
+        disabled={started || busy !== null}
+        onClick={() => {
+          setStarted(true);
+          makeCopy(notice);
+        }}
       >
-        Сделать копию
+        {saving ? `Сохраняю… ${percent}%` : 'Сделать копию'}
       </button>
       <button
         type="button"
@@ -66,4 +81,11 @@ export function BackupNotice() {
       </button>
     </div>
   );
+}
+
+/** A word about the safety of the notes, with the copy one press away. */
+export function BackupNotice() {
+  useBackupReminder();
+  const notice = backupNoticeStore((s) => s.notice);
+  return notice ? <Notice key={notice.n} notice={notice} /> : null;
 }

@@ -134,11 +134,11 @@ test('inside the shell: no persistence line, and a failed copy is not taken for 
   await expect(facts(page)).toContainText(/Последняя копия: сегодня в \d\d:\d\d/);
 });
 
-test('two weeks of writing without a copy bring one quiet reminder, not one per load', async ({
-  page,
-}) => {
-  const now = new Date('2027-01-20T10:00:00+03:00').getTime();
-  await page.clock.install({ time: now });
+const NOW = new Date('2027-01-20T10:00:00+03:00').getTime();
+
+/** A notebook written yesterday, and the last copy 15 days old. */
+async function twoWeeksWithoutCopy(page: Page): Promise<void> {
+  await page.clock.install({ time: NOW });
   await openHarness(page);
   await page.evaluate(
     async ({ now, DAY }) => {
@@ -148,8 +148,14 @@ test('two weeks of writing without a copy bring one quiet reminder, not one per 
       await seed.saveOnePageNotebook('nb1', 'Матан', store.newPage('lines'));
       await store.updateNotebook('nb1', { createdAt: now - 30 * DAY, updatedAt: now - DAY });
     },
-    { now, DAY },
+    { now: NOW, DAY },
   );
+}
+
+test('two weeks of writing without a copy bring one quiet reminder, not one per load', async ({
+  page,
+}) => {
+  await twoWeeksWithoutCopy(page);
   await startApp(page, '#/');
   await page.clock.runFor(5000);
   await expect(notice(page)).toContainText('Больше двух недель записей без резервной копии');
@@ -163,4 +169,27 @@ test('two weeks of writing without a copy bring one quiet reminder, not one per 
   await startApp(page, '#/');
   await page.clock.runFor(6000);
   await expect(notice(page)).toHaveCount(0);
+});
+
+test("the reminder's copy shows its progress and keeps the notice up until it is written", async ({
+  page,
+}) => {
+  await twoWeeksWithoutCopy(page);
+  await startApp(page, '#/', true);
+  await page.evaluate(() => {
+    const w = window as unknown as { shell: { hold(op: string): () => void }; release: () => void };
+    w.release = w.shell.hold('finish');
+  });
+  await page.clock.runFor(5000);
+  await notice(page).getByRole('button', { name: 'Сделать копию' }).click();
+  const button = notice(page).getByRole('button', { name: /^Сохраняю… \d+%$/ });
+  await expect(button).toBeDisabled();
+  await page.clock.runFor(10_000);
+  await expect(button).toBeVisible();
+  await page.evaluate(() => (window as unknown as { release: () => void }).release());
+  await expect(toast(page)).toHaveText(/^Сохранено: \/storage\/Download\/t\d+$/);
+  await expect(notice(page)).toHaveCount(0);
+  // Dated when the file was written whole, not when the button was pressed.
+  const at = await page.evaluate(() => Number(localStorage.getItem('tessaly.lastBackup')));
+  expect(at).toBeGreaterThanOrEqual(NOW + 15_000);
 });

@@ -210,6 +210,51 @@ test.describe('every button can be reached', () => {
   }
 });
 
+/**
+ * The toolbar's buttons that show only in part beside "ИИ" or the window's edge: more than
+ * the small faded peek that says the row scrolls on, less than the whole button.
+ */
+function cutToolbarButtons(page: Page): Promise<string[]> {
+  return page.getByTestId('toolbar').evaluate((bar) => {
+    const row = bar.querySelector('.tb-scroll')!.getBoundingClientRect();
+    const ai = bar.querySelector('[data-testid="item-ai"]')?.getBoundingClientRect();
+    const cut: string[] = [];
+    for (const b of bar.querySelectorAll('.tb-scroll button')) {
+      const r = b.getBoundingClientRect();
+      const shown = Math.min(r.right, row.right, innerWidth) - Math.max(r.left, row.left, 0);
+      const name = b.getAttribute('title') ?? '';
+      if (shown > 12 && shown < r.width - 0.5) cut.push(`${name}: ${Math.round(shown)} px shown`);
+      else if (ai && shown > 0 && Math.max(r.left, row.left) + shown > ai.left)
+        cut.push(`${name}: under "ИИ"`);
+    }
+    return cut;
+  });
+}
+
+test('the toolbar row ends on whole buttons beside "ИИ", at rest and after scrolling', async ({
+  page,
+}) => {
+  for (const width of [360, 412, 800]) {
+    await page.setViewportSize({ width, height: 740 });
+    await start(page, 'workspace');
+    expect(await cutToolbarButtons(page), `at ${width} px`).toEqual([]);
+    if (width === 360) {
+      // The lasso stays in view whole on a phone.
+      await expect(page.getByTestId('item-lasso')).toBeInViewport({ ratio: 1 });
+      await page.getByTestId('item-highlighter').click();
+      await page.waitForTimeout(100);
+      expect(await cutToolbarButtons(page), 'with the highlighter').toEqual([]);
+      // A flick that stops mid-button comes to rest on a whole one.
+      const row = page.getByTestId('toolbar').locator('.tb-scroll');
+      await row.hover();
+      await page.mouse.wheel(70, 0);
+      await page.waitForTimeout(600);
+      expect(await row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+      expect(await cutToolbarButtons(page), 'after scrolling').toEqual([]);
+    }
+  }
+});
+
 test("the what's-new notes read on a phone: a release's title in two lines at most", async ({
   page,
 }) => {

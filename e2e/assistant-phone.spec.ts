@@ -83,6 +83,26 @@ test('on a phone the answer fills most of the panel under small pictures that op
     .toBe(1);
 });
 
+test('on a phone a history row shows its title whole, with the spending and the time', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await longAnswer(page);
+  await expect
+    .poll(() => page.evaluate(async () => (await window.__t!.store.listChats()).length))
+    .toBe(1);
+  await panel(page).getByTitle('История').click();
+  const row = panel(page).getByTestId('ai-history-row');
+  await expect(row.locator('.ai-history-title')).toHaveText('Распознать текст');
+  for (const part of ['.ai-history-title', '.ai-history-meta'])
+    expect(await row.locator(part).evaluate((el) => el.scrollWidth <= el.clientWidth), part).toBe(
+      true,
+    );
+  await expect(row.locator('.ai-history-meta')).toHaveText(/^\$0\.000015, \d\d:\d\d$/);
+  await expect(row.locator('.ai-history-meta')).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: 'artifacts/screens/panel-history-light-360x740.png' });
+});
+
 test('screenshots of the panel with an answer', async ({ page }) => {
   test.setTimeout(120_000);
   for (const size of [

@@ -197,6 +197,34 @@ test.describe('every button can be reached', () => {
       await page.waitForTimeout(300);
       expect(await unreachableButtons(page)).toEqual([]);
     });
+    test(`on the assistant's panel with a whole and a cut answer at ${size.width} × ${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await start(page, 'workspace');
+      for (const cut of [false, true]) {
+        await page.evaluate((cut) => {
+          const c = document.createElement('canvas');
+          [c.width, c.height] = [400, 240];
+          c.getContext('2d')!.fillRect(40, 40, 200, 20);
+          const picture = c.toDataURL('image/png');
+          const answer = Array.from({ length: 12 }, (_, i) => `Строка ${i + 1} ответа.`);
+          window.__t!.assistant.useAi.setState({
+            open: true,
+            task: 'ocr',
+            images: [picture],
+            turns: [
+              { role: 'user', text: 'Вот изображение.', images: [picture] },
+              { role: 'assistant', text: answer.join('\n\n'), cut },
+            ],
+          });
+        }, cut);
+        const name = cut ? 'Повторить' : 'Вставить на лист';
+        await expect(page.getByTestId('ai-panel').getByRole('button', { name })).toBeAttached();
+        await page.waitForTimeout(300);
+        expect(await unreachableButtons(page), cut ? 'cut' : 'whole').toEqual([]);
+      }
+    });
     test(`in the new notebook's dialog at ${size.width} × ${size.height}`, async ({ page }) => {
       await page.setViewportSize(size);
       await start(page, 'library');

@@ -103,6 +103,26 @@ test('on a phone a history row shows its title whole, with the spending and the 
   await page.screenshot({ path: 'artifacts/screens/panel-history-light-360x740.png' });
 });
 
+test('on a phone held sideways a picture answer ends in view with its actions, preview and all', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 740, height: 360 });
+  backend.upstream.script = answer(
+    ['\\begin{tikzpicture}\\draw (0,0) rectangle (2,2);\\end{tikzpicture}'],
+    [10, 5],
+  );
+  await openWorkspace(page, await backend.token(), {}, backend.api);
+  await (await openAiMenu(page)).getByText('Рисунок в LaTeX').click();
+  await page.getByPlaceholder('Что нарисовать').fill('квадрат');
+  await page.keyboard.press('Enter');
+  await expect(panel(page).locator('.ai-preview')).toBeVisible();
+  await expect(panel(page).getByRole('button', { name: 'В конспект' })).toBeEnabled();
+  await expect(panel(page).getByRole('button', { name: 'В конспект' })).toBeInViewport({
+    ratio: 1,
+  });
+  await page.screenshot({ path: 'artifacts/screens/panel-graph-light-740x360.png' });
+});
+
 test('screenshots of the panel with an answer', async ({ page }) => {
   test.setTimeout(120_000);
   for (const size of [

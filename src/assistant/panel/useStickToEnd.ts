@@ -19,8 +19,14 @@ export function useStickToEnd(ref: RefObject<HTMLElement | null>, key: unknown):
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
+    // Only a scroll upwards lets go of the end: by the time a scroll event is handled the
+    // content may have grown under it again, which is no choice of the reader's.
+    let last = el.scrollTop;
     const onScroll = () => {
-      stuck.current = el.scrollHeight - el.scrollTop - el.clientHeight <= AT_END;
+      const top = el.scrollTop;
+      if (el.scrollHeight - top - el.clientHeight <= AT_END) stuck.current = true;
+      else if (top < last - 1) stuck.current = false;
+      last = top;
     };
     const follow = () => {
       if (stuck.current) el.scrollTop = el.scrollHeight;

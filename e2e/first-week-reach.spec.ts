@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { line, stroke } from './kit/canvas';
 
 // Every button of the three main screens can be reached on a phone and on a portrait tablet:
@@ -91,8 +91,8 @@ function unreachableButtons(page: Page): Promise<Fault[]> {
       const s = getComputedStyle(el);
       return /(auto|scroll)/.test(s.overflowX + s.overflowY);
     };
-    // Under a dialog only the dialog's own buttons count.
-    const dialogs = document.querySelectorAll('[role="dialog"]');
+    // Under a dialog or an open menu only its own buttons count.
+    const dialogs = document.querySelectorAll('[role="dialog"], [role="menu"]');
     const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
     const buttons = [...scope.querySelectorAll('button, [role="button"], a[href]')];
     for (const b of buttons) {
@@ -150,6 +150,24 @@ function unreachableButtons(page: Page): Promise<Fault[]> {
       }
     }
     return faults;
+  });
+}
+
+/** Whether a menu's lock card holds its button whole, text and all, inside the menu. */
+function cardHoldsButton(menu: Locator): Promise<boolean> {
+  return menu.evaluate((m) => {
+    const inside = (a: DOMRect, b: DOMRect) =>
+      a.left >= b.left - 0.5 &&
+      a.right <= b.right + 0.5 &&
+      a.top >= b.top - 0.5 &&
+      a.bottom <= b.bottom + 0.5;
+    const card = m.querySelector('[role="note"]')!;
+    const button = card.querySelector('button')!;
+    return (
+      inside(button.getBoundingClientRect(), card.getBoundingClientRect()) &&
+      inside(card.getBoundingClientRect(), m.getBoundingClientRect()) &&
+      button.scrollWidth <= button.clientWidth
+    );
   });
 }
 
@@ -224,6 +242,30 @@ test.describe('every button can be reached', () => {
         await page.waitForTimeout(300);
         expect(await unreachableButtons(page), cut ? 'cut' : 'whole').toEqual([]);
       }
+    });
+    test(`in the assistant's menus, signed out, at ${size.width} × ${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await start(page, 'workspace');
+      await page.getByTestId('item-ai').click();
+      await expect(page.getByTestId('ai-menu').getByRole('note')).toBeVisible();
+      expect(await unreachableButtons(page), 'the toolbar menu').toEqual([]);
+      expect(await cardHoldsButton(page.getByTestId('ai-menu'))).toBe(true);
+      await page.getByTestId('item-ai').click();
+      await expect(page.getByTestId('ai-menu')).toHaveCount(0);
+
+      const cdp = await page.context().newCDPSession(page);
+      const y = size.height / 3;
+      await stroke(cdp, line({ x: 60, y }, { x: size.width - 60, y: y + 30 }));
+      await page.evaluate((id) => {
+        const s = window.__t!.editor.getSession(id)!;
+        s.selectAll(s.get().pages[0].id);
+      }, TITLES[0]);
+      await page.locator('.ai-quick-button').click();
+      await expect(page.getByTestId('ai-quick-menu').getByRole('note')).toBeVisible();
+      expect(await unreachableButtons(page), 'the selection bar menu').toEqual([]);
+      expect(await cardHoldsButton(page.getByTestId('ai-quick-menu'))).toBe(true);
     });
     test(`in the new notebook's dialog at ${size.width} × ${size.height}`, async ({ page }) => {
       await page.setViewportSize(size);

@@ -151,4 +151,6 @@ test('a budget with less left than one request holds says so, not that it is spe
   await expect(panel(page).getByTestId('ai-error')).toHaveText(
     'На этот месяц осталось меньше, чем нужно на один запрос',
   );
+  // Sending it again would only be refused again.
+  await expect(panel(page).getByRole('button', { name: 'Повторить' })).toHaveCount(0);
 });

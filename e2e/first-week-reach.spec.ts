@@ -66,6 +66,17 @@ async function start(page: Page, screen: Screen, theme: 'light' | 'dark' = 'ligh
   await page.waitForTimeout(400);
 }
 
+/** Writes a stroke across the first notebook's page and selects it. */
+async function selectAStroke(page: Page, size: { width: number; height: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = size.height / 3;
+  await stroke(cdp, line({ x: 60, y }, { x: size.width - 60, y: y + 30 }));
+  await page.evaluate((id) => {
+    const s = window.__t!.editor.getSession(id)!;
+    s.selectAll(s.get().pages[0].id);
+  }, TITLES[0]);
+}
+
 interface Fault {
   button: string;
   fault: string;
@@ -185,13 +196,7 @@ test.describe('every button can be reached', () => {
     }) => {
       await page.setViewportSize(size);
       await start(page, 'workspace');
-      const cdp = await page.context().newCDPSession(page);
-      const y = size.height / 3;
-      await stroke(cdp, line({ x: 60, y }, { x: size.width - 60, y: y + 30 }));
-      await page.evaluate((id) => {
-        const s = window.__t!.editor.getSession(id)!;
-        s.selectAll(s.get().pages[0].id);
-      }, TITLES[0]);
+      await selectAStroke(page, size);
       await expect(page.getByRole('toolbar', { name: 'Выделение' })).toBeVisible();
       await page.waitForTimeout(300);
       expect(await unreachableButtons(page)).toEqual([]);
@@ -255,13 +260,7 @@ test.describe('every button can be reached', () => {
       await page.getByTestId('item-ai').click();
       await expect(page.getByTestId('ai-menu')).toHaveCount(0);
 
-      const cdp = await page.context().newCDPSession(page);
-      const y = size.height / 3;
-      await stroke(cdp, line({ x: 60, y }, { x: size.width - 60, y: y + 30 }));
-      await page.evaluate((id) => {
-        const s = window.__t!.editor.getSession(id)!;
-        s.selectAll(s.get().pages[0].id);
-      }, TITLES[0]);
+      await selectAStroke(page, size);
       await page.locator('.ai-quick-button').click();
       await expect(page.getByTestId('ai-quick-menu').getByRole('note')).toBeVisible();
       expect(await unreachableButtons(page), 'the selection bar menu').toEqual([]);

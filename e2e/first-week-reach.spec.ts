@@ -322,6 +322,10 @@ test('the toolbar row ends on whole buttons beside "ИИ", at rest and after scr
       expect(await cutToolbarButtons(page), 'after scrolling').toEqual([]);
     }
   }
+  // Turned from a portrait tablet's width to a phone's, without a reload.
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.waitForTimeout(200);
+  expect(await cutToolbarButtons(page), 'after turning').toEqual([]);
 });
 
 test("the what's-new notes read on a phone: a release's title in two lines at most", async ({

@@ -123,6 +123,37 @@ test('on a phone held sideways a picture answer ends in view with its actions, p
   await page.screenshot({ path: 'artifacts/screens/panel-graph-light-740x360.png' });
 });
 
+test('a placing under way is still under way after the tablet turns and the actions move', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await longAnswer(page);
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/latex', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await panel(page).getByRole('button', { name: 'Вставить на лист' }).click();
+  await expect(panel(page).getByRole('button', { name: 'Набираю…' })).toBeDisabled();
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expect(panel(page)).toHaveClass(/is-compact/);
+  await expect(panel(page).getByRole('button', { name: 'Набираю…' })).toBeDisabled();
+  release();
+  await expect(panel(page).getByRole('button', { name: 'Вставить на лист' })).toBeEnabled();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          window
+            .__t!.editor.getSession('algebra')!
+            .get()
+            .pages[0].items.filter((i) => i.kind === 'image').length,
+      ),
+    )
+    .toBe(1);
+});
+
 test('screenshots of the panel with an answer', async ({ page }) => {
   test.setTimeout(120_000);
   for (const size of [

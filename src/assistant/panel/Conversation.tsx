@@ -4,7 +4,7 @@ import { answerCode, notesToCheck } from '../answer';
 import { canRetry, retryTurn } from '../run';
 import { useAi } from '../store';
 import { isCodeTask } from '../tasks';
-import { ActionRows } from './ActionRows';
+import { ActionRows, useActionWork } from './ActionRows';
 import { isShownPicture } from './historyModel';
 import { InputRow } from './InputRow';
 import { PictureStrip } from './PictureStrip';
@@ -28,14 +28,16 @@ export function Conversation({ compact }: { compact: boolean }) {
   const preview = useGraphPreview(task === 'graph' && !busy, busy ? '' : code);
   const scroller = useRef<HTMLDivElement>(null);
   useStickToEnd(scroller, turns);
+  const work = useActionWork();
 
   const last = turns[turns.length - 1];
   const thinking = busy && (!last || last.role !== 'assistant' || last.text === '');
   const notes = isCodeTask(task) && !busy ? notesToCheck(code) : [];
   const shown = images.filter(isShownPicture);
   const lastAnswer = turns.map((t) => t.role).lastIndexOf('assistant');
-  // A short panel scrolls the actions with the answer, right under its end.
-  const actions = <ActionRows code={code} preview={preview} />;
+  // A short panel scrolls the actions with the answer, right under its end; what they are
+  // doing stays here, so a turn of the tablet that moves them does not forget a placing.
+  const actions = <ActionRows code={code} preview={preview} work={work} />;
   return (
     <>
       <div className="ai-scroll" ref={scroller} data-testid="ai-conversation">

@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { activate } from './activate';
-import { accountOf, revokeToken, type Account } from './auth';
+import { accountOf, revokeToken, SIGNED_OUT, type Account } from './auth';
 import { spentThisMonth } from './budget';
 import { chat } from './chat/route';
 import { accountSlots } from './chat/slots';
@@ -11,12 +11,14 @@ import type { Config } from './config';
 import type { Sql } from './db';
 import { latex, latexBodyLimit, type Compiler } from './latex';
 import { refuseForeignPosts, requireJson } from './guards';
+import { ledger } from './ledger';
 import { errorText, type Logger } from './log';
 import { toDollars } from './money';
 import { releaseFile, RELEASE_FILES } from './releases';
+import type { SignIns } from './signIns';
 
 export const ERRORS = {
-  unauthorized: 'Войди заново по приглашению',
+  unauthorized: SIGNED_OUT,
   tooLarge: 'Слишком большой запрос',
   badJson: 'Тело запроса — не JSON',
   badActivate: 'Нужны code и device — непустые строки',
@@ -35,6 +37,8 @@ export interface Deps {
   latex: Compiler;
   /** Budget holds of chats this instance is running or settling. */
   runningHolds?: Set<number>;
+  /** Sign-ins looked up lately, for the chat's first check. */
+  signIns: SignIns;
 }
 
 type Env = { Variables: { account: Account } };
@@ -58,6 +62,7 @@ export function createApp({
   log,
   latex: compiler,
   runningHolds = new Set(),
+  signIns,
 }: Deps): Hono<Env> {
   const app = new Hono<Env>();
 
@@ -116,6 +121,14 @@ export function createApp({
     c.set('account', account);
     await next();
   };
+  // The chat's hold checks the sign-in again in the same statement, so a sign-in looked up
+  // a little earlier serves to refuse strangers before their body is read.
+  const requireRecentAccount = async (c: Context<Env>, next: Next) => {
+    const account = await signIns.recent(c.req.header('authorization'));
+    if (!account) return c.json({ error: ERRORS.unauthorized }, 401);
+    c.set('account', account);
+    await next();
+  };
 
   app.get('/api/health', async (c) => {
     c.header('Cache-Control', 'no-store');
@@ -166,13 +179,16 @@ export function createApp({
   });
 
   app.post('/api/logout', requireAccount, async (c) => {
-    await revokeToken(db, c.get('account').tokenHash);
+    const { tokenHash } = c.get('account');
+    signIns.forget(tokenHash);
+    await revokeToken(db, tokenHash);
     return c.json({ ok: true });
   });
 
   const slots = accountSlots();
-  app.post('/api/ai/chat', requireAccount, (c) =>
-    chat(c, { db, config, log, slots, runningHolds }, c.get('account')),
+  const holds = ledger(db);
+  app.post('/api/ai/chat', requireRecentAccount, (c) =>
+    chat(c, { db, config, log, slots, runningHolds, ledger: holds, signIns }, c.get('account')),
   );
   app.post('/api/latex', latexBodyLimit, requireAccount, (c) =>
     latex(c, compiler, c.get('account')),

@@ -1,8 +1,9 @@
 import type { Context } from 'hono';
-import type { Account } from '../auth';
-import { reserve, spentThisMonth } from '../budget';
+import { SIGNED_OUT, type Account } from '../auth';
 import type { Config } from '../config';
 import type { Sql } from '../db';
+import type { Ledger } from '../ledger';
+import type { SignIns } from '../signIns';
 import { errorText, type Logger } from '../log';
 import { estimate, upperBound } from './cost';
 import { CHAT_ERRORS } from './errors';
@@ -19,6 +20,8 @@ export interface ChatDeps {
   log: Logger;
   slots: Slots;
   runningHolds: Set<number>;
+  ledger: Ledger;
+  signIns: SignIns;
 }
 
 /** An event stream by its type; a missing type is judged by what comes. */
@@ -43,7 +46,7 @@ export async function chat(c: Context, deps: ChatDeps, account: Account): Promis
 
 async function answer(
   c: Context,
-  { db, config, log, runningHolds }: ChatDeps,
+  { db, config, log, runningHolds, ledger, signIns }: ChatDeps,
   account: Account,
   slot: { release: () => void; streaming: boolean },
 ): Promise<Response> {
@@ -61,17 +64,27 @@ async function answer(
   const size = measure(req);
   const limits = { imageTokens: config.imageTokens, maxAnswerTokens: config.maxAnswerTokens };
   const cutAtOnce = estimate(up.price, size, limits, 0);
-  const reservation = await reserve(db, account, upperBound(up.price, size, limits), cutAtOnce);
-  if (!reservation) {
+  const asked = await ledger.hold({
+    account,
+    amount: upperBound(up.price, size, limits),
+    cut: cutAtOnce,
+  });
+  if ('signedOut' in asked) {
+    // Signed out or revoked since the sign-in was looked up: refused at once all the same.
+    signIns.forget(account.tokenHash);
+    return c.json({ error: SIGNED_OUT }, 401);
+  }
+  if ('refused' in asked) {
     // A request holds its most expensive answer; a remainder smaller than that is not zero.
-    const spent = await spentThisMonth(db, account.id);
-    const error = spent < account.limitMicros ? CHAT_ERRORS.budgetShort : CHAT_ERRORS.budget;
+    const { spentMicros, limitMicros } = asked.refused;
+    const error = spentMicros < limitMicros ? CHAT_ERRORS.budgetShort : CHAT_ERRORS.budget;
     return c.json({ error }, 402);
   }
-  const hold = keepHold(db, reservation, {
+  const hold = keepHold(db, asked.held, {
     heartbeatMs: config.holdHeartbeatMs,
     log,
     running: runningHolds,
+    settle: ledger.settle,
   });
   hold.setCut(cutAtOnce);
 

@@ -1,6 +1,7 @@
 import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import type { HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { activate } from './activate';
 import { accountOf, revokeToken, SIGNED_OUT, type Account } from './auth';
@@ -41,7 +42,7 @@ export interface Deps {
   signIns: SignIns;
 }
 
-type Env = { Variables: { account: Account } };
+type Env = { Bindings: HttpBindings; Variables: { account: Account } };
 
 function clientAddress(c: Context, trustProxy: boolean): string {
   if (trustProxy) {

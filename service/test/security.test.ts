@@ -86,6 +86,62 @@ describe.each(DRIVERS)('security on %s', (driver) => {
     expect(up.requests).toHaveLength(0);
   });
 
+  it('a sign-in that chatted a moment ago is refused at once when it ends, and nothing is held', async () => {
+    up.script = answer(['ok'], [10, 2]);
+    const chat = (token: string) =>
+      ask(svc.url, '/api/ai/chat', { token, body: CHAT, headers: from() });
+    const ended: [string, (token: string) => Promise<unknown>][] = [
+      ['signed out', (token) => ask(svc.url, '/api/logout', { method: 'POST', token })],
+      [
+        // As the command line does it beside a running instance on a shared server.
+        'revoked in the database',
+        async (token) => {
+          const account = await accountOf(svc.db, `Bearer ${token}`);
+          expect(await revoke(svc.db, { account: account!.id })).toBe(true);
+        },
+      ],
+      [
+        'expired',
+        (token) =>
+          svc.db.query(
+            `UPDATE tokens SET last_used_at = 0 WHERE hash = encode(sha256(convert_to($1, 'UTF8')), 'hex')`,
+            [token],
+          ),
+      ],
+    ];
+    for (const [what, end] of ended) {
+      const token = (await activate(await invite(), `tab-${what}`)).body.token as string;
+      expect((await chat(token)).status, what).toBe(200);
+      const asked = up.requests.length;
+      await end(token);
+      expect([(await chat(token)).status, (await chat(token)).body], what).toEqual([
+        401,
+        { error: 'Войди заново по приглашению' },
+      ]);
+      expect(up.requests.length, what).toBe(asked);
+    }
+    const held = await svc.db.query('SELECT id FROM reservations');
+    expect(held).toEqual([]);
+  });
+
+  it('streams a chat to an app origin with its grant', async () => {
+    up.script = answer(['ok'], [10, 2]);
+    const token = (await activate(await invite(), 'tab-cors')).body.token as string;
+    const r = await fetch(`${svc.url}/api/ai/chat`, {
+      method: 'POST',
+      headers: {
+        Origin: 'http://127.0.0.1:4173',
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(CHAT),
+    });
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(r.headers.get('vary')).toBe('Origin');
+    expect(r.headers.get('content-type')).toBe('text/event-stream');
+    expect(await r.text()).toContain('data: [DONE]\n\n');
+  });
+
   it('a sign-in unused for 180 days is over; each use moves its end on', async () => {
     const DAY = 24 * 60 * 60_000;
     const code = await invite();

@@ -1,3 +1,4 @@
+import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import { SIGNED_OUT, type Account } from '../auth';
 import type { Config } from '../config';
@@ -24,6 +25,8 @@ export interface ChatDeps {
   signIns: SignIns;
 }
 
+type ChatContext = Context<{ Bindings: HttpBindings; Variables: { account: Account } }>;
+
 /** An event stream by its type; a missing type is judged by what comes. */
 function looksLikeEvents(res: Response): boolean {
   const type = res.headers.get('content-type');
@@ -31,7 +34,7 @@ function looksLikeEvents(res: Response): boolean {
 }
 
 /** The streamed chat: checks, holds the budget, relays the model's events as they come. */
-export async function chat(c: Context, deps: ChatDeps, account: Account): Promise<Response> {
+export async function chat(c: ChatContext, deps: ChatDeps, account: Account): Promise<Response> {
   // Taken before the body is read: the body is what costs memory.
   const release = deps.slots.take(account.id);
   if (!release) return c.json({ error: CHAT_ERRORS.busy }, 429);
@@ -45,7 +48,7 @@ export async function chat(c: Context, deps: ChatDeps, account: Account): Promis
 }
 
 async function answer(
-  c: Context,
+  c: ChatContext,
   { db, config, log, runningHolds, ledger, signIns }: ChatDeps,
   account: Account,
   slot: { release: () => void; streaming: boolean },
@@ -138,7 +141,7 @@ async function answer(
 
   c.header('X-Accel-Buffering', 'no');
   slot.streaming = true;
-  return relay(c, {
+  return relay(c, c.env.outgoing, {
     first: firstEvent,
     rest: lines,
     price: up.price,

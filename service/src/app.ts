@@ -5,6 +5,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { activate } from './activate';
 import { accountOf, revokeToken, SIGNED_OUT, type Account } from './auth';
+import { declaredTooLong, TOO_LARGE } from './body';
 import { spentThisMonth } from './budget';
 import { chat } from './chat/route';
 import { accountSlots } from './chat/slots';
@@ -20,7 +21,7 @@ import type { SignIns } from './signIns';
 
 export const ERRORS = {
   unauthorized: SIGNED_OUT,
-  tooLarge: 'Слишком большой запрос',
+  tooLarge: TOO_LARGE,
   badJson: 'Тело запроса — не JSON',
   badActivate: 'Нужны code и device — непустые строки',
   notFound: 'Нет такого адреса',
@@ -93,9 +94,13 @@ export function createApp({
   app.use('*', requireJson(['/api/logout']));
 
   const tooLarge = (c: Context) => c.json({ error: ERRORS.tooLarge }, 413);
-  const chatLimit = bodyLimit({ maxSize: CHAT_BODY_LIMIT, onError: tooLarge });
   const smallLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: tooLarge });
-  app.use('/api/ai/chat', chatLimit);
+  // The chat reads its body itself, after the sign-in, holding it to the same limit.
+  app.use('/api/ai/chat', async (c, next) =>
+    declaredTooLong(c.req.header('content-length'), CHAT_BODY_LIMIT)
+      ? c.json({ error: ERRORS.tooLarge }, 413)
+      : next(),
+  );
   // The other routes that read a body; the rest never read one.
   for (const route of ['/api/activate', '/api/logout', '/api/me', '/api/health'])
     app.use(route, smallLimit);
@@ -189,7 +194,11 @@ export function createApp({
   const slots = accountSlots();
   const holds = ledger(db);
   app.post('/api/ai/chat', requireRecentAccount, (c) =>
-    chat(c, { db, config, log, slots, runningHolds, ledger: holds, signIns }, c.get('account')),
+    chat(
+      c,
+      { db, config, log, slots, runningHolds, ledger: holds, signIns, bodyLimit: CHAT_BODY_LIMIT },
+      c.get('account'),
+    ),
   );
   app.post('/api/latex', latexBodyLimit, requireAccount, (c) =>
     latex(c, compiler, c.get('account')),

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountOf } from '../src/auth';
 import { reserve, settle } from '../src/budget';
 import { revoke } from '../src/invitations';
+import { ledger } from '../src/ledger';
 import {
   call,
   CHAT,
@@ -241,6 +242,40 @@ describe.each(DRIVERS)('security on %s', (driver) => {
     } finally {
       await others?.stop();
     }
+  });
+
+  it('holds asked together by many accounts each fit their own limit; a false sign-in holds nothing', async () => {
+    const signedIn = async (limit: number, device: string) => {
+      const token = (await activate(await invite({ limit }), device)).body.token as string;
+      return (await accountOf(svc.db, `Bearer ${token}`))!;
+    };
+    // Holds of 1 041 micro-dollars: three fit the first limit, five the second.
+    const [a, b] = [await signedIn(0.0035, 'batch-a'), await signedIn(0.0053, 'batch-b')];
+    const book = ledger(svc.db);
+    const asks = [
+      ...Array.from({ length: 10 }, (_, i) => ({ account: i % 2 ? a : b, amount: 1041, cut: 10 })),
+      { account: { ...a, tokenHash: b.tokenHash }, amount: 1041, cut: 10 },
+      ...Array.from({ length: 10 }, (_, i) => ({ account: i % 2 ? b : a, amount: 1041, cut: 10 })),
+    ];
+    const answers = await Promise.all(asks.map(book.hold));
+    const held = (who: typeof a) =>
+      answers.flatMap((x, i) => ('held' in x && asks[i].account === who ? [x.held] : []));
+    expect([held(a).length, held(b).length]).toEqual([3, 5]);
+    expect(answers[10]).toEqual({ signedOut: true });
+    expect(answers.filter((x) => 'refused' in x)).toHaveLength(12);
+    await Promise.all([...held(a), ...held(b)].map((h) => book.settle(h.id, 10_410)));
+    const spent = await svc.db.query<{
+      account_id: number;
+      spent_micros: number;
+      reserved_micros: number;
+    }>(
+      'SELECT account_id, spent_micros, reserved_micros FROM spending WHERE account_id = ANY($1) ORDER BY account_id',
+      [`{${a.id},${b.id}}`],
+    );
+    expect(spent.map((r) => [r.spent_micros, r.reserved_micros])).toEqual([
+      [3 * 1041, 0],
+      [5 * 1041, 0],
+    ]);
   });
 
   it('one account gets two chats at a time; a third is told to wait, unread', async () => {

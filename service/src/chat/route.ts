@@ -1,6 +1,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import { SIGNED_OUT, type Account } from '../auth';
+import { readBody, TOO_LARGE } from '../body';
 import type { Config } from '../config';
 import type { Sql } from '../db';
 import type { Ledger } from '../ledger';
@@ -23,6 +24,8 @@ export interface ChatDeps {
   runningHolds: Set<number>;
   ledger: Ledger;
   signIns: SignIns;
+  /** Most bytes a request may carry. */
+  bodyLimit: number;
 }
 
 type ChatContext = Context<{ Bindings: HttpBindings; Variables: { account: Account } }>;
@@ -49,13 +52,19 @@ export async function chat(c: ChatContext, deps: ChatDeps, account: Account): Pr
 
 async function answer(
   c: ChatContext,
-  { db, config, log, runningHolds, ledger, signIns }: ChatDeps,
+  { db, config, log, runningHolds, ledger, signIns, bodyLimit }: ChatDeps,
   account: Account,
   slot: { release: () => void; streaming: boolean },
 ): Promise<Response> {
+  const raw = await readBody(c.env.incoming, bodyLimit);
+  if (!raw) {
+    // The rest of the body is still coming: this connection cannot carry another request.
+    c.header('Connection', 'close');
+    return c.json({ error: TOO_LARGE }, 413);
+  }
   let body: unknown;
   try {
-    body = await c.req.json();
+    body = JSON.parse(raw.toString('utf8'));
   } catch {
     return c.json({ error: CHAT_ERRORS.badJson }, 400);
   }

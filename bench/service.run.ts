@@ -194,6 +194,8 @@ async function steady(t: Target, perSecond: number, seconds: number): Promise<Ru
 /** Chats a second that `clients` chatting back to back get through, and the CPU it took. */
 async function ceiling(t: Target, clients: number, ms: number) {
   const cpu = cpuOf(t.pid);
+  const model = cpuOf(upstream.child.pid!);
+  const own = process.cpuUsage();
   const started = performance.now();
   let done = 0;
   await Promise.all(
@@ -205,7 +207,14 @@ async function ceiling(t: Target, clients: number, ms: number) {
     }),
   );
   const seconds = (performance.now() - started) / 1000;
-  return { perSecond: done / seconds, busy: (cpuOf(t.pid) - cpu) / seconds, chats: done };
+  const mine = process.cpuUsage(own);
+  return {
+    perSecond: done / seconds,
+    busy: (cpuOf(t.pid) - cpu) / seconds,
+    // Whether the stand-in or the clients, not the one measured, set the pace.
+    others: `the stand-in ${((cpuOf(upstream.child.pid!) - model) / seconds).toFixed(2)}, the clients ${((mine.user + mine.system) / 1e6 / seconds).toFixed(2)} cores`,
+    chats: done,
+  };
 }
 
 const firstPieces = (runs: Run[]) => runs.map((r) => r.first).sort((a, b) => a - b);
@@ -349,8 +358,10 @@ async function benchOn(kind: 'pglite' | 'postgres') {
         `(${s.busy.toFixed(2)} cores busy), relay ${r.perSecond.toFixed(0)} chats/s (${r.busy.toFixed(2)} cores busy): ` +
         `${(s.perSecond / r.perSecond).toFixed(2)}× the relay; CPU per chat there: service ` +
         `${((s.busy / s.perSecond) * 1000).toFixed(2)} ms, relay ${((r.busy / r.perSecond) * 1000).toFixed(2)} ms ` +
-        `(${(s.busy / s.perSecond / (r.busy / r.perSecond)).toFixed(2)}×)`,
+        `(${(s.busy / s.perSecond / (r.busy / r.perSecond)).toFixed(2)}×), so per core busy ` +
+        `${(s.perSecond / s.busy / (r.perSecond / r.busy)).toFixed(2)}× the relay's chats`,
     );
+    console.log(`    beside the service: ${s.others}; beside the relay: ${r.others}`);
 
     let spent = 0;
     for (const token of tokens) {

@@ -41,52 +41,20 @@ export async function reserveMany(
     lim: number | null;
     hold: number | null;
     spent: number | null;
-  }>(
-    `WITH ask AS (
-       SELECT * FROM json_to_recordset($1::json)
-         AS x(k int, account bigint, token text, amount bigint, cut bigint)
-     ), known AS (
-       SELECT ask.*, i.limit_micros AS lim
-         FROM ask
-         JOIN tokens t ON t.hash = ask.token AND t.account_id = ask.account
-         JOIN accounts a ON a.id = t.account_id
-         JOIN invitations i ON i.id = a.invitation_id
-        WHERE t.revoked_at IS NULL AND a.revoked_at IS NULL AND i.revoked_at IS NULL
-          AND t.last_used_at > $3::bigint
-     ), held AS (
-       INSERT INTO spending AS s (account_id, month, reserved_micros)
-       SELECT account, $2::text, amount FROM known WHERE amount <= lim ORDER BY account
-       ON CONFLICT (account_id, month) DO UPDATE
-         SET reserved_micros = s.reserved_micros + EXCLUDED.reserved_micros
-         WHERE s.spent_micros + s.reserved_micros + EXCLUDED.reserved_micros
-               <= (SELECT lim FROM known WHERE known.account = s.account_id)
-       RETURNING s.account_id
-     ), made AS (
-       INSERT INTO reservations (account_id, month, amount_micros, created_at, touched_at, cut_micros)
-       SELECT k.account, $2::text, k.amount, $4::bigint, $4::bigint, LEAST(k.cut, k.amount)
-         FROM known k JOIN held h ON h.account_id = k.account
-       RETURNING id, account_id
-     )
-     SELECT ask.k, known.lim, made.id AS hold, sp.spent_micros AS spent
-       FROM ask
-       LEFT JOIN known ON known.k = ask.k
-       LEFT JOIN made ON made.account_id = known.account
-       LEFT JOIN spending sp ON sp.account_id = known.account AND sp.month = $2::text`,
-    [
-      JSON.stringify(
-        asks.map((a, k) => ({
-          k,
-          account: a.account.id,
-          token: a.account.tokenHash,
-          amount: a.amount,
-          cut: Math.max(0, Math.ceil(a.cut)),
-        })),
-      ),
-      month,
-      now - TOKEN_IDLE_MS,
-      now,
-    ],
-  );
+  }>('SELECT k, lim, hold, spent FROM budget_hold($1::json, $2::text, $3::bigint, $4::bigint)', [
+    JSON.stringify(
+      asks.map((a, k) => ({
+        k,
+        account: a.account.id,
+        token: a.account.tokenHash,
+        amount: a.amount,
+        cut: Math.max(0, Math.ceil(a.cut)),
+      })),
+    ),
+    month,
+    now - TOKEN_IDLE_MS,
+    now,
+  ]);
   const byAsk = new Map(rows.map((r) => [r.k, r]));
   return asks.map((a, k): HoldAnswer => {
     const r = byAsk.get(k);
@@ -117,27 +85,9 @@ export async function settleMany(
   db: Queryable,
   settles: readonly { id: number; costMicros: number }[],
 ): Promise<void> {
-  await db.query(
-    `WITH c AS (
-       SELECT * FROM json_to_recordset($1::json) AS x(id bigint, cost bigint)
-     ), gone AS (
-       DELETE FROM reservations r USING c WHERE r.id = c.id
-       RETURNING r.account_id, r.month, r.amount_micros, LEAST(c.cost, r.amount_micros) AS charge
-     ), per AS (
-       SELECT account_id, month, sum(amount_micros) AS amount, sum(charge) AS charge
-         FROM gone GROUP BY account_id, month
-     )
-     UPDATE spending s
-        SET reserved_micros = s.reserved_micros - per.amount,
-            spent_micros = s.spent_micros + per.charge
-       FROM per
-      WHERE s.account_id = per.account_id AND s.month = per.month`,
-    [
-      JSON.stringify(
-        settles.map((x) => ({ id: x.id, cost: Math.max(0, Math.ceil(x.costMicros)) })),
-      ),
-    ],
-  );
+  await db.query('SELECT budget_settle($1::json)', [
+    JSON.stringify(settles.map((x) => ({ id: x.id, cost: Math.max(0, Math.ceil(x.costMicros)) }))),
+  ]);
 }
 
 export async function settle(db: Queryable, r: Reservation, costMicros: number): Promise<void> {

@@ -334,7 +334,7 @@ it('instances starting together on one database apply each migration once', asyn
     const rows = await many[0].db.query<{ version: number }>(
       'SELECT version FROM schema_migrations',
     );
-    expect(rows.map((r) => r.version).sort()).toEqual([1, 2]);
+    expect(rows.map((r) => r.version).sort()).toEqual([1, 2, 3]);
   } finally {
     await Promise.all(many.map((s) => s.stop()));
   }

@@ -56,7 +56,8 @@ async function answer(
   account: Account,
   slot: { release: () => void; streaming: boolean },
 ): Promise<Response> {
-  const raw = await readBody(c.env.incoming, bodyLimit);
+  // A client that breaks off its upload has sent no JSON.
+  const raw = await readBody(c.env.incoming, bodyLimit).catch(() => Buffer.alloc(0));
   if (!raw) {
     // The rest of the body is still coming: this connection cannot carry another request.
     c.header('Connection', 'close');

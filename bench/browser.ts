@@ -28,18 +28,31 @@ export interface PreviewServer {
   close(): void;
 }
 
-/** Builds the app with the harness page into `outDir` and serves it on `port`. */
-export async function startPreview(outDir: string, port: number): Promise<PreviewServer> {
+/**
+ * Builds the app into `outDir` and serves it on `port`: with the harness pages unless
+ * `harness` is false (the app's own build, chunked as students get it).
+ */
+export async function startPreview(
+  outDir: string,
+  port: number,
+  { harness = true }: { harness?: boolean } = {},
+): Promise<PreviewServer> {
   // BENCH_MINIFY=0 keeps function names readable in the profiles a benchmark prints.
   const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : [];
   // Vitest sets NODE_ENV=test, which would bundle React's development build and time that
   // instead of what students run.
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...minify], {
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', TESSALY_HARNESS: '1', TESSALY_OUT: outDir },
+    env: {
+      ...process.env,
+      NODE_ENV: 'production',
+      TESSALY_HARNESS: harness ? '1' : '',
+      TESSALY_OUT: outDir,
+    },
   });
   if (build.status !== 0) throw new Error('build failed');
-  console.log(`build: production${minify.length > 0 ? ', unminified' : ''} (${outDir})`);
+  const kind = `production${harness ? '' : ', the app alone'}${minify.length > 0 ? ', unminified' : ''}`;
+  console.log(`build: ${kind} (${outDir})`);
   const server = spawn(
     'npx',
     [

@@ -1,14 +1,13 @@
 // Start-up with a full library: time from navigation to the first usable screen, with 500
 // notebooks in the database, in Chromium against the built app; what the first load costs
 // (the JavaScript the app's page fetches before it runs, gzipped) and the long tasks that
-// run before the screen shows on a CPU four times slower.
-import { spawnSync } from 'node:child_process';
+// run before the screen shows on a CPU four times slower, on the app's own build.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, test } from 'vitest';
-import { startBrowserBench, type BrowserBench } from './browser';
+import { startBrowserBench, startPreview, type BrowserBench, type PreviewServer } from './browser';
 
 const NOTEBOOKS = 500;
 const RUNS = 7;
@@ -19,24 +18,25 @@ const PORT = Number(process.env.BENCH_PORT ?? 4431);
 const APP_OUT = 'dist-bench-startup-app';
 
 let bench: BrowserBench;
+let app: PreviewServer;
 
 beforeAll(async () => {
   bench = await startBrowserBench('dist-bench-startup', PORT);
+  // The test build's app page shares chunks with the harness pages, so it loads and runs
+  // another set of scripts than students get: what runs before the library shows is timed
+  // on the app's own build.
+  app = await startPreview(APP_OUT, PORT + 1, { harness: false });
 });
 
 afterAll(async () => {
   await bench?.close();
+  app?.close();
 });
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 test('first load: the entry chunk and what it pulls in before running', () => {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', TESSALY_HARNESS: '', TESSALY_OUT: APP_OUT },
-  });
-  if (build.status !== 0) throw new Error('build failed');
   const html = readFileSync(join(APP_OUT, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
   if (!entry) throw new Error('no entry script in index.html');
@@ -152,54 +152,142 @@ test('start-up to the first usable screen with 500 notebooks', async () => {
   await context.close();
 });
 
-/** Long tasks (over 50 ms) until the screen shows, on the page's own clock. */
-async function longTasksUntilShown(page: Page): Promise<{ shown: number; tasks: number[][] }> {
+/** A long frame's work: its scripts by where they came from, then style and layout. */
+interface LongFrame {
+  start: number;
+  duration: number;
+  /** Style, layout and paint at the frame's end. */
+  render: number;
+  scripts: { source: string; duration: number }[];
+}
+
+interface Seen {
+  shown: number;
+  tasks: number[][];
+  frames: LongFrame[];
+}
+
+/** Long tasks (over 50 ms) and long frames until the screen shows, on the page's own clock. */
+async function longTasksUntilShown(page: Page): Promise<Seen> {
   await page.waitForFunction(() => (window as { __shown?: number }).__shown !== undefined);
   return page.evaluate(() => {
-    const w = window as unknown as { __shown: number; __long: number[][] };
-    return { shown: w.__shown, tasks: w.__long.filter(([start]) => start < w.__shown) };
+    const w = window as unknown as { __shown: number; __long: number[][]; __frames: LongFrame[] };
+    return {
+      shown: w.__shown,
+      tasks: w.__long.filter(([start]) => start < w.__shown),
+      frames: w.__frames.filter((f) => f.start < w.__shown),
+    };
   });
 }
 
+/** Fills the app's own library through its support handle, one empty notebook at a time. */
+async function seedApp(page: Page): Promise<void> {
+  await page.goto(`${app.base}/#/`);
+  await page.waitForFunction(() => window.__morvane !== undefined);
+  await page.evaluate(async (count) => {
+    const hook = window.__morvane!;
+    for (let i = 0; i < count; i++) {
+      await hook.createNotebook({
+        title: `Конспект ${i}`,
+        subjectId: null,
+        templateId: null,
+        paper: 'grid',
+      });
+    }
+  }, NOTEBOOKS);
+}
+
+function describeFrames(frames: LongFrame[]): string {
+  return frames
+    .filter((f) => f.duration > 50)
+    .map((f) => {
+      const scripts = f.scripts
+        .filter((s) => s.duration >= 5)
+        .map((s) => `${s.source} ${s.duration.toFixed(0)}`)
+        .join(', ');
+      return `${f.duration.toFixed(0)} ms at ${f.start.toFixed(0)} (${scripts || 'no script'}; render ${f.render.toFixed(0)})`;
+    })
+    .join('; ');
+}
+
 test(`long tasks until the library shows, CPU ${THROTTLE}x slower`, async () => {
-  const context = await bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  const base = bench.base;
-  await seedLibrary(page, base);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shown?: number; __long: number[][] };
+  // No service worker: its precaching of the whole build would run beside what is timed.
+  const context = await bench.browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    serviceWorkers: 'block',
+  });
+  let page = await context.newPage();
+  await seedApp(page);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __shown?: number; __long: number[][]; __frames: unknown[] };
     w.__long = [];
+    w.__frames = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__long.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
+    // Long animation frames say which scripts a long task ran.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as {
+        startTime: number;
+        duration: number;
+        renderStart: number;
+        scripts: {
+          sourceURL: string;
+          sourceFunctionName: string;
+          invoker: string;
+          duration: number;
+        }[];
+      }[]) {
+        w.__frames.push({
+          start: e.startTime,
+          duration: e.duration,
+          render: e.renderStart > 0 ? e.startTime + e.duration - e.renderStart : 0,
+          scripts: e.scripts.map((s) => ({
+            source: `${s.invoker || s.sourceFunctionName} ${s.sourceURL.split('/').pop() ?? ''}`,
+            duration: s.duration,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
     new MutationObserver(() => {
       if (w.__shown === undefined && document.querySelector('[data-route="library"] .lib-card'))
         w.__shown = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
-  const cdp = await context.newCDPSession(page);
   const worst: number[] = [];
   const counts: number[] = [];
-  let sample = '';
+  const lines: string[] = [];
   for (let i = 0; i < RUNS; i++) {
-    await page.goto('about:blank');
+    if (i === 0) {
+      // The first run is a first visit's: a fresh page process and no cached or compiled
+      // scripts; the database stays.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await page.close();
+      page = await context.newPage();
+    } else await page.goto('about:blank');
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.goto(`${base}/#/`);
-    const { shown, tasks } = await longTasksUntilShown(page);
+    await page.goto(`${app.base}/#/`);
+    const { shown, tasks, frames } = await longTasksUntilShown(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     worst.push(Math.max(0, ...tasks.map(([, d]) => d)));
     counts.push(tasks.length);
-    if (i === 0)
-      sample =
-        `first run: shown at ${shown.toFixed(0)} ms; ` +
-        (tasks.map(([s, d]) => `${d.toFixed(0)} ms at ${s.toFixed(0)}`).join(', ') || 'none');
+    if (i < 2)
+      lines.push(
+        `${i === 0 ? 'cold' : 'warm'} run: shown at ${shown.toFixed(0)} ms; long tasks ` +
+          (tasks.map(([s, d]) => `${d.toFixed(0)} ms at ${s.toFixed(0)}`).join(', ') || 'none') +
+          (tasks.length > 0 ? `; long frames ${describeFrames(frames)}` : ''),
+      );
   }
   const w = stats(worst);
   const c = stats(counts);
   console.log(
-    `startup long tasks (CPU ${THROTTLE}x, ${NOTEBOOKS} notebooks, ${RUNS} runs) before the ` +
-      `library shows: longest at median ${w.median.toFixed(0)} ms (min ${w.min.toFixed(0)}, ` +
-      `max ${w.max.toFixed(0)}; target none over 50), ${c.median} of them at median; ${sample}`,
+    `startup long tasks (CPU ${THROTTLE}x, ${NOTEBOOKS} notebooks, ${RUNS} runs, the first ` +
+      `cold) before the library shows: longest at median ${w.median.toFixed(0)} ms ` +
+      `(min ${w.min.toFixed(0)}, max ${w.max.toFixed(0)}; target none over 50), ` +
+      `${c.median} of them at median; cold run ${worst[0].toFixed(0)} ms`,
   );
+  for (const line of lines) console.log(`  ${line}`);
   await context.close();
 });

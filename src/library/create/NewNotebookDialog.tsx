@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { PAPERS, appStore, showToast, type PaperKind } from '../../store';
-import { PDF_ERRORS, readPdfAhead } from '../../pdf';
+import { PDF_ERRORS, dropPdfAhead, readPdfAhead } from '../../pdf';
 import { ActionButton, Chip, Sheet } from '../../kit';
 import { go } from '../routing';
 import { openTab } from '../workspace';
@@ -78,6 +78,8 @@ export function NewNotebookDialog({
     });
     return () => {
       open = false;
+      // Once imported the file is no longer held ahead; otherwise its parsed copy goes.
+      dropPdfAhead(pdf);
     };
   }, [pdf]);
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { WelcomeCard } from '../../aids';
 import { appStore } from '../../store';
 import { ActionButton, AskDialog, ErrorBoundary, ToastView } from '../../kit';
@@ -42,9 +42,28 @@ function tryAssistant(): void {
   if (routeStore.getState().route.name === 'settings') goBack();
 }
 
+/**
+ * True once the app state has loaded, taken in a transition: the first screen is the largest
+ * render of a start, and rendered at once (as a store change would be) it held the main
+ * thread in one long task; a transition renders it in slices between frames.
+ */
+function useShownReady(): boolean {
+  const [ready, setReady] = useState(() => appStore.getState().ready);
+  useEffect(() => {
+    if (ready) return;
+    const show = () => startTransition(() => setReady(true));
+    if (appStore.getState().ready) show();
+    else
+      return appStore.subscribe((s) => {
+        if (s.ready) show();
+      });
+  }, [ready]);
+  return ready;
+}
+
 /** The root screen: the screen of the current address and the layers above every screen. */
 export function AppRoot() {
-  const ready = appStore((s) => s.ready);
+  const ready = useShownReady();
   const error = startupStore((s) => s.error);
   const route = routeStore((s) => s.route);
   useEffect(() => startShell(), []);

@@ -1,46 +1,28 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { Route, ScreenProps } from '../routing';
 import { LibraryScreen } from '../home';
+import { deferredScreen } from './deferredScreen';
 import './screens.css';
 
 // The library is the first screen and ships in the entry; the editor and the settings come
 // in chunks of their own, fetched when first shown or, sooner, once the library is idle.
-const loadWorkspace = () => import('../workspace/WorkspaceScreen');
-const loadSettings = () => import('../settings/SettingsScreen');
-
-const WorkspaceScreen = lazy(() => loadWorkspace().then((m) => ({ default: m.WorkspaceScreen })));
-const SettingsScreen = lazy(() => loadSettings().then((m) => ({ default: m.SettingsScreen })));
-
-/** Holds the screen's place, in its background, for the moment its chunk is on its way. */
-function ScreenLoading({ route }: { route: Route['name'] }) {
-  return <div className="app-loading" data-loading={route} aria-busy="true" />;
-}
-
-function lazyScreen(
-  name: Route['name'],
-  Screen: ComponentType<ScreenProps>,
-): ComponentType<ScreenProps> {
-  function Deferred(props: ScreenProps) {
-    return (
-      <Suspense fallback={<ScreenLoading route={name} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  Deferred.displayName = `Deferred(${name})`;
-  return Deferred;
-}
+const workspace = deferredScreen('workspace', () =>
+  import('../workspace/WorkspaceScreen').then((m) => m.WorkspaceScreen),
+);
+const settings = deferredScreen('settings', () =>
+  import('../settings/SettingsScreen').then((m) => m.SettingsScreen),
+);
 
 /** The screen of each route. */
 export const SCREENS: Record<Route['name'], ComponentType<ScreenProps>> = {
   library: LibraryScreen,
-  workspace: lazyScreen('workspace', WorkspaceScreen),
-  settings: lazyScreen('settings', SettingsScreen),
+  workspace: workspace.Screen,
+  settings: settings.Screen,
 };
 
 const LOADERS: Partial<Record<Route['name'], () => Promise<unknown>>> = {
-  workspace: loadWorkspace,
-  settings: loadSettings,
+  workspace: workspace.load,
+  settings: settings.load,
 };
 
 /** Starts fetching a screen's chunk ahead of it, so that opening it waits for nothing. */

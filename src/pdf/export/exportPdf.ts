@@ -7,7 +7,6 @@ import {
   safeFolder,
   type FileWriter,
 } from '../../platform';
-import { writePdf } from './build';
 import { exportFileName } from './names';
 
 export const EXPORT_BUSY = 'PDF ещё готовится';
@@ -50,6 +49,9 @@ export async function exportPdf(
         : await openFileWriter(name, exportFolderOf(exportFolder), PDF_MIME);
     let answer: string;
     try {
+      // The file builder comes in a chunk of its own, fetched at the first export: it and its
+      // compressor would otherwise be evaluated at every start of the app.
+      const { writePdf } = await import('./build');
       await writePdf(pages, notebook.title, getBlob, writer);
       answer = await writer.finish();
     } catch (e) {

@@ -7,7 +7,7 @@ export {
   type PdfDocument,
   type PdfPageSize,
 } from './open';
-export { pdfToPages, readPdfAhead, PDF_TYPE } from './pages';
+export { pdfToPages, readPdfAhead, dropPdfAhead, PDF_TYPE } from './pages';
 export { getPdfDocument, closePdfDocuments, openPdfIds, PDF_MISSING } from './documents';
 export { renderPdfPage, pdfToPng, type PdfPicture } from './render';
 export { renderPdfRaster, type PageRaster } from './rasterWorker';

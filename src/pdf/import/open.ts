@@ -71,24 +71,30 @@ export function closePdf(doc: PdfDocument): void {
 export async function pdfPageSizes(bytes: PdfBytes, password?: string): Promise<PdfPageSize[]> {
   const doc = await openPdf(bytes, password);
   try {
-    if (doc.numPages < 1) throw new Error(PDF_ERRORS.noPages);
     // All pages are asked for at once: one at a time, each waits a round trip to the worker,
     // which left the main thread idle for most of a long course PDF's import.
     const numbers = Array.from({ length: doc.numPages }, (_, i) => i + 1);
-    return await Promise.all(
+    const sizes = await Promise.all(
       numbers.map(async (n) => {
         const page = await doc.getPage(n).catch((err: unknown) => {
           throw pdfError(err);
         });
         const { width, height } = page.getViewport({ scale: 1 });
         page.cleanup();
-        if (!(width > 0 && height > 0)) throw new Error(PDF_ERRORS.notPdf);
         return { w: width, h: height };
       }),
     );
+    return checkedSizes(sizes);
   } finally {
     closePdf(doc);
   }
+}
+
+/** Page sizes a notebook can be made of: at least one page, none without an area. */
+export function checkedSizes(sizes: PdfPageSize[]): PdfPageSize[] {
+  if (sizes.length < 1) throw new Error(PDF_ERRORS.noPages);
+  if (!sizes.every((s) => s.w > 0 && s.h > 0)) throw new Error(PDF_ERRORS.notPdf);
+  return sizes;
 }
 
 /** Turns the renderer's English failures into messages for the user. */

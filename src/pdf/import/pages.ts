@@ -1,7 +1,7 @@
 import { PAGE_W, newId, pdfPageHeight, putBlob, type Page, type PaperKind } from '../../store';
 import { pdfPageSizes, type PdfPageSize } from './open';
 import { decryptPdf } from './decrypt';
-import { warmPdfRaster } from './rasterWorker';
+import { adoptPdfRaster, forgetPdfRaster, pdfSizesOnRaster, warmPdfRaster } from './rasterWorker';
 import { queuePdfText } from './textJobs';
 
 export const PDF_TYPE = 'application/pdf';
@@ -9,13 +9,27 @@ export const PDF_TYPE = 'application/pdf';
 interface ReadPdf {
   bytes: Uint8Array<ArrayBuffer>;
   sizes: PdfPageSize[];
+  /** Where a raster worker keeps the file parsed until it is stored. */
+  rasterKey?: string;
 }
 
 const readAhead = new WeakMap<Blob, Promise<ReadPdf>>();
 
+/**
+ * Reads a file's page sizes on the raster worker where there is one, so that the one parsing
+ * it needs also serves the first page the new notebook shows.
+ */
 async function readPdf(file: Blob): Promise<ReadPdf> {
   const bytes = new Uint8Array(await file.arrayBuffer());
-  return { bytes, sizes: await pdfPageSizes(bytes) };
+  const rasterKey = `ahead:${newId()}`;
+  const onRaster = pdfSizesOnRaster(bytes, rasterKey);
+  if (!onRaster) return { bytes, sizes: await pdfPageSizes(bytes) };
+  try {
+    return { bytes, sizes: await onRaster, rasterKey };
+  } catch (err) {
+    forgetPdfRaster(rasterKey);
+    throw err;
+  }
 }
 
 /**
@@ -34,6 +48,33 @@ export function readPdfAhead(file: Blob): Promise<void> {
   return read.then(() => undefined);
 }
 
+/** The file read ahead will not be imported after all (its dialog closed without it). */
+export function dropPdfAhead(file: Blob): void {
+  const read = readAhead.get(file);
+  if (!read) return;
+  readAhead.delete(file);
+  read.then(
+    (r) => r.rasterKey && forgetPdfRaster(r.rasterKey),
+    () => undefined,
+  );
+}
+
+/** Text extraction waits this long after an import, and for an idle moment after that. */
+const TEXT_AFTER_MS = 1500;
+
+/**
+ * Queues a just-imported PDF's text once the new notebook has shown its first page: the
+ * extraction parses the whole file again on a worker of its own, and on a tablet's few cores
+ * that would slow the parsing and painting the student is waiting for.
+ */
+function queueTextLater(blobId: string): void {
+  const start = () => void queuePdfText(blobId);
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+    else start();
+  }, TEXT_AFTER_MS);
+}
+
 /**
  * Stores the PDF once and makes one page per PDF page, in order, each referring to it. The
  * sizes are read first, so a file that is not a readable PDF stores nothing. A protected file
@@ -43,13 +84,24 @@ export function readPdfAhead(file: Blob): Promise<void> {
 export async function pdfToPages(file: Blob, paper: PaperKind, password?: string): Promise<Page[]> {
   const ahead = readAhead.get(file);
   readAhead.delete(file);
-  const { bytes, sizes } =
+  if (password !== undefined)
+    ahead?.then(
+      ({ rasterKey: k }) => k && forgetPdfRaster(k),
+      () => undefined,
+    );
+  const { bytes, sizes, rasterKey } =
     password === undefined ? await (ahead ?? readPdf(file)) : await readProtected(file, password);
   const blobId = newId();
-  await putBlob(blobId, new Blob([bytes], { type: PDF_TYPE }));
-  warmPdfRaster(blobId, bytes);
+  try {
+    await putBlob(blobId, new Blob([bytes], { type: PDF_TYPE }));
+  } catch (err) {
+    if (rasterKey) forgetPdfRaster(rasterKey);
+    throw err;
+  }
+  if (rasterKey) adoptPdfRaster(rasterKey, blobId);
+  else warmPdfRaster(blobId, bytes);
   // The words come later, off the main thread; the pages are usable at once.
-  void queuePdfText(blobId);
+  queueTextLater(blobId);
   return sizes.map((size, index) => ({
     id: newId(),
     w: PAGE_W,

@@ -4,8 +4,16 @@
 // draws the finished bitmap; painting text and pictures no longer takes its frames.
 import 'pdfjs-dist/legacy/build/pdf.worker.mjs';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PdfResources } from './engine';
 import { DROPPED_IMAGE_WARNING, PDF_LIMITS } from './limits';
-import type { RasterReply, RasterRequest } from './rasterProtocol';
+import type {
+  RasterError,
+  RasterMessage,
+  RasterReply,
+  RasterRequest,
+  SizesReply,
+  SizesRequest,
+} from './rasterProtocol';
 
 type Doc = Awaited<ReturnType<typeof pdfjs.getDocument>['promise']>;
 
@@ -81,9 +89,13 @@ function open(req: RasterRequest): Promise<Doc> | null {
     return kept;
   }
   if (!req.bytes) return null;
+  return parse(req.blobId, req.bytes, req.resources);
+}
+
+function parse(key: string, bytes: ArrayBuffer, resources: PdfResources): Promise<Doc> {
   const task = pdfjs.getDocument({
-    data: new Uint8Array(req.bytes),
-    ...req.resources,
+    data: new Uint8Array(bytes),
+    ...resources,
     ...fontOptions(),
     ...PDF_LIMITS,
     // The resource addresses are absolute; the parser fetches them itself (there is no
@@ -95,19 +107,60 @@ function open(req: RasterRequest): Promise<Doc> | null {
   });
   const doc = task.promise;
   doc.catch(() => {
-    if (docs.get(req.blobId) === doc) docs.delete(req.blobId);
+    if (docs.get(key) === doc) docs.delete(key);
     void task.destroy();
   });
-  docs.set(req.blobId, doc);
-  while (docs.size > KEEP) {
-    const [oldest, old] = docs.entries().next().value!;
-    docs.delete(oldest);
-    void old.then(
-      (d) => d.destroy(),
-      () => undefined,
-    );
-  }
+  docs.set(key, doc);
+  while (docs.size > KEEP) close(docs.keys().next().value!);
   return doc;
+}
+
+function close(key: string): void {
+  const doc = docs.get(key);
+  if (!doc) return;
+  docs.delete(key);
+  void doc.then(
+    (d) => d.destroy(),
+    () => undefined,
+  );
+}
+
+/** Every page's size, all asked for at once: one at a time each waits for the parser. */
+async function sizesOf(doc: Doc): Promise<{ w: number; h: number }[]> {
+  const numbers = Array.from({ length: doc.numPages }, (_, i) => i + 1);
+  return Promise.all(
+    numbers.map(async (n) => {
+      const page = await doc.getPage(n);
+      const { width, height } = page.getViewport({ scale: 1 });
+      page.cleanup();
+      return { w: width, h: height };
+    }),
+  );
+}
+
+function errorOf(err: unknown): RasterError {
+  const { name, message } = err instanceof Error ? err : new Error(String(err));
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? { name, message, code } : { name, message };
+}
+
+async function answerSizes(req: SizesRequest): Promise<void> {
+  let reply: SizesReply;
+  try {
+    reply = { ask: req.ask, sizes: await sizesOf(await parse(req.key, req.bytes, req.resources)) };
+  } catch (err) {
+    reply = { ask: req.ask, error: errorOf(err) };
+  }
+  self.postMessage(reply);
+}
+
+/** The document read ahead of its import takes the stored PDF's id, as the most recent. */
+function adopt(from: string, blobId: string): void {
+  const doc = docs.get(from);
+  if (!doc) return;
+  docs.delete(from);
+  close(blobId);
+  docs.set(blobId, doc);
 }
 
 async function paint(req: RasterRequest, doc: Doc): Promise<ImageBitmap> {
@@ -135,8 +188,12 @@ async function paint(req: RasterRequest, doc: Doc): Promise<ImageBitmap> {
   }
 }
 
-self.onmessage = async (e: MessageEvent<RasterRequest>) => {
-  const req = e.data;
+self.onmessage = async (e: MessageEvent<RasterMessage>) => {
+  const msg = e.data;
+  if ('ask' in msg) return answerSizes(msg);
+  if ('adopt' in msg) return adopt(msg.adopt, msg.blobId);
+  if ('forget' in msg) return close(msg.forget);
+  const req = msg;
   if (req.warm) {
     // The first page is loaded too: the workspace asks for it next.
     await open(req)
@@ -156,8 +213,7 @@ self.onmessage = async (e: MessageEvent<RasterRequest>) => {
       transfer.push(bitmap);
     }
   } catch (err) {
-    const { name, message } = err instanceof Error ? err : new Error(String(err));
-    reply = { id: req.id, error: { name, message } };
+    reply = { id: req.id, error: errorOf(err) };
   } finally {
     painting.delete(req.id);
     dropped.delete(req.id);

@@ -4,9 +4,22 @@
 import { getBlob, showToast } from '../../store';
 import { browserResources } from './engine';
 import { IMAGE_TOO_LARGE } from './limits';
-import { PDF_MISSING, pdfError } from './open';
+import {
+  checkedSizes,
+  PDF_ERRORS,
+  PDF_MISSING,
+  pdfError,
+  pdfPageSizes,
+  type PdfPageSize,
+} from './open';
 import { renderPdfPage } from './render';
-import type { RasterReply, RasterRequest } from './rasterProtocol';
+import type {
+  RasterError,
+  RasterMessage,
+  RasterReply,
+  RasterRequest,
+  SizesReply,
+} from './rasterProtocol';
 import { NewestFirst } from './rasterQueue';
 
 /** A finished raster: what drawing it needs, nothing to paint on. */
@@ -28,14 +41,29 @@ interface Painter {
   jobs: Map<number, Waiting>;
   /** Files being read for this worker, one read per file however many pages wait. */
   feeding: Map<string, Promise<void>>;
+  /**
+   * The files last handed to it, newest last: it most likely holds them parsed, so their
+   * pages go to it. Only a hint; a worker that dropped one asks for the bytes again.
+   */
+  holds: string[];
+}
+
+/** A file being read for its page sizes on a worker, kept to read here should it die. */
+interface Asked {
+  bytes: Uint8Array;
+  resolve: (sizes: PdfPageSize[]) => void;
+  reject: (err: Error) => void;
 }
 
 const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 /** Two per worker: one painting while the next one's page is being read. */
 const PER_WORKER = 2;
+/** As many documents as a worker keeps parsed. */
+const HELD = 3;
 
 let painters: Painter[] | null | undefined;
 let seq = 0;
+const asked = new Map<number, Asked>();
 const queue = new NewestFirst<Waiting>(1, start);
 
 /**
@@ -54,8 +82,11 @@ function paintersOf(): Painter[] | null {
       const worker = new Worker(new URL('./raster.worker.ts', import.meta.url), {
         type: 'module',
       });
-      const painter: Painter = { worker, jobs: new Map(), feeding: new Map() };
-      worker.onmessage = (e: MessageEvent<RasterReply>) => onReply(painter, e.data);
+      const painter: Painter = { worker, jobs: new Map(), feeding: new Map(), holds: [] };
+      worker.onmessage = (e: MessageEvent<RasterReply | SizesReply>) => {
+        if ('ask' in e.data) onSizes(e.data);
+        else onReply(painter, e.data);
+      };
       worker.onerror = () => giveUp();
       made.push(painter);
     }
@@ -76,6 +107,9 @@ function giveUp(): void {
   for (const job of jobs) {
     renderPdfPage(job.req.blobId, job.req.index, job.req.width).then(job.resolve, job.reject);
   }
+  const asks = [...asked.values()];
+  asked.clear();
+  for (const ask of asks) pdfPageSizes(ask.bytes).then(ask.resolve, ask.reject);
 }
 
 function start(job: Waiting): void {
@@ -85,13 +119,27 @@ function start(job: Waiting): void {
     renderPdfPage(job.req.blobId, job.req.index, job.req.width).then(job.resolve, job.reject);
     return;
   }
-  const painter = all.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
+  // A worker that holds the file parsed paints its page now; another would parse it first.
+  const holder = all.find((p) => p.holds.includes(job.req.blobId) && p.jobs.size < PER_WORKER);
+  const painter = holder ?? all.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
   painter.jobs.set(job.req.id, job);
   post(painter, job.req);
 }
 
-function post(painter: Painter, req: RasterRequest): void {
-  painter.worker.postMessage(req, req.bytes ? [req.bytes] : []);
+function post(painter: Painter, msg: RasterMessage): void {
+  if ('bytes' in msg && msg.bytes) {
+    hold(painter, 'ask' in msg ? msg.key : msg.blobId);
+    painter.worker.postMessage(msg, [msg.bytes]);
+  } else painter.worker.postMessage(msg);
+}
+
+function hold(painter: Painter, key: string): void {
+  painter.holds = [...painter.holds.filter((k) => k !== key), key].slice(-HELD);
+}
+
+function errorFrom(error: RasterError): Error {
+  const err = Object.assign(new Error(error.message), { name: error.name, code: error.code });
+  return err.name === 'RangeError' ? new Error(err.message) : pdfError(err);
 }
 
 function feed(painter: Painter, job: Waiting): void {
@@ -143,8 +191,20 @@ function onReply(painter: Painter, reply: RasterReply): void {
     job.resolve({ image: bitmap, width: bitmap.width, height: bitmap.height });
     return;
   }
-  const err = Object.assign(new Error(reply.error.message), { name: reply.error.name });
-  job.reject(err.name === 'RangeError' ? new Error(err.message) : pdfError(err));
+  job.reject(errorFrom(reply.error));
+}
+
+function onSizes(reply: SizesReply): void {
+  const ask = asked.get(reply.ask);
+  if (!ask) return;
+  asked.delete(reply.ask);
+  if ('sizes' in reply) {
+    try {
+      ask.resolve(checkedSizes(reply.sizes));
+    } catch (err) {
+      ask.reject(err as Error);
+    }
+  } else ask.reject(errorFrom(reply.error));
 }
 
 /** PDF pages whose left-out image the student has been told of, this run. */
@@ -180,8 +240,48 @@ export function warmPdfRaster(blobId: string, bytes: Uint8Array): void {
   const painter = paintersOf()?.[0];
   if (!painter) return;
   const copy = bytes.slice().buffer;
-  painter.worker.postMessage(
-    { id: 0, blobId, index: 0, width: 0, bytes: copy, resources: browserResources(), warm: true },
-    [copy],
-  );
+  post(painter, {
+    id: 0,
+    blobId,
+    index: 0,
+    width: 0,
+    bytes: copy,
+    resources: browserResources(),
+    warm: true,
+  });
+}
+
+/**
+ * The size of every page of a file about to be imported, read on the raster worker that
+ * paints the next page asked for, which keeps the file parsed under `key` (see
+ * `adoptPdfRaster`): the first page of the new notebook then waits for no parsing at all.
+ * Nothing where pages are painted on this thread.
+ */
+export function pdfSizesOnRaster(bytes: Uint8Array, key: string): Promise<PdfPageSize[]> | null {
+  const painter = paintersOf()?.[0];
+  if (!painter) return null;
+  if (bytes.length === 0) return Promise.reject(new Error(PDF_ERRORS.empty));
+  return new Promise<PdfPageSize[]>((resolve, reject) => {
+    const ask = ++seq;
+    asked.set(ask, { bytes, resolve, reject });
+    post(painter, { ask, key, bytes: bytes.slice().buffer, resources: browserResources() });
+  });
+}
+
+/** The file read by `pdfSizesOnRaster` under `key` has been stored as `blobId`. */
+export function adoptPdfRaster(key: string, blobId: string): void {
+  for (const painter of paintersOf() ?? []) {
+    if (!painter.holds.includes(key)) continue;
+    painter.holds = painter.holds.map((k) => (k === key ? blobId : k));
+    painter.worker.postMessage({ adopt: key, blobId } satisfies RasterMessage);
+  }
+}
+
+/** The file read under `key` will not be imported: its worker lets the document go. */
+export function forgetPdfRaster(key: string): void {
+  for (const painter of paintersOf() ?? []) {
+    if (!painter.holds.includes(key)) continue;
+    painter.holds = painter.holds.filter((k) => k !== key);
+    painter.worker.postMessage({ forget: key } satisfies RasterMessage);
+  }
 }

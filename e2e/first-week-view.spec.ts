@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// What the student was looking at stays in view: the selection bar goes with its selection,
+// and the writing on screen stays there when the panel opens, the tablet turns or the
+// notebook is opened again.
+
+interface Mark {
+  page: number;
+  /** Page units. */
+  x: number;
+  y: number;
+  w: number;
+  colour: string;
+}
+
+const RED = '#dc2626';
+const BLUE = '#1d4ed8';
+
+/** Opens the workspace on a notebook of `pages` blank pages carrying a bold line per mark. */
+async function openNotebook(page: Page, pages: number, marks: Mark[]) {
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.__t !== undefined);
+  await page.evaluate(
+    async ({ pages, marks }) => {
+      const t = window.__t!;
+      const list = Array.from({ length: pages }, () => t.store.newPage('blank'));
+      for (const m of marks) {
+        const pts = new Float32Array([m.x, m.y, 0.5, m.x + m.w, m.y, 0.5]);
+        const p = list[m.page];
+        list[m.page] = {
+          ...p,
+          items: [
+            ...p.items,
+            {
+              id: t.store.newId(),
+              kind: 'stroke',
+              tool: 'pen',
+              brush: 'ballpoint',
+              color: m.colour,
+              size: 14,
+              pts,
+              bbox: t.store.strokeBBox(pts, 14),
+            },
+          ],
+        };
+      }
+      await t.store.saveNotebook(
+        {
+          id: 'nb',
+          title: 'Физика',
+          subjectId: null,
+          paper: 'blank',
+          pageIds: list.map((p) => p.id),
+          createdAt: 1,
+          updatedAt: 1,
+        },
+        list,
+        [],
+      );
+      location.hash = '#/nb/nb';
+      t.library.startApp(document.getElementById('root')!);
+    },
+    { pages, marks },
+  );
+  await expect(canvas(page)).toBeVisible({ timeout: 15000 });
+  await page.waitForFunction(() => window.__t!.editor.getSession('nb') !== undefined);
+}
+
+const canvas = (page: Page) => page.getByTestId('canvas-host').locator('canvas').first();
+
+interface Seen {
+  /** Bounding box of the colour on screen, CSS px from the canvas's top-left; null: none. */
+  box: { x0: number; y0: number; x1: number; y1: number } | null;
+  w: number;
+  h: number;
+}
+
+/** Where pixels of `colour` are on the writing surface, after the next two frames. */
+function seen(page: Page, colour: string): Promise<Seen> {
+  return page.evaluate(async (colour) => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const c = document.querySelector<HTMLCanvasElement>('[data-testid="canvas-host"] canvas')!;
+    const k = c.width / c.clientWidth;
+    const want = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (let y = 0; y < c.height; y += 2) {
+      for (let x = 0; x < c.width; x += 2) {
+        const i = 4 * (y * c.width + x);
+        if (want.every((v, j) => Math.abs(data[i + j] - v) < 24)) {
+          x0 = Math.min(x0, x);
+          y0 = Math.min(y0, y);
+          x1 = Math.max(x1, x);
+          y1 = Math.max(y1, y);
+        }
+      }
+    }
+    const box = x0 === Infinity ? null : { x0: x0 / k, y0: y0 / k, x1: x1 / k, y1: y1 / k };
+    return { box, w: c.clientWidth, h: c.clientHeight };
+  }, colour);
+}
+
+/** The whole mark is on screen. */
+function wholly(s: Seen): boolean {
+  const b = s.box;
+  return !!b && b.x0 > 1 && b.y0 > 1 && b.x1 < s.w - 1 && b.y1 < s.h - 1;
+}
+
+async function wheelOverCanvas(page: Page, dy: number) {
+  const box = (await canvas(page).boundingBox())!;
+  // Beside the page, clear of the bars over the writing.
+  await page.mouse.move(box.x + 6, box.y + box.height / 2);
+  for (let left = dy; Math.abs(left) > 0;) {
+    const step = Math.sign(left) * Math.min(400, Math.abs(left));
+    await page.mouse.wheel(0, step);
+    left -= step;
+  }
+}
+
+test('the selection bar leaves with its selection and comes back with it', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openNotebook(page, 2, [{ page: 0, x: 300, y: 300, w: 300, colour: BLUE }]);
+  await page.evaluate(() => {
+    const s = window.__t!.editor.getSession('nb')!;
+    s.selectAll(s.get().pages[0].id);
+  });
+  const bar = page.getByRole('toolbar', { name: 'Выделение' });
+  await expect(bar).toBeVisible();
+
+  // Down to page 2: nothing of page 1 is left on screen.
+  await wheelOverCanvas(page, 2200);
+  await expect
+    .poll(() => page.evaluate(() => window.__t!.editor.getSession('nb')!.get().view.index))
+    .toBe(1);
+  expect((await seen(page, BLUE)).box).toBeNull();
+  await expect(bar).toHaveCount(0);
+
+  await wheelOverCanvas(page, -2200);
+  await expect(bar).toBeVisible();
+  const sel = (await page.evaluate(() => window.__t!.editor.getSession('nb')!.get().selRect))!;
+  const b = (await bar.boundingBox())!;
+  const c = (await canvas(page).boundingBox())!;
+  // Over the selection again, not pinned somewhere else.
+  expect(b.y + b.height).toBeLessThanOrEqual(c.y + sel.y);
+  expect(b.y + b.height).toBeGreaterThan(c.y + sel.y - 80);
+});

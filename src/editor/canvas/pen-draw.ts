@@ -17,7 +17,7 @@ import { fitZ, toWorld } from './layout';
 import { armHold, snapLineEnd } from './hold';
 import { canvasPoint, samplesOf, unseenSamples } from './samples';
 import type { PenTool } from './handler';
-import { dropLead, leadOnPlatform, setLead } from './lead';
+import { clearLead, dropLead, leadOnPlatform, setLead } from './lead';
 import { renderOverlaySoon } from './overlay-soon';
 import { repaintLive } from './feedback';
 import { capture, snapRuler } from './ruler';
@@ -189,6 +189,6 @@ export const drawTool: PenTool<DrawAction> = {
   end: endDraw,
   cancel(v, a) {
     if (a.live.timer) clearTimeout(a.live.timer);
-    v.lead = null;
+    clearLead(v);
   },
 };

@@ -48,6 +48,8 @@ export interface LeadTail {
   painted: PixelRect | null;
   /** Recent real samples: t, clientX, clientY. */
   seen: number[];
+  /** Takes the tail off when the pen stops sending samples. */
+  still?: ReturnType<typeof setTimeout> | null;
 }
 
 export interface SpriteTile {

@@ -152,6 +152,7 @@ function endDraw(v: View, a: DrawAction, page: Page, cancelled: boolean): void {
   if (!stroke) return;
   const after = growEndless({ ...page, items: [...page.items, stroke] });
   v.renderer.strokeAdded(page, after, stroke);
+  v.mark = { pageId: page.id, box: stroke.bbox };
   v.s.replacePage(after);
   // The live copy stays on the top surface until the page shows the stroke.
   v.overlayClear = 2;

@@ -159,8 +159,9 @@ test('the selection bar leaves with its selection and comes back with it', async
   expect(b.y + b.height).toBeGreaterThan(c.y + sel.y - 80);
 });
 
+/** Asks the canvas to scroll to page `index`, as the page counter does, and lets it get there. */
 async function scrollTo(page: Page, index: number) {
-  await page.evaluate(async (index) => {
+  await page.evaluate((index) => {
     const s = window.__t!.editor.getSession('nb')!;
     s.set({ scrollTo: { index, n: Date.now() } });
   }, index);

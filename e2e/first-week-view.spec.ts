@@ -148,6 +148,7 @@ test('the selection bar leaves with its selection and comes back with it', async
     .toBe(1);
   expect((await seen(page, BLUE)).box).toBeNull();
   await expect(bar).toHaveCount(0);
+  await page.screenshot({ path: 'artifacts/view-selection-away-1280x800.png' });
 
   await wheelOverCanvas(page, -2200);
   await expect(bar).toBeVisible();
@@ -205,6 +206,7 @@ test('at 800 × 1280 the panel opening below keeps the writing and the formula a
   await open(true);
   await expect.poll(async () => (await seen(page, BLUE)).h).toBeLessThan(before.h * 0.7);
   expect(wholly(await seen(page, BLUE))).toBe(true);
+  await page.screenshot({ path: 'artifacts/view-panel-800x1280.png' });
 });
 
 test('turning the tablet and back shows the writing that was seen', async ({ page }) => {
@@ -266,6 +268,7 @@ test('turning the tablet and back shows the writing that was seen', async ({ pag
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect.poll(async () => (await seen(page, BLUE)).w).toBe(1280);
   expect(wholly(await seen(page, BLUE))).toBe(true);
+  await page.screenshot({ path: 'artifacts/view-turned-1280x800.png' });
 });
 
 async function reopen(page: Page) {

@@ -3,12 +3,12 @@ import { fitZoom } from './camera';
 import { keptCamera, seenBy } from './keep-in-view';
 
 describe('keeping what was seen in view', () => {
-  it('halving the width halves the zoom and keeps the centre point', () => {
+  it('halving the width halves the zoom and keeps the top-left point', () => {
     const cam = { x: 100, y: 900, z: 1.2 };
     const next = keptCamera(seenBy(cam, { w: 1000, h: 800 }), { w: 500, h: 800 }, null, null);
     expect(next.z).toBeCloseTo(0.6, 9);
-    expect(next.x + 250 / next.z).toBeCloseTo(100 + 500 / 1.2, 9);
-    expect(next.y + 400 / next.z).toBeCloseTo(900 + 400 / 1.2, 9);
+    expect(next.x).toBeCloseTo(100, 9);
+    expect(next.y).toBeCloseTo(900, 9);
   });
 
   // The view shows x 0..1000, y 500..1300 of the world at zoom 0.8 (800 × 640 px).
@@ -22,7 +22,7 @@ describe('keeping what was seen in view', () => {
     [
       'a formula in the lower half is brought up with room below',
       { x: 200, y: 1100, w: 300, h: 100 },
-      1230 - 400,
+      1270 - 400,
     ],
     ['a focus taller than the view shows its top', { x: 0, y: 900, w: 300, h: 800 }, 900],
     ['a focus outside what was seen is not chased', { x: 0, y: 2000, w: 100, h: 50 }, 500],
@@ -33,9 +33,9 @@ describe('keeping what was seen in view', () => {
     expect(cam.y).toBeCloseTo(y, 9);
   });
 
-  it('a taller view shows all that was seen, centred, whatever the focus', () => {
+  it('a taller view shows all that was seen from the same top, whatever the focus', () => {
     const cam = keptCamera(seen, { w: 800, h: 1280 }, null, { x: 0, y: 1250, w: 10, h: 10 });
-    expect(cam.y).toBeCloseTo(900 - 800, 9);
+    expect(cam.y).toBeCloseTo(500, 9);
   });
 
   it('turning and turning back from the same rectangle lands where it started', () => {

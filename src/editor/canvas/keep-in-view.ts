@@ -18,8 +18,8 @@ export interface KeptView {
   cam: Camera;
 }
 
-/** Room kept around a focus box brought into view, px. */
-const FOCUS_PAD_PX = 24;
+/** Room kept around a focus box brought into view, px: its frame, handles and a margin. */
+const FOCUS_PAD_PX = 56;
 
 /** The world rectangle a camera shows in a view of the given size. */
 export function seenBy(cam: Camera, view: { w: number; h: number }): Box {
@@ -42,10 +42,11 @@ function within(a: Box, b: Box): Box | null {
 /**
  * The camera for a view of size `to` that shows what `seen` showed. The world width stays
  * (the zoom follows the view's width; with `ratio`, the fit zoom times it), centred where it
- * was. A view at least as tall shows all of it, centred; a shorter one keeps its top, where
- * reading starts, unless `focus` (what the student works on: the selection, the region being
- * asked about, the last stroke) was in view: its part that was seen is brought in, its top
- * first when it is taller than the view.
+ * was, and so does the top, where reading starts: a taller view shows all that was seen and
+ * more below it, as a page turned upright does. A shorter one loses the bottom, unless
+ * `focus` (what the student works on: the selection, the region being asked about, the last
+ * stroke) was in view: its part that was seen is brought in, its top first when it is taller
+ * than the view.
  */
 export function keptCamera(
   seen: Box,
@@ -57,8 +58,8 @@ export function keptCamera(
   const w = to.w / z;
   const h = to.h / z;
   const x = seen.x + seen.w / 2 - w / 2;
-  if (h >= seen.h) return { x, y: seen.y + seen.h / 2 - h / 2, z };
   let y = seen.y;
+  if (h >= seen.h) return { x, y, z };
   const f = focus && within(focus, seen);
   if (f) {
     const pad = Math.min(FOCUS_PAD_PX / z, Math.max(0, (h - f.h) / 2));

@@ -1,8 +1,9 @@
 // Ink that leads the pen. Between a sample and the frame that shows it the pen moves on, so
 // the drawn tip trails it; the platform's predicted samples draw a short provisional tail to
 // where the pen is about to be. The tail lives on the low-latency surface only: the next
-// input replaces it, pen-up and a pen that stops remove it, and it is never stored. Where the platform draws an
-// ink trail itself between frames, it is given the stroke's colour and width too.
+// input replaces it, pen-up and a pen that stops remove it, and it is never stored. Where the
+// platform draws an ink trail itself between frames, it is given the stroke's colour and width
+// too.
 import { appStore } from '../../store';
 import { pageTransform, type Slot } from './camera';
 import type { PixelRect } from './live-damage';

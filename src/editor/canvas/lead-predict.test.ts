@@ -72,7 +72,7 @@ describe('the lead ahead of the pen', () => {
       // Bounded by the straight lead at that speed, and damped while the heading turns.
       const got = lead(s);
       expect(got.length).toBeLessThanOrEqual(0.8 * LEAD_MS + 1e-9);
-      if (down <= 2) expect(got.length).toBe(0);
+      if (down === 1) expect(got.length).toBe(0);
     }
   });
 

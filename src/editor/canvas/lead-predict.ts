@@ -20,9 +20,9 @@ const STILL_SPEED = 0.05;
 /** …and from this speed on the tail has its whole length; in between it grows smoothly. */
 const FULL_SPEED = 0.3;
 /** Turns of the heading up to this angle leave the tail whole… */
-const TURN_FREE = Math.cos((15 * Math.PI) / 180);
+const TURN_FREE = Math.cos((30 * Math.PI) / 180);
 /** …and from this one on there is no tail. */
-const TURN_STOP = Math.cos((60 * Math.PI) / 180);
+const TURN_STOP = Math.cos((75 * Math.PI) / 180);
 /** Positions handed out ahead of the newest sample. */
 export const LEAD_STEPS = 4;
 

@@ -202,17 +202,37 @@ async function penUp(cdp: CDPSession, at: { x: number; y: number }): Promise<voi
 const SPEED = 0.8;
 const STEP = (SPEED * 1000) / HZ;
 
-/** Ink past a pen that writes right and then stops, at moments after its last sample. */
-async function pastStillPen(page: Page, cdp: CDPSession): Promise<string> {
-  const y = 300;
+/**
+ * Ink past a pen that writes right and then stops, at moments after it stopped: silent, or
+ * (`reporting`) going on sending samples where it stands with its pressure wavering, as a pen
+ * held on the glass does.
+ */
+async function pastStillPen(page: Page, cdp: CDPSession, reporting: boolean): Promise<string> {
+  const y = reporting ? 360 : 300;
   const pts = Array.from({ length: 91 }, (_, i) => ({ x: 200 + i * STEP, y }));
   const end = pts[pts.length - 1];
   await penThrough(cdp, pts);
   const t0 = performance.now();
   const out: string[] = [];
-  for (const at of [0, 30, 60, 120, 250]) {
-    const wait = t0 + at - performance.now();
-    if (wait > 0) await still(wait);
+  let k = 0;
+  for (const at of [0, 30, 120, 250, 500]) {
+    for (;;) {
+      const wait = t0 + at - performance.now();
+      if (wait <= 0) break;
+      if (!reporting) {
+        await still(wait);
+        break;
+      }
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseMoved',
+        ...end,
+        pointerType: 'pen',
+        button: 'left',
+        buttons: 1,
+        force: 0.5 + 0.02 * Math.sin(k++),
+      });
+      await still(Math.min(wait, 1000 / HZ));
+    }
     out.push(`${at} ms ${(await pastPen(page, end.x, y - 30, y + 30)).toFixed(1)}`);
   }
   await penUp(cdp, end);
@@ -282,7 +302,10 @@ export async function tipDistance(page: Page, cdp: CDPSession): Promise<void> {
   );
   await page.evaluate(() => window.__canvas!.updateSettings({ predictInk: true }));
   console.log(
-    `ink past a pen that stops after writing at ${SPEED} px/ms (CSS px beyond the stroke's half width): ${await pastStillPen(page, cdp)}`,
+    `ink past a pen that stops after writing at ${SPEED} px/ms and falls silent (CSS px beyond the stroke's half width): ${await pastStillPen(page, cdp, false)}`,
+  );
+  console.log(
+    `ink past a pen that stops after writing at ${SPEED} px/ms and goes on reporting where it stands: ${await pastStillPen(page, cdp, true)}`,
   );
   console.log(
     `ink past a right-angle corner at a steady ${SPEED} px/ms: ${await pastCorner(page, cdp, 420, false)}`,

@@ -184,8 +184,8 @@ test('the tail goes once the pen stops, though it stays down', async ({ page }) 
     return t.brushes[t.brush].size * window.__canvas!.view.cam.z * window.__canvas!.view.dpr;
   });
   expect(await writeRight(page, cdp, 300, false)).toBeGreaterThan(size / 2 + 6);
-  // No sample comes from a pen at rest; what leads it is taken off within a few frames.
-  await pause(60);
+  // This pen sends nothing at rest; what leads it is taken off soon after.
+  await pause(600);
   expect(await inkBeyond(page, 300, 600)).toBeLessThanOrEqual(size / 2 + 3);
   await cdp.send('Input.dispatchMouseEvent', {
     type: 'mouseReleased',

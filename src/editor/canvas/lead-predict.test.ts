@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LEAD_MS, predictLead, STILL_MS } from './lead-predict';
+import { LATE_MS, LEAD_MS, predictLead } from './lead-predict';
 
 /** Samples every 4 ms (a 240 Hz pen) through window points: t, x, y each. */
 function samples(points: [number, number][], t0 = 1000): number[] {
@@ -38,14 +38,14 @@ describe('the lead ahead of the pen', () => {
     expect(lengths[5]).toBeCloseTo(1.2 * LEAD_MS, 5);
   });
 
-  it('goes at once when the pen stops: on the spot, or silent past a moving pen’s pause', () => {
+  it('goes at once for a pen held on the spot, and for samples handled late', () => {
     const moving = rightward(0.8);
     const last = moving[moving.length - 1];
     // A pen at rest still reporting samples where it stands.
     expect(lead(samples([...moving, last, last]))).toMatchObject({ length: 0 });
     const s = samples(moving);
-    expect(lead(s, newest(s) + STILL_MS - 1).length).toBeGreaterThan(0);
-    expect(lead(s, newest(s) + STILL_MS).length).toBe(0);
+    expect(lead(s, newest(s) + LATE_MS - 1).length).toBeGreaterThan(0);
+    expect(lead(s, newest(s) + LATE_MS).length).toBe(0);
     // The browser's predictions do not bring it back.
     expect(lead(samples([...moving, last]), newest(s) + 4, [last[0] + 30, 200]).length).toBe(0);
   });

@@ -11,10 +11,17 @@ export const VELOCITY_MS = 24;
 /** The window the newest speed is read from, ms: short, so slowing shows at once. */
 const RECENT_MS = 8;
 /**
- * A pen that gave no sample for this long has stopped: a moving pen reports every 4 to 8 ms,
- * and a pointermove without raw updates brings them at least every frame.
+ * A sample handled this long after it was made is late: the frame the tail was to reach has
+ * gone by, and where the pen is now is anyone's guess, so nothing leads it.
  */
-export const STILL_MS = 24;
+export const LATE_MS = 33;
+/**
+ * A pen that sent nothing for this long has stopped, and its tail is taken off. A pen held
+ * still on the glass mostly goes on reporting where it stands, which ends the tail at once;
+ * this is for one that falls silent. Long enough that a busy moment of the page never takes
+ * the tail off a pen that is still writing, and well before a held stroke turns straight.
+ */
+export const STILL_MS = 400;
 /** Below this speed (px/ms) the pen counts as held still, and nothing leads it… */
 const STILL_SPEED = 0.05;
 /** …and from this speed on the tail has its whole length; in between it grows smoothly. */
@@ -62,7 +69,7 @@ export function leadGain(
 ): { gain: number; speed: number; dx: number; dy: number } {
   const none = { gain: 0, speed: 0, dx: 0, dy: 0 };
   const n = seen.length / 3;
-  if (n < 2 || now - seen[3 * (n - 1)] >= STILL_MS) return none;
+  if (n < 2 || now - seen[3 * (n - 1)] >= LATE_MS) return none;
   const stepX = seen[3 * (n - 1) + 1] - seen[3 * (n - 2) + 1];
   const stepY = seen[3 * (n - 1) + 2] - seen[3 * (n - 2) + 2];
   const step = Math.hypot(stepX, stepY);

@@ -103,9 +103,9 @@ export function setLead(
 }
 
 /**
- * A pen that stops sends nothing more, and the tail it had would stay on the surface, ahead
- * of a pen that is not going there: once no sample came for as long as a moving pen never
- * pauses, the tail is taken off.
+ * A pen that stops and falls silent sends nothing more, and the tail it had would stay on the
+ * surface, ahead of a pen that is not going there: once it has sent nothing for `STILL_MS`,
+ * the tail is taken off.
  */
 function armStill(v: View, a: DrawAction, lead: LeadTail): ReturnType<typeof setTimeout> {
   const newest = lead.seen[lead.seen.length - 3] ?? performance.now();

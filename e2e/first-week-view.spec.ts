@@ -207,6 +207,23 @@ test('at 800 × 1280 the panel opening below keeps the writing and the formula a
   await expect.poll(async () => (await seen(page, BLUE)).h).toBeLessThan(before.h * 0.7);
   expect(wholly(await seen(page, BLUE))).toBe(true);
   await page.screenshot({ path: 'artifacts/view-panel-800x1280.png' });
+
+  // Asked about a region drawn round the formula: the region is gone once the task starts,
+  // and still the formula stays in view.
+  await open(false);
+  await expect.poll(async () => (await seen(page, RED)).h).toBe(before.h);
+  await page.evaluate(() => {
+    const s = window.__t!.editor.getSession('nb')!;
+    const page = s.get().pages[0];
+    // The heading was picked last before that.
+    s.set({ sel: { pageId: page.id, ids: new Set([page.items[0].id]) } });
+    s.set({ sel: null });
+    s.set({ crop: { pageId: page.id, rect: { x: 280, y: 960, w: 340, h: 80 } } });
+    s.set({ crop: null });
+  });
+  await open(true);
+  await expect.poll(async () => (await seen(page, BLUE)).h).toBeLessThan(before.h * 0.7);
+  expect(wholly(await seen(page, BLUE))).toBe(true);
 });
 
 test('turning the tablet and back shows the writing that was seen', async ({ page }) => {

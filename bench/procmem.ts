@@ -1,6 +1,6 @@
 // Memory of a Chromium started by a benchmark, read from /proc: the browser process and
 // every process below it, by kind (renderer, GPU, utility), resident now and at its peak.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 export interface ProcMem {
   pid: number;
@@ -61,4 +61,49 @@ export function rendererMemory(root: number): { rss: number; peak: number } {
     rss: Math.max(0, ...renderers.map((p) => p.rss)),
     peak: Math.max(0, ...renderers.map((p) => p.peak)),
   };
+}
+
+/**
+ * Follows the renderers below `root` while a benchmark runs: their resident memory sampled
+ * every `everyMs`, the largest renderer's peak kept. The kernel's own high-water mark
+ * (VmHWM) is reset at the start, so that a tab's earlier life does not count, and read at
+ * the end as a check on the sampling.
+ */
+export class RendererWatch {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private top = 0;
+
+  constructor(
+    private readonly root: number,
+    private readonly everyMs = 100,
+  ) {}
+
+  start(): void {
+    for (const p of chromiumMemory(this.root)) {
+      if (p.kind !== 'renderer') continue;
+      try {
+        // "5" resets the peak resident size to the current one.
+        writeFileSync(`/proc/${p.pid}/clear_refs`, '5');
+      } catch {
+        // not ours or gone; its peak then counts from its start
+      }
+    }
+    this.top = rendererMemory(this.root).rss;
+    this.timer = setInterval(() => {
+      this.top = Math.max(this.top, rendererMemory(this.root).rss);
+    }, this.everyMs);
+  }
+
+  /** Resident memory of the largest renderer now, and the highest seen since `start`. */
+  read(): { rss: number; peak: number } {
+    const now = rendererMemory(this.root);
+    this.top = Math.max(this.top, now.rss);
+    return { rss: now.rss, peak: Math.max(this.top, now.peak) };
+  }
+
+  stop(): { rss: number; peak: number } {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    return this.read();
+  }
 }

@@ -6,6 +6,7 @@ import { hasPathObject, makeStroke, PATH_SPARE, pathObjectCount } from '../../in
 import { closePdfDocuments, getImage } from '../../pdf/import';
 import { PdfRasterCache } from './pdf-raster-cache';
 import { cachePlan, PageCacheRenderer } from './page-cache-renderer';
+import { RasterBudget, rasterBytes } from './raster-budget';
 import type { FrameContext } from './types';
 import type { Slot } from './camera';
 
@@ -219,6 +220,49 @@ describe('PageCacheRenderer', () => {
     expect(r.bytes()).toBeCloseTo((bytes * 4) / 6, -2);
     r.destroy();
     expect(r.entries.size).toBe(0);
+  });
+
+  it('keeps to a shared budget: pages out of view give their rasters back, the view paints the same', () => {
+    let t = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => t);
+    // At 0.1 px per unit a page raster is 100 × 141: room for two and a half.
+    const one = rasterBytes(100, 141);
+    const budget = new RasterBudget(2.5 * one);
+    r.destroy();
+    r = new PageCacheRenderer(new PdfRasterCache(() => {}, undefined, budget));
+    const free = new PageCacheRenderer(new PdfRasterCache(() => {}, undefined, new RasterBudget()));
+    const other = createSurface(W, H);
+    const slots: Slot[] = Array.from({ length: 6 }, (_v, i) => ({
+      page: { ...newPage('lines'), items: [dot(100, 100 + i * 40, '#ff0000')] },
+      y: i * 1442,
+    }));
+    const released: { width: number }[] = [];
+    for (const i of [0, 1, 2, 3, 4, 5, 4, 3, 2, 1, 0]) {
+      t += 20;
+      const cam = { x: 0, y: i * 1442, z: 0.1 };
+      for (const [rr, s] of [
+        [r, screen],
+        [free, other],
+      ] as const) {
+        s.ctx.clearRect(0, 0, W, H);
+        rr.drawPage(slots[i], slots[i].page, frame(s, { cam, t0: t }));
+        rr.trim(slots, i, i);
+      }
+      for (const e of r.entries.values())
+        released.push(e.canvas.image as unknown as HTMLCanvasElement);
+      expect(budget.held).toBeLessThanOrEqual(budget.limit);
+      expect(r.entries.has(slots[i].page.id)).toBe(true);
+      expect(pixelsOf(screen)).toEqual(pixelsOf(other));
+    }
+    // Rasters no longer held were released at once, not left to the collector.
+    const kept = new Set([...r.entries.values()].map((e) => e.canvas.image));
+    const gone = released.filter((c) => !kept.has(c as unknown as CanvasImageSource));
+    expect(gone.length).toBeGreaterThan(0);
+    expect(gone.every((c) => c.width === 0)).toBe(true);
+    expect(r.blankFrames).toBe(0);
+    free.destroy();
+    r.destroy();
+    expect(budget.held).toBe(0);
   });
 
   it('makes the page after the view ahead while the frame has time, not the ones beyond', () => {

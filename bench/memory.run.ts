@@ -72,7 +72,8 @@ async function where(page: Page): Promise<Where> {
       index,
       caches: r.bytes() + v.pdfs.bytes(),
       top: v.cam.y,
-      blank: r.blankFrames ?? 0,
+      // A build from before the count was kept says -1.
+      blank: r.blankFrames ?? -1,
       frames: w.__frames ?? 0,
     };
   });
@@ -187,7 +188,7 @@ async function scroll(
     crashed: false,
     heaps,
     ms: performance.now() - t0,
-    blank: at.blank - start.blank,
+    blank: at.blank < 0 ? -1 : at.blank - start.blank,
     frames: at.frames - start.frames,
   };
 }
@@ -237,7 +238,9 @@ async function guarded(crashed: () => boolean, run: () => Promise<Scroll>): Prom
 }
 
 const blankShare = (s: Scroll) =>
-  `${s.blank} of ${s.frames} frames showed a page without its content`;
+  s.blank < 0
+    ? `${s.frames} frames (this build does not count pages shown without content)`
+    : `${s.blank} of ${s.frames} frames showed a page without its content`;
 
 function rssLine(what: string, r: { rss: number; peak: number }, target: number): string {
   const met = r.peak < target ? 'met' : 'NOT met';

@@ -7,7 +7,12 @@ import { hasPathObject, itemPathObject, paintItems, PathKeeper } from '../../ink
 import { peekImage } from '../../pdf/import';
 import type { Slot } from './camera';
 import type { FrameContext, Renderer } from './types';
-import { releaseImage, type PdfEntry, type PdfRasterCache } from './pdf-raster-cache';
+import {
+  pdfTargetWidth,
+  releaseImage,
+  type PdfEntry,
+  type PdfRasterCache,
+} from './pdf-raster-cache';
 import {
   cachePlan,
   drawInfinite,
@@ -341,9 +346,7 @@ export class PageCacheRenderer implements Renderer {
     // While the pen writes its frames stay short; what was begun waits for pen-up.
     if (!target || this.penDown || now() - this.t0 >= WARM_BUDGET_MS) return;
     if (!ahead) {
-      // Made ahead only in room left over, never by pushing out a finished page cache.
-      const size = rasterSize(target, c);
-      if (!this.budget.makeRoom(rasterBytes(size.w, size.h), null, 'ahead')) return;
+      if (!this.roomAhead(target, c)) return;
       const pdf = target.pdf ? this.pdfs.get(target, c * PAGE_W) : null;
       const made = new PageAhead(target, c, pdf, this.assetVer);
       ahead = this.ahead = made;
@@ -352,6 +355,22 @@ export class PageCacheRenderer implements Renderer {
     }
     ahead.step(() => now() - this.t0 >= WARM_BUDGET_MS);
     if (ahead.done) this.adoptAhead(target, c, '');
+  }
+
+  /**
+   * Whether the raster ahead and the PDF raster under it fit. PDF rasters of pages out of
+   * view may go for them (their caches hold them painted), never a finished page cache: two
+   * neighbours would push each other out in turn.
+   */
+  private roomAhead(page: Page, c: number): boolean {
+    const size = rasterSize(page, c);
+    let pdf = 0;
+    if (page.pdf) {
+      const w = pdfTargetWidth(c * PAGE_W);
+      const held = this.pdfs.entries.get(this.pdfs.key(page));
+      if (!held || held.w < w) pdf = rasterBytes(w, Math.round((w * page.h) / PAGE_W));
+    }
+    return this.budget.makeRoom(rasterBytes(size.w, size.h) + pdf, null, 'pdf');
   }
 
   /** The raster painted ahead for this record at about scale c, finished now, as its entry. */

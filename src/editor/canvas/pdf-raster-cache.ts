@@ -134,7 +134,9 @@ export class PdfRasterCache {
         return;
       }
       const bytes = rasterBytes(r.width, r.height);
-      this.budget.makeRoom(bytes - (entry.lease?.bytes ?? 0), entry.lease);
+      // Other PDF rasters out of view may go for it, not page caches: a page in view adopts
+      // its raster anyway, and the frame's trim then sheds what is out of view.
+      this.budget.makeRoom(bytes - (entry.lease?.bytes ?? 0), entry.lease, 'pdf');
       entry.canvas?.release();
       entry.canvas = r;
       entry.w = r.width;

@@ -8,9 +8,11 @@
  * Bytes of backing store (width × height × 4, summed over every raster) that all views' page
  * caches, page painted ahead, repaint scratch, tiles and PDF rasters may hold together: 128
  * MiB. A page cache at its widest is 2048 × 2896 px, 23.7 MB, and a PDF raster at its widest
- * 2400 px, 32.6 MB; this holds the pages in view and one on each side with their PDF
- * backgrounds at a tablet's usual zoom. What the screen shows is never evicted, so a view
- * that needs more (a split screen zoomed in) goes over the bound until it scrolls on.
+ * 2400 × 3394 px, 32.6 MB. At one device pixel per CSS pixel this holds the pages in view
+ * and one on each side with their PDF backgrounds and the page made ahead; at two, the pages
+ * in view with theirs and what room is left. The tiled renderer's own 96 tiles fit beside
+ * a PDF raster. What the screen shows is never evicted, so a view that needs more (zoomed in
+ * on a PDF, a split screen) goes over the bound until it scrolls on.
  */
 export const CANVAS_BUDGET_BYTES = 134217728;
 

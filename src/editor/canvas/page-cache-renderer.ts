@@ -22,7 +22,7 @@ import {
   visibleRect,
 } from './page-cache-renderer-direct';
 import { PageAhead, paintPageGround, rasterSize } from './page-ahead';
-import { rasterBytes, type RasterBudget } from './raster-budget';
+import { rasterBytes, type Lease, type RasterBudget } from './raster-budget';
 import { patchEntry, paintTodo, rowsInView, Scratch, type CacheEntry } from './page-repaint';
 
 export { PDF_ENOUGH } from './page-ahead';
@@ -57,6 +57,12 @@ export const TODO_STEP_ROWS = 128;
 const images = (blobId: string) => peekImage(blobId);
 
 export const now = (): number => performance.now();
+
+function shown(lease: Lease | null | undefined, t0: number): void {
+  if (!lease) return;
+  lease.onScreen = true;
+  lease.used = t0;
+}
 
 export class PageCacheRenderer implements Renderer {
   readonly entries = new Map<string, CacheEntry>();
@@ -107,6 +113,9 @@ export class PageCacheRenderer implements Renderer {
     const pdf = this.pdfs.get(page, (painted ? s : c) * PAGE_W);
 
     let entry = this.entries.get(page.id);
+    // On screen from here on: what this frame paints must not make room by evicting them.
+    shown(pdf?.lease, fc.t0);
+    shown(entry?.lease, fc.t0);
     const pdfImage = pdf?.canvas?.image ?? null;
     // A changed record or selection repaints the area it changed, at once however late
     // the frame: it is a few items' work.
@@ -147,10 +156,7 @@ export class PageCacheRenderer implements Renderer {
     if (entry && entry.todo.length > 0) more = true;
     const noPdf = !!page.pdf && !pdf?.failed && (painted ? !pdf?.canvas : !entry?.pdfImage);
     if ((!painted && !entry) || noPdf) this.countBlank(fc.t0);
-    if (entry?.lease) {
-      entry.lease.onScreen = true;
-      entry.lease.used = fc.t0;
-    }
+    shown(entry?.lease, fc.t0);
     if (painted) paintDirect(slot, page, excl, pdf, fc);
     else if (entry) {
       if (entry.todo.length > 0) {
@@ -306,8 +312,9 @@ export class PageCacheRenderer implements Renderer {
   /** Paints the rest of the kept rasters while the frame has time, a band at a time. */
   private finishTodo(): void {
     if (this.penDown) return;
-    for (const entry of this.entries.values()) {
-      while (entry.todo.length > 0) {
+    for (const [id, entry] of this.entries) {
+      // The scratch raster's room may have cost this very entry.
+      while (entry.todo.length > 0 && this.entries.get(id) === entry) {
         if (now() - this.t0 >= WARM_BUDGET_MS) return;
         paintTodo(entry, this.scratch, 0, entry.canvas.height, TODO_STEP_ROWS);
       }

@@ -338,11 +338,13 @@ export class TileRenderer implements Renderer, TileOwner {
   trim(slots: readonly Slot[], first: number, last: number): void {
     const keepIds = new Set<string>();
     const keepPdf = new Set<string>();
+    const shownPdf = new Set<string>();
     const lists = this.painted;
     for (let i = Math.max(0, first - 1); first >= 0 && i <= last + 1 && i < slots.length; i++) {
       const page = slots[i].page;
       keepIds.add(page.id);
       if (page.pdf) keepPdf.add(this.pdfs.key(page));
+      if (page.pdf && i >= first && i <= last) shownPdf.add(this.pdfs.key(page));
       if (!lists.includes(page.items)) lists.push(page.items);
     }
     const sel = this.sel;
@@ -357,7 +359,7 @@ export class TileRenderer implements Renderer, TileOwner {
       st.dropAll();
       this.pages.delete(id);
     }
-    this.pdfs.trim(keepPdf);
+    this.pdfs.trim(keepPdf, shownPdf, this.frameT0);
     // Once per frame, after every page has marked the tiles it shows.
     this.evict(this.frameT0);
   }

@@ -291,9 +291,11 @@ export class TileRenderer implements Renderer, TileOwner {
     // Over the shared bound, other holders' off-screen rasters go first, then old tiles.
     this.budget.makeRoom(0, lease);
     const over = this.budget.held - this.budget.limit;
-    const excess = Math.max(this.count * TILE_BYTES - TILE_BUDGET_BYTES, over);
+    // Over the shared bound the spares go first, and dropped tiles give their memory back
+    // rather than becoming spares.
+    const spare = over > 0 ? this.pool.size * TILE_BYTES : 0;
+    const excess = Math.max(this.count * TILE_BYTES - TILE_BUDGET_BYTES, over - spare);
     if (excess > 0) this.dropOld(t0, excess);
-    // Dropped tiles go to the spares; over the shared bound they give their memory back.
     if (over > 0) this.pool.destroy();
     this.held(t0);
   }

@@ -196,6 +196,46 @@ describe('PageCacheRenderer', () => {
     expect(px(screen, 153, 150).slice(0, 3)).toEqual([255, 255, 255]);
   });
 
+  it('does not load PDF rasters over and over when the budget has no room for the page ahead', async () => {
+    let t = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => t);
+    const renders: string[] = [];
+    const io = {
+      render: async (blobId: string, index: number, width: number) => {
+        renders.push(`${index}@${width}`);
+        const s = createSurface(width, Math.round((width * 1414) / 1000));
+        s.ctx.fillStyle = '#888888';
+        s.ctx.fillRect(0, 0, s.width, s.height);
+        return s;
+      },
+      getPreview: async () => undefined,
+      putPreview: async () => {},
+    };
+    // Room for one page in view with its PDF raster (256 px wide at this zoom), not for more.
+    const budget = new RasterBudget(1.2 * (rasterBytes(100, 141) + rasterBytes(256, 362)));
+    r.destroy();
+    r = new PageCacheRenderer(new PdfRasterCache(() => t++, io, budget));
+    const slots: Slot[] = [0, 1, 2, 3].map((i) => ({
+      page: { ...newPage('blank'), pdf: { blobId: 'course', index: i } },
+      y: i * 1442,
+    }));
+    const still = async (i: number) => {
+      for (let k = 0; k < 30; k++) {
+        t += 20;
+        const fc = frame(screen, { cam: { x: 0, y: i * 1442, z: 0.1 }, t0: t, assetVer: t });
+        r.drawPage(slots[i], slots[i].page, fc);
+        r.trim(slots, i, i);
+        await new Promise((done) => setTimeout(done, 0));
+      }
+    };
+    await still(0);
+    await still(1);
+    expect(renders).toEqual(['0@256', '1@256']);
+    const shown = r.entries.get(slots[1].page.id)!;
+    expect([shown.complete, shown.pdfImage !== null]).toEqual([true, true]);
+    expect(r.blankFrames).toBeLessThan(4);
+  });
+
   it('counts a missing PDF raster as incomplete until its load has failed', async () => {
     const page: Page = { ...newPage('blank'), pdf: { blobId: 'gone', index: 0 } };
     const pdfs = new PdfRasterCache(() => {});

@@ -1,6 +1,6 @@
 // Rasters of PDF page backgrounds, shared by the renderers of one view. Each PDF page has
 // one entry holding the widest raster loaded so far; wider ones replace it as zoom grows.
-import { getPdfPreview, putPdfPreview, type Page, type PdfRef } from '../../store';
+import { getPdfPreview, PAGE_W, putPdfPreview, type Page, type PdfRef } from '../../store';
 import { createSurface, decodeImage } from '../../platform';
 import { renderPdfRaster, type PageRaster } from '../../pdf/import';
 import { canvasBudget, rasterBytes, type Lease, type RasterBudget } from './raster-budget';
@@ -119,9 +119,24 @@ export class PdfRasterCache {
       this.entries.set(key, entry);
     }
     if (entry.w < target && entry.loading < target && !entry.failed) {
+      // Its room is taken now, before the raster comes: what is asked for meanwhile (the
+      // page made ahead) must not count on memory it is about to need.
+      this.reserve(key, entry, rasterBytes(target, Math.round((target * page.h) / PAGE_W)));
       void this.load(key, entry, pdf, target);
     }
     return entry;
+  }
+
+  private reserve(key: string, entry: PdfEntry, bytes: number): void {
+    const lease = entry.lease;
+    if (lease && this.budget.has(lease)) {
+      if (bytes <= lease.bytes) return;
+      this.budget.makeRoom(bytes - lease.bytes, lease, 'pdf');
+      this.budget.resize(lease, bytes);
+      return;
+    }
+    this.budget.makeRoom(bytes, null, 'pdf');
+    entry.lease = this.budget.hold('pdf', bytes, () => this.evict(key, entry), now());
   }
 
   async load(key: string, entry: PdfEntry, pdf: PdfRef, width: number): Promise<void> {
@@ -172,6 +187,13 @@ export class PdfRasterCache {
       entry.failed = true;
     } finally {
       entry.pending = false;
+      // The room taken for the load becomes what the raster holds, or nothing.
+      if (entry.lease && entry.canvas) {
+        this.budget.resize(entry.lease, rasterBytes(entry.canvas.width, entry.canvas.height));
+      } else if (entry.lease) {
+        this.budget.drop(entry.lease);
+        entry.lease = null;
+      }
     }
   }
 

@@ -4,7 +4,7 @@ import { freshDb } from '../../store/testing/db';
 import { createSurface, type DrawingSurface } from '../../platform';
 import { hasPathObject, makeStroke, PATH_SPARE, pathObjectCount } from '../../ink';
 import { closePdfDocuments, getImage } from '../../pdf/import';
-import { PdfRasterCache } from './pdf-raster-cache';
+import { PdfRasterCache, type PdfRasterIo } from './pdf-raster-cache';
 import { cachePlan, PageCacheRenderer } from './page-cache-renderer';
 import { RasterBudget, rasterBytes } from './raster-budget';
 import type { FrameContext } from './types';
@@ -200,16 +200,17 @@ describe('PageCacheRenderer', () => {
     let t = 1000;
     vi.spyOn(performance, 'now').mockImplementation(() => t);
     const renders: string[] = [];
-    const io = {
-      render: async (blobId: string, index: number, width: number) => {
+    // Rasters come at once, a task later, as from the raster worker.
+    const io: PdfRasterIo = {
+      render: (_blobId, index, width) => {
         renders.push(`${index}@${width}`);
         const s = createSurface(width, Math.round((width * 1414) / 1000));
         s.ctx.fillStyle = '#888888';
         s.ctx.fillRect(0, 0, s.width, s.height);
-        return s;
+        return Promise.resolve(s);
       },
-      getPreview: async () => undefined,
-      putPreview: async () => {},
+      getPreview: () => Promise.resolve(undefined),
+      putPreview: () => Promise.resolve(),
     };
     // Room for one page in view with its PDF raster (256 px wide at this zoom), not for more.
     const budget = new RasterBudget(1.2 * (rasterBytes(100, 141) + rasterBytes(256, 362)));

@@ -10,7 +10,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
 import { denseNotebook, type DenseShape } from './notebooks';
 import { COURSE_PAGES, coursePdf, pdfNotebook } from './course';
-import { RendererWatch } from './procmem';
+import { largestRenderer, RendererWatch, rendererParts } from './procmem';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -242,6 +242,15 @@ const blankShare = (s: Scroll) =>
     ? `${s.frames} frames (this build does not count pages shown without content)`
     : `${s.blank} of ${s.frames} frames showed a page without its content`;
 
+/** Where the renderer's memory is, by Chromium's own account, printed on one line. */
+async function printParts(): Promise<void> {
+  const parts = await rendererParts(bench.browser, largestRenderer(process.pid));
+  if (!parts) return;
+  console.log(
+    `  in the renderer now: canvas backing stores ${parts.canvas.toFixed(0)} MB, shared with the compositor ${parts.shared.toFixed(0)} MB, C++ heap ${parts.malloc.toFixed(0)} MB (canvases included), JavaScript heaps ${parts.v8.toFixed(0)} MB`,
+  );
+}
+
 function rssLine(what: string, r: { rss: number; peak: number }, target: number): string {
   const met = r.peak < target ? 'met' : 'NOT met';
   return `${what}: renderer peak ${r.peak.toFixed(0)} MB, at the end ${r.rss.toFixed(0)} MB (target under ${target} MB: ${met})`;
@@ -272,6 +281,7 @@ test('a semester notebook scrolled down and back, with a zoom on the way', async
     );
     console.log(rssLine('semester notebook', r, SEMESTER_RSS_TARGET));
     console.log(`  down: ${blankShare(down)}; back up: ${blankShare(up)}`);
+    await printParts();
   }
   await context.close();
 });
@@ -305,6 +315,7 @@ test('the 720-page course PDF scrolled down and back', async () => {
     );
     console.log(rssLine('course PDF', r, COURSE_RSS_TARGET));
     console.log(`  down: ${blankShare(down)}; back up: ${blankShare(up)}`);
+    await printParts();
   }
   await context.close();
 });

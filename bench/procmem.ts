@@ -1,6 +1,7 @@
 // Memory of a Chromium started by a benchmark, read from /proc: the browser process and
 // every process below it, by kind (renderer, GPU, utility), resident now and at its peak.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
 
 export interface ProcMem {
   pid: number;
@@ -106,4 +107,57 @@ export class RendererWatch {
     this.timer = null;
     return this.read();
   }
+}
+
+/** The renderer below `root` holding the most resident memory, or 0 when there is none. */
+export function largestRenderer(root: number): number {
+  const renderers = chromiumMemory(root).filter((p) => p.kind === 'renderer');
+  renderers.sort((a, b) => b.rss - a.rss);
+  return renderers[0]?.pid ?? 0;
+}
+
+/** What a renderer's memory is made of by Chromium's own account, in MB. */
+export interface RendererParts {
+  /** Canvas backing stores. */
+  canvas: number;
+  /** Shared with the compositor: the frames of canvases and layers on screen. */
+  shared: number;
+  /** The C++ heap, canvas backing stores included. */
+  malloc: number;
+  /** All JavaScript heaps of the process: the page's and its workers'. */
+  v8: number;
+}
+
+interface DumpEvent {
+  pid: number;
+  args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value: string } } }> } };
+}
+
+/**
+ * Asks Chromium for a detailed memory dump (its memory-infra tracing) and reads the parts of
+ * renderer `pid`; null when the dump holds nothing for it.
+ */
+export async function rendererParts(browser: Browser, pid: number): Promise<RendererParts | null> {
+  const cdp = await browser.newBrowserCDPSession();
+  const events: DumpEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as DumpEvent[])));
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  // No periodic dumps: only the one asked for below.
+  const config = { includedCategories: ['disabled-by-default-memory-infra'] };
+  const noTriggers = { memoryDumpConfig: { triggers: [] } } as unknown as object;
+  await cdp.send('Tracing.start', {
+    traceConfig: { ...config, ...noTriggers },
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const dump = events.find((e) => e.pid === pid && e.args?.dumps?.allocators);
+  const all = dump?.args?.dumps?.allocators;
+  if (!all) return null;
+  const mb = (name: string) => parseInt(all[name]?.attrs?.size?.value ?? '0', 16) / 1048576;
+  return { canvas: mb('canvas'), shared: mb('shared_memory'), malloc: mb('malloc'), v8: mb('v8') };
 }

@@ -7,12 +7,7 @@ import { hasPathObject, itemPathObject, paintItems, PathKeeper } from '../../ink
 import { peekImage } from '../../pdf/import';
 import type { Slot } from './camera';
 import type { FrameContext, Renderer } from './types';
-import {
-  pdfTargetWidth,
-  releaseImage,
-  type PdfEntry,
-  type PdfRasterCache,
-} from './pdf-raster-cache';
+import { pdfTargetWidth, type PdfEntry, type PdfRasterCache } from './pdf-raster-cache';
 import {
   cachePlan,
   drawInfinite,
@@ -23,6 +18,7 @@ import {
 } from './page-cache-renderer-direct';
 import { PageAhead, paintPageGround, rasterSize } from './page-ahead';
 import { rasterBytes, type Lease, type RasterBudget } from './raster-budget';
+import { CacheEntries } from './page-cache-renderer-entries';
 import { patchEntry, paintTodo, rowsInView, Scratch, type CacheEntry } from './page-repaint';
 
 export { PDF_ENOUGH } from './page-ahead';
@@ -65,7 +61,7 @@ function shown(lease: Lease | null | undefined, t0: number): void {
 }
 
 export class PageCacheRenderer implements Renderer {
-  readonly entries = new Map<string, CacheEntry>();
+  readonly entries: CacheEntries;
   /** Keeps the outlines of the pages `trim` keeps, so that a zoom rebuilds them cheaply. */
   readonly paths = new PathKeeper();
   /** Item lists of the records painted since the last `trim` (a preview may stand in). */
@@ -91,6 +87,7 @@ export class PageCacheRenderer implements Renderer {
 
   constructor(readonly pdfs: PdfRasterCache) {
     this.budget = pdfs.budget;
+    this.entries = new CacheEntries(this.budget);
     this.scratch = new Scratch(this.budget);
   }
 
@@ -192,7 +189,7 @@ export class PageCacheRenderer implements Renderer {
     const old = this.entries.get(page.id);
     let canvas = old?.canvas;
     if (!canvas || canvas.width !== size.w || canvas.height !== size.h) {
-      if (old) this.dropEntry(page.id);
+      if (old) this.entries.drop(page.id);
       // The page is in view: it is painted whatever the budget says, after what it can shed.
       this.budget.makeRoom(rasterBytes(size.w, size.h));
       canvas = createSurface(size.w, size.h);
@@ -223,36 +220,8 @@ export class PageCacheRenderer implements Renderer {
       todo,
       lease: null,
     };
-    this.setEntry(page.id, entry, this.t0);
+    this.entries.set(page.id, entry, this.t0);
     return entry;
-  }
-
-  /** Stores an entry, its raster held in the budget (a raster it took over keeps its lease). */
-  private setEntry(id: string, entry: CacheEntry, used: number): void {
-    const old = this.entries.get(id);
-    if (old && old.canvas === entry.canvas && old.lease && this.budget.has(old.lease)) {
-      entry.lease = old.lease;
-    } else {
-      if (old) this.dropEntry(id);
-      const bytes = rasterBytes(entry.canvas.width, entry.canvas.height);
-      entry.lease = this.budget.hold('page', bytes, () => this.evictEntry(id, entry), used);
-    }
-    this.entries.set(id, entry);
-  }
-
-  private dropEntry(id: string): void {
-    const entry = this.entries.get(id);
-    if (!entry) return;
-    releaseImage(entry.canvas.image);
-    this.budget.drop(entry.lease);
-    entry.lease = null;
-    this.entries.delete(id);
-  }
-
-  /** The budget takes a page's raster back: the page is painted again when it shows. */
-  private evictEntry(id: string, entry: CacheEntry): void {
-    if (this.entries.get(id) === entry) this.dropEntry(id);
-    else this.budget.drop(entry.lease);
   }
 
   private countBlank(t0: number): void {
@@ -298,7 +267,7 @@ export class PageCacheRenderer implements Renderer {
       if (slots[i].page.pdf) shownPdf.add(this.pdfs.key(slots[i].page));
     }
     for (const [id, entry] of this.entries) {
-      if (!keepIds.has(id)) this.dropEntry(id);
+      if (!keepIds.has(id)) this.entries.drop(id);
       // `drawPage` marked the ones shown in this frame; the rest wait off screen.
       else if (entry.lease && entry.lease.used !== this.t0) entry.lease.onScreen = false;
     }
@@ -401,7 +370,7 @@ export class PageCacheRenderer implements Renderer {
       todo: [],
       lease: null,
     };
-    this.setEntry(page.id, entry, this.t0);
+    this.entries.set(page.id, entry, this.t0);
     return entry;
   }
 
@@ -424,7 +393,7 @@ export class PageCacheRenderer implements Renderer {
   }
 
   destroy(): void {
-    for (const id of [...this.entries.keys()]) this.dropEntry(id);
+    this.entries.clear();
     this.dropAhead();
     this.paths.release();
     this.scratch.release();

@@ -254,7 +254,9 @@ test('search, sorting by name and the recent view', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'По дате' })).toBeVisible();
 });
 
-test('deleting a shown folder keeps its notebooks and returns to all of them', async ({ page }) => {
+test('deleting a shown folder sends its notebooks to the trash and returns to all notebooks', async ({
+  page,
+}) => {
   const t0 = Date.UTC(2025, 0, 10);
   await seed(
     page,
@@ -285,12 +287,14 @@ test('deleting a shown folder keeps its notebooks and returns to all of them', a
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('.lib-title')).toHaveText('Все записи');
   expect(await page.evaluate(() => location.hash)).toBe('#/');
-  await expect
-    .poll(() => gridTitles(page))
-    .toEqual(['Лекция 1', 'Лекция 2', 'Лекция 3', 'Механика']);
-  const metas = await page.locator('.lib-grid .lib-card-meta').allInnerTexts();
-  expect(metas.slice(0, 3).every((m) => !m.includes(','))).toBe(true);
-  expect(metas[3]).toMatch(/^Физика, /);
+  await expect.poll(() => gridTitles(page)).toEqual(['Механика']);
+  await page
+    .locator('.lib-side')
+    .getByRole('button', { name: /Корзина/ })
+    .click();
+  const trashed = page.getByRole('dialog', { name: 'Корзина' }).locator('.lib-trash-title');
+  await expect(trashed).toHaveCount(3);
+  expect((await trashed.allInnerTexts()).sort()).toEqual(['Лекция 1', 'Лекция 2', 'Лекция 3']);
   await expect(page.locator('.lib-side').getByRole('button', { name: /Матан/ })).toHaveCount(0);
 });
 

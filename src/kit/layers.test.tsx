@@ -93,4 +93,24 @@ describe('toasts', () => {
     expect(toastStore.getState().toast).toBeNull();
     expect(screen.queryByText('Второй')).toBeNull();
   });
+
+  it('a toast with a button stays long enough to reach it, and its button runs once', () => {
+    vi.useFakeTimers();
+    const run = vi.fn();
+    render(<ToastView />);
+    act(() => showToast('Конспект удалён', { label: 'Вернуть', run }));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    fireEvent.click(screen.getByText('Вернуть'));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Конспект удалён')).toBeNull();
+
+    act(() => showToast('Конспект удалён', { label: 'Вернуть', run }));
+    act(() => {
+      vi.advanceTimersByTime(6000);
+    });
+    expect(screen.queryByText('Вернуть')).toBeNull();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
 });

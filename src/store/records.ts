@@ -49,6 +49,8 @@ export interface Notebook {
   pageIds: string[];
   createdAt: number;
   updatedAt: number;
+  /** When it went to the trash; a trashed notebook is listed only there until purged. */
+  trashedAt?: number;
 }
 
 export interface PdfRef {

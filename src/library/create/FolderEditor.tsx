@@ -68,36 +68,43 @@ export function FolderEditor({ folder, onClose, onDelete }: FolderEditorProps) {
           if (e.key === 'Enter' && name !== '') save();
         }}
       />
-      <div className="create-swatches" role="radiogroup" aria-label="Цвет">
-        {FOLDER_COLORS.map((c) => (
-          <button
-            key={c}
-            type="button"
-            role="radio"
-            aria-checked={draft.color === c}
-            aria-label={c}
-            className={`create-swatch${draft.color === c ? ' is-active' : ''}`}
-            style={{ background: c, color: c }}
-            onClick={() => setDraft((d) => ({ ...d, color: c }))}
+      {/* The name stays in view above what scrolls, whatever the keyboard leaves of the screen. */}
+      <div className="create-folder-scroll">
+        <div className="create-swatches" role="radiogroup" aria-label="Цвет">
+          {FOLDER_COLORS.map((c) => (
+            <button
+              key={c}
+              type="button"
+              role="radio"
+              aria-checked={draft.color === c}
+              aria-label={c}
+              className={`create-swatch${draft.color === c ? ' is-active' : ''}`}
+              style={{ background: c, color: c }}
+              onClick={() => setDraft((d) => ({ ...d, color: c }))}
+            />
+          ))}
+        </div>
+        <h3 className="create-heading">Имена файлов</h3>
+        {draft.templates.map((t) => (
+          <TemplateRow
+            key={t.id}
+            template={t}
+            folderName={draft.name}
+            onChange={setTemplate}
+            onRemove={() =>
+              setDraft((d) => ({ ...d, templates: d.templates.filter((x) => x.id !== t.id) }))
+            }
           />
         ))}
+        <ActionButton
+          icon={<Plus size={18} />}
+          onClick={addTemplate}
+          className="create-add-template"
+        >
+          Шаблон
+        </ActionButton>
+        <PersonalFields patterns={draft.templates.map((t) => t.pattern)} />
       </div>
-      <h3 className="create-heading">Имена файлов</h3>
-      {draft.templates.map((t) => (
-        <TemplateRow
-          key={t.id}
-          template={t}
-          folderName={draft.name}
-          onChange={setTemplate}
-          onRemove={() =>
-            setDraft((d) => ({ ...d, templates: d.templates.filter((x) => x.id !== t.id) }))
-          }
-        />
-      ))}
-      <ActionButton icon={<Plus size={18} />} onClick={addTemplate} className="create-add-template">
-        Шаблон
-      </ActionButton>
-      <PersonalFields patterns={draft.templates.map((t) => t.pattern)} />
     </Sheet>
   );
 }

@@ -3,13 +3,15 @@ import { ActionButton, Sheet } from '../../kit';
 
 export interface DeleteSheetProps {
   title: string;
+  /** What happens to what is deleted. */
+  text?: string;
   /** Resolves once done; the sheet keeps its buttons disabled until then. */
   onDelete: () => Promise<void>;
   onClose: () => void;
 }
 
 /** The question before deleting a notebook or a folder. */
-export function DeleteSheet({ title, onDelete, onClose }: DeleteSheetProps) {
+export function DeleteSheet({ title, text, onDelete, onClose }: DeleteSheetProps) {
   const [busy, setBusy] = useState(false);
   const confirm = () => {
     setBusy(true);
@@ -28,7 +30,7 @@ export function DeleteSheet({ title, onDelete, onClose }: DeleteSheetProps) {
         </>
       }
     >
-      {null}
+      {text ? <p className="lib-delete-text">{text}</p> : null}
     </Sheet>
   );
 }

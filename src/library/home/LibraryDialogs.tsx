@@ -1,9 +1,15 @@
-import { showToast } from '../../store';
+import { showToast, TRASH_DAYS } from '../../store';
 import { displayText } from '../../store';
 import { TitleDialog } from '../../editor';
 import { go } from '../routing';
-import { deleteFolder, errorText, patchNotebook, removeNotebook } from './actions';
-import { dropCover } from './coverCache';
+import {
+  deleteFolder,
+  errorText,
+  patchNotebook,
+  removeNotebook,
+  restoreFromTrash,
+  undoDeleteFolder,
+} from './actions';
 import { DeleteSheet } from './DeleteSheet';
 import { MoveDialog } from './MoveDialog';
 import type { LibraryDialogState } from './useLibraryDialogs';
@@ -50,10 +56,19 @@ export function LibraryDialogs({ state: d, folderView, reload }: LibraryDialogsP
         <DeleteSheet
           title={`Удалить «${displayText(dialog.nb.title)}»?`}
           onClose={close}
+          text={`Он полежит в корзине ${TRASH_DAYS} дней, оттуда его можно вернуть.`}
           onDelete={() =>
             run(async () => {
-              await removeNotebook(dialog.nb);
-              dropCover(dialog.nb.id);
+              const id = dialog.nb.id;
+              if (!(await removeNotebook(dialog.nb))) return;
+              showToast('Конспект удалён', {
+                label: 'Вернуть',
+                run: () => {
+                  restoreFromTrash(id).then(reload, (err: unknown) =>
+                    showToast(`Не получилось: ${errorText(err)}`),
+                  );
+                },
+              });
             })
           }
         />
@@ -61,10 +76,21 @@ export function LibraryDialogs({ state: d, folderView, reload }: LibraryDialogsP
       {folder && (
         <DeleteSheet
           title={`Удалить папку «${displayText(folder.name)}»?`}
+          text="Конспекты из неё попадут в корзину, оттуда их можно вернуть."
           onClose={() => d.setFolderDelete(null)}
           onDelete={() =>
             run(
-              () => deleteFolder(folder),
+              async () => {
+                const trashed = await deleteFolder(folder);
+                showToast('Папка удалена', {
+                  label: 'Вернуть',
+                  run: () => {
+                    undoDeleteFolder(folder, trashed).then(reload, (err: unknown) =>
+                      showToast(`Не получилось: ${errorText(err)}`),
+                    );
+                  },
+                });
+              },
               () => {
                 d.setFolderDelete(null);
                 d.setFolderEdit(null);

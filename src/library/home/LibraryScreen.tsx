@@ -18,6 +18,7 @@ import { useLibraryDialogs } from './useLibraryDialogs';
 import { useNotebookList } from './useNotebookList';
 import { useTextSearch } from './useTextSearch';
 import { SearchHits } from './SearchHits';
+import { TrashSheet } from './TrashSheet';
 import './LibraryScreen.css';
 
 function pathOf(view: LibraryView): '/' | '/recent' | `/f/${string}` {
@@ -29,12 +30,19 @@ function pathOf(view: LibraryView): '/' | '/recent' | `/f/${string}` {
 /** The home screen: notebooks as cards, by view, folder and search. */
 export function LibraryScreen({ route }: ScreenProps) {
   const view: LibraryView = route.name === 'library' ? route.view : 'all';
-  const { list, reload } = useNotebookList();
+  const { list, trashed, reload } = useNotebookList();
+  const [trashOpen, setTrashOpen] = useState(false);
   const [query, setQuery] = useState('');
   const { matched, hits, shown: hitGroups, more } = useTextSearch(query, list);
   const [sort, setSort] = useState<SortOrder>(readSortOrder);
   const subjects = appStore((s) => s.subjects);
   const tabs = workspaceStore((s) => s.tabs);
+  const left = workspaceStore((s) => s.left);
+  const right = workspaceStore((s) => s.right);
+  const shownTabs = useMemo(
+    () => [left, right].filter((id): id is string => id !== null),
+    [left, right],
+  );
   const d = useLibraryDialogs();
 
   const folderId = typeof view === 'object' ? view.folder : null;
@@ -79,12 +87,15 @@ export function LibraryScreen({ route }: ScreenProps) {
     total: list?.length ?? 0,
     counts,
     tabs: tabs.length,
+    trashed: trashed.length,
     onView,
     onNewFolder,
+    onTrash: () => setTrashOpen(true),
   };
   const grid = {
     folders: folderId ? null : folders,
     openTabs: tabs,
+    shownTabs,
     menuKey: d.menu?.key ?? null,
     onOpen,
     onMenu,
@@ -136,6 +147,9 @@ export function LibraryScreen({ route }: ScreenProps) {
         />
       )}
       <LibraryDialogs state={d} folderView={folderId} reload={reload} />
+      {trashOpen && (
+        <TrashSheet trashed={trashed} onClose={() => setTrashOpen(false)} reload={reload} />
+      )}
       {d.dialog?.kind === 'new' && (
         <NewNotebookDialog
           pdf={d.dialog.pdf}

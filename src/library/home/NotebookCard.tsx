@@ -1,6 +1,6 @@
 import { Fragment, type MouseEvent } from 'react';
 import { displayText } from '../../store';
-import { MoreVertical } from 'lucide-react';
+import { Layers, MoreVertical } from 'lucide-react';
 import type { Notebook, Subject } from '../../store';
 import { formatCardDate } from './cardDate';
 import { titlePieces } from './cardTitle';
@@ -10,7 +10,11 @@ export interface NotebookCardProps {
   nb: Notebook;
   /** The folder shown on the card; none inside a folder view or for a folder that is gone. */
   folder?: Subject;
-  open: boolean;
+  /**
+   * "shown": on screen in the workspace, badged "открыт"; "tab": in a tab behind, with a
+   * quiet mark, so that many tabs do not badge every card alike.
+   */
+  open: 'shown' | 'tab' | null;
   wide?: boolean;
   menuOpen: boolean;
   onOpen: (nb: Notebook, cover: Element | null) => void;
@@ -37,7 +41,17 @@ export function NotebookCard({
         aria-label={displayText(nb.title)}
       >
         <NotebookCover id={nb.id} updatedAt={nb.updatedAt} wide={wide} />
-        {open && <span className="lib-card-badge">открыт</span>}
+        {open === 'shown' && <span className="lib-card-badge">открыт</span>}
+        {open === 'tab' && (
+          <span
+            className="lib-card-badge is-quiet"
+            role="img"
+            title="Открыт во вкладке"
+            aria-label="Открыт во вкладке"
+          >
+            <Layers size={14} />
+          </span>
+        )}
       </button>
       <div className="lib-card-info">
         <div className="lib-card-text" onClick={openIt}>
@@ -53,13 +67,14 @@ export function NotebookCard({
           </div>
           <div className="lib-card-meta">
             {folder && (
-              <>
+              <span className="lib-card-where">
                 <span className="lib-dot" style={{ background: folder.color }} />
                 <span className="lib-card-folder">
-                  <bdi>{displayText(folder.name)}</bdi>
+                  {/* The comma goes with the name, so a cut name ends in "…" alone. */}
+                  <bdi>{displayText(folder.name)}</bdi>,
                 </span>
-                {', '}
-              </>
+                <span className="lib-card-sep"> </span>
+              </span>
             )}
             <span className="lib-card-date">{formatCardDate(nb.updatedAt)}</span>
           </div>

@@ -9,6 +9,8 @@ export interface NotebookGridProps {
   /** Folder per id, or null inside a folder view (its cards do not repeat it). */
   folders: ReadonlyMap<string, Subject> | null;
   openTabs: readonly string[];
+  /** The notebooks the workspace shows now: its one or two halves. */
+  shownTabs: readonly string[];
   menuKey: string | null;
   onOpen: (nb: Notebook, cover: Element | null) => void;
   onMenu: (key: string, nb: Notebook, button: HTMLElement) => void;
@@ -25,7 +27,7 @@ export function NotebookGrid(p: NotebookGridProps) {
             nb={nb}
             wide={p.wide}
             folder={nb.subjectId ? p.folders?.get(nb.subjectId) : undefined}
-            open={p.openTabs.includes(nb.id)}
+            open={p.shownTabs.includes(nb.id) ? 'shown' : p.openTabs.includes(nb.id) ? 'tab' : null}
             menuOpen={p.menuKey === key}
             onOpen={p.onOpen}
             onMenu={(n, button) => p.onMenu(key, n, button)}

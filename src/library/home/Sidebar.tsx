@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { displayText } from '../../store';
-import { Clock, Folder, Layers, Library, Plus, Settings } from 'lucide-react';
+import { Clock, Folder, Layers, Library, Plus, Settings, Trash2 } from 'lucide-react';
 import type { Subject } from '../../store';
 import { Chip, IconButton, Logo } from '../../kit';
 import { go, type LibraryView } from '../routing';
@@ -13,8 +13,11 @@ export interface ViewNavProps {
   total: number;
   counts: ReadonlyMap<string, number>;
   tabs: number;
+  /** How many notebooks are in the trash. */
+  trashed: number;
   onView: (view: LibraryView) => void;
   onNewFolder: () => void;
+  onTrash: () => void;
 }
 
 function isView(a: LibraryView, b: LibraryView): boolean {
@@ -88,6 +91,13 @@ export function Sidebar(p: ViewNavProps) {
           />
         ))}
         <Row icon={<Plus size={18} />} label="Новая папка" onClick={p.onNewFolder} />
+        <div className="lib-side-gap" />
+        <Row
+          icon={<Trash2 size={18} />}
+          label="Корзина"
+          count={p.trashed > 0 ? p.trashed : undefined}
+          onClick={p.onTrash}
+        />
       </nav>
       {p.tabs > 0 && (
         <div className="lib-side-bottom">
@@ -125,6 +135,7 @@ export function ViewChips(p: ViewNavProps) {
         </Chip>
       ))}
       <Chip onClick={p.onNewFolder}>+ Папка</Chip>
+      <Chip onClick={p.onTrash}>{p.trashed > 0 ? `Корзина · ${p.trashed}` : 'Корзина'}</Chip>
     </nav>
   );
 }

@@ -4,7 +4,9 @@ import {
   appStore,
   getNotebook,
   getPages,
+  getStoredNotebook,
   listNotebooks,
+  listTrashed,
   newPage,
   saveNotebook,
   type Notebook,
@@ -12,7 +14,14 @@ import {
 import { freshDb } from '../../store/testing/db';
 import { closeSession, getSession, loadSession, openSessions } from '../../editor';
 import { openTab, workspaceStore } from '../workspace';
-import { deleteFolder, patchNotebook, removeNotebook } from './actions';
+import {
+  deleteFolder,
+  deleteFromTrash,
+  patchNotebook,
+  removeNotebook,
+  restoreFromTrash,
+  undoDeleteFolder,
+} from './actions';
 
 async function stored(title: string, subjectId: string | null = null): Promise<Notebook> {
   const page = newPage('grid');
@@ -79,7 +88,7 @@ describe('patchNotebook', () => {
   });
 });
 
-it('deleteFolder moves its notebooks out, open ones included, and removes it', async () => {
+it('deleteFolder sends its notebooks to the trash, open ones included, and removes it', async () => {
   const a = await stored('A', 'm');
   const b = await stored('B', 'm');
   const c = await stored('C', 'f');
@@ -87,28 +96,50 @@ it('deleteFolder moves its notebooks out, open ones included, and removes it', a
   const session = await opened(d);
   // Moved into the folder by an edit that has not been saved yet.
   session.set({ nb: { ...session.get().nb, subjectId: 'm' } });
-  await deleteFolder({ id: 'm', name: 'Матан', color: '#ef4444', templates: [] });
-  const byId = new Map((await listNotebooks()).map((n) => [n.id, n.subjectId]));
-  expect(byId).toEqual(
-    new Map([
-      [a.id, null],
-      [b.id, null],
-      [c.id, 'f'],
-      [d.id, null],
-    ]),
-  );
+  const matan = { id: 'm', name: 'Матан', color: '#ef4444', templates: [] };
+  const trashed = await deleteFolder(matan);
+  expect(trashed.sort()).toEqual([a.id, b.id, d.id].sort());
+  expect((await listNotebooks()).map((n) => n.id)).toEqual([c.id]);
+  expect((await listTrashed()).map((n) => n.id).sort()).toEqual([a.id, b.id, d.id].sort());
+  expect(getSession(d.id)).toBeUndefined();
   expect(appStore.getState().subjects.map((s) => s.id)).toEqual(['f']);
+  // The folder is gone, so one restored from the trash comes back without one.
+  await restoreFromTrash(a.id);
+  expect((await getNotebook(a.id))?.subjectId).toBeNull();
+
+  // "Вернуть" on the toast brings the folder back with the rest inside it.
+  await undoDeleteFolder(matan, [b.id, d.id]);
+  expect(
+    appStore
+      .getState()
+      .subjects.map((s) => s.id)
+      .sort(),
+  ).toEqual(['f', 'm']);
+  expect((await getNotebook(b.id))?.subjectId).toBe('m');
+  expect((await getNotebook(d.id))?.subjectId).toBe('m');
+  expect(await listTrashed()).toEqual([]);
 });
 
-it('removeNotebook closes the tab and deletes the pages added since listing', async () => {
-  const nb = await stored('Алгебра');
+it('removeNotebook closes the tab and trashes the notebook with the pages added since listing', async () => {
+  const nb = await stored('Алгебра', 'f');
   const session = await opened(nb);
   session.insertPages(1, [newPage('lines')]);
   const pageIds = session.get().pages.map((p) => p.id);
   expect(pageIds).toHaveLength(2);
-  await removeNotebook(nb);
+  expect(await removeNotebook(nb)).toBe(true);
   expect(getSession(nb.id)).toBeUndefined();
   expect(workspaceStore.getState().tabs).toEqual([]);
   expect(await getNotebook(nb.id)).toBeUndefined();
+  expect(await getPages(pageIds)).toHaveLength(2);
+  expect(await removeNotebook(nb)).toBe(false);
+
+  await restoreFromTrash(nb.id);
+  const back = await getNotebook(nb.id);
+  expect(back).toMatchObject({ subjectId: 'f', pageIds });
+
+  await removeNotebook(nb);
+  const [trashed] = await listTrashed();
+  await deleteFromTrash(trashed);
+  expect(await getStoredNotebook(nb.id)).toBeUndefined();
   expect(await getPages(pageIds)).toEqual([]);
 });

@@ -1,12 +1,17 @@
 // What the library does to notebooks and folders; the screen reloads its list afterwards.
 import {
-  deleteNotebook,
+  appStore,
+  deleteForGood,
+  emptyTrash,
   getNotebook,
   listNotebooks,
+  restoreNotebook,
   tellTabs,
+  trashNotebook,
   updateNotebook,
   removeSubject,
   showToast,
+  upsertSubject,
   type Notebook,
   type Subject,
 } from '../../store';
@@ -44,8 +49,11 @@ export async function patchNotebook(notebook: Notebook, patch: NotebookPatch): P
   if (await updateNotebook(notebook.id, patch)) tellTabs({ t: 'notebooks', id: notebook.id });
 }
 
-/** Moves every notebook of the folder out of it, one after another, then removes the folder. */
-export async function deleteFolder(folder: Subject): Promise<void> {
+/**
+ * Sends every notebook of the folder to the trash, one after another, then removes the
+ * folder. Returns the ids of the notebooks trashed, for `undoDeleteFolder`.
+ */
+export async function deleteFolder(folder: Subject): Promise<string[]> {
   const inFolder = new Map<string, Notebook>();
   for (const nb of await listNotebooks()) if (nb.subjectId === folder.id) inFolder.set(nb.id, nb);
   // An open notebook may have been moved into the folder by an edit not saved yet.
@@ -53,21 +61,47 @@ export async function deleteFolder(folder: Subject): Promise<void> {
     const nb = s.get().nb;
     if (nb.subjectId === folder.id) inFolder.set(nb.id, nb);
   }
-  for (const nb of inFolder.values()) await patchNotebook(nb, { subjectId: null });
+  const trashed: string[] = [];
+  for (const nb of inFolder.values()) if (await removeNotebook(nb)) trashed.push(nb.id);
   removeSubject(folder.id);
+  return trashed;
+}
+
+/** Brings a deleted folder back with the notebooks its deletion sent to the trash. */
+export async function undoDeleteFolder(folder: Subject, trashed: readonly string[]): Promise<void> {
+  upsertSubject(folder);
+  for (const id of trashed) await restoreFromTrash(id);
 }
 
 /**
- * Closes the notebook's tab (saving it first) and deletes it with every page it has now.
- * When the last save fails the notebook stays, open, so that nothing is lost by accident.
+ * Closes the notebook's tab (saving it first) and moves it to the trash with every page it
+ * has now. When the last save fails the notebook stays, open, so that nothing is lost by
+ * accident. The result says whether it went.
  */
-export async function removeNotebook(notebook: Notebook): Promise<void> {
+export async function removeNotebook(notebook: Notebook): Promise<boolean> {
   await closeTab(notebook.id);
-  // The stored record names the pages the session added since the library listed it.
-  const stored = await getNotebook(notebook.id);
-  if (!stored) return;
-  await deleteNotebook(stored);
+  if (!(await getNotebook(notebook.id))) return false;
+  if (!(await trashNotebook(notebook.id))) return false;
   tellTabs({ t: 'deleted', id: notebook.id });
+  return true;
+}
+
+/** Takes a notebook out of the trash, into its folder while that folder exists. */
+export async function restoreFromTrash(id: string): Promise<void> {
+  const folders = new Set(appStore.getState().subjects.map((s) => s.id));
+  if (await restoreNotebook(id, (subjectId) => folders.has(subjectId)))
+    tellTabs({ t: 'notebooks', id });
+}
+
+/** Deletes a trashed notebook for good; the sweep at the next start frees its files. */
+export async function deleteFromTrash(notebook: Notebook): Promise<void> {
+  await deleteForGood(notebook);
+  tellTabs({ t: 'notebooks', id: notebook.id });
+}
+
+export async function clearTrash(): Promise<void> {
+  await emptyTrash();
+  tellTabs({ t: 'notebooks' });
 }
 
 /** Saves the notebook to Download or hands it to the share sheet, as PDF. */

@@ -16,14 +16,26 @@ const MONTHS = [
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** "сегодня, 09:05" for a time of today, else the day and the month, "3 мар". */
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/**
+ * When a notebook was last written, always with the time: "сегодня, 09:05", "вчера, 18:40",
+ * "3 мар, 14:05", and with the year for another year, "3 мар 2025, 14:05".
+ */
 export function formatCardDate(time: number, now: number = Date.now()): string {
   const d = new Date(time);
   const today = new Date(now);
-  const sameDay =
-    d.getFullYear() === today.getFullYear() &&
-    d.getMonth() === today.getMonth() &&
-    d.getDate() === today.getDate();
-  if (sameDay) return `сегодня, ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-  return `${d.getDate()} ${MONTHS[d.getMonth()]}`;
+  const clock = `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  if (sameDay(d, today)) return `сегодня, ${clock}`;
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  if (sameDay(d, yesterday)) return `вчера, ${clock}`;
+  const day = `${d.getDate()} ${MONTHS[d.getMonth()]}`;
+  if (d.getFullYear() === today.getFullYear()) return `${day}, ${clock}`;
+  return `${day} ${d.getFullYear()}, ${clock}`;
 }

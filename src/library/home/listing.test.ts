@@ -57,10 +57,17 @@ describe('formatCardDate', () => {
   it.each([
     [new Date(2025, 2, 14, 9, 5), 'сегодня, 09:05'],
     [new Date(2025, 2, 14, 0, 0), 'сегодня, 00:00'],
-    [new Date(2025, 2, 13, 23, 59), '13 мар'],
-    [new Date(2025, 4, 1, 12, 0), '1 мая'],
-    [new Date(2024, 2, 14, 9, 5), '14 мар'],
+    [new Date(2025, 2, 13, 23, 59), 'вчера, 23:59'],
+    [new Date(2025, 2, 12, 23, 59), '12 мар, 23:59'],
+    [new Date(2025, 4, 1, 12, 0), '1 мая, 12:00'],
+    [new Date(2025, 0, 1, 7, 3), '1 янв, 07:03'],
+    [new Date(2024, 11, 31, 9, 5), '31 дек 2024, 09:05'],
   ])('%s → %s', (date, text) => {
     expect(formatCardDate(date.getTime(), now)).toBe(text);
+  });
+
+  it('says "вчера" across the turn of a month and a year', () => {
+    const newYear = new Date(2026, 0, 1, 8, 0).getTime();
+    expect(formatCardDate(new Date(2025, 11, 31, 22, 10).getTime(), newYear)).toBe('вчера, 22:10');
   });
 });

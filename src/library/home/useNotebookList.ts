@@ -1,5 +1,13 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { listNotebooks, onTabMessage, showToast, skippedRecords, type Notebook } from '../../store';
+import {
+  listNotebooks,
+  listTrashed,
+  onTabMessage,
+  purgeTrash,
+  showToast,
+  skippedRecords,
+  type Notebook,
+} from '../../store';
 import { flushAll } from '../../editor';
 import { errorText } from './actions';
 
@@ -13,18 +21,32 @@ function tellSkipped(): void {
   toldSkipped = count;
 }
 
+export interface NotebookList {
+  /** The notebooks outside the trash, newest first; null until loaded. */
+  list: Notebook[] | null;
+  /** The trashed ones, the most recently deleted first. */
+  trashed: Notebook[];
+  reload: () => Promise<void>;
+}
+
 /**
- * The notebooks, newest first; null until loaded. On opening, the open notebooks are saved
- * first, so that their cards show the latest state and covers.
+ * The notebooks and the trash. On opening, the open notebooks are saved first, so that their
+ * cards show the latest state and covers, and notebooks kept in the trash past their time
+ * are deleted for good.
  */
-export function useNotebookList(): { list: Notebook[] | null; reload: () => Promise<void> } {
+export function useNotebookList(): NotebookList {
   const [list, setList] = useState<Notebook[] | null>(null);
+  const [trashed, setTrashed] = useState<Notebook[]>([]);
   const live = useRef(true);
   const reload = useCallback(async () => {
     try {
-      const next = await listNotebooks();
+      const [next, bin] = await Promise.all([listNotebooks(), listTrashed()]);
       // Hundreds of cards: rendered in slices that leave the page responsive meanwhile.
-      if (live.current) startTransition(() => setList(next));
+      if (live.current)
+        startTransition(() => {
+          setList(next);
+          setTrashed(bin);
+        });
       tellSkipped();
     } catch (err) {
       showToast(`Не получилось: ${errorText(err)}`);
@@ -35,7 +57,10 @@ export function useNotebookList(): { list: Notebook[] | null; reload: () => Prom
     // A failed save has already said so; the list shows what is stored.
     void flushAll()
       .catch(() => undefined)
-      .then(reload);
+      .then(reload)
+      // After the list shows: a purge that fails is tried again on the next opening.
+      .then(() => purgeTrash().catch(() => 0))
+      .then((purged) => (purged > 0 ? reload() : undefined));
     // What another tab changed shows here too; a burst of saves reloads once.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = onTabMessage((m) => {
@@ -49,5 +74,5 @@ export function useNotebookList(): { list: Notebook[] | null; reload: () => Prom
       stop();
     };
   }, [reload]);
-  return { list, reload };
+  return { list, trashed, reload };
 }

@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openDb, putBlob, putSubject, saveNotebook } from '../db';
+import {
+  getPages,
+  listNotebooks,
+  listTrashed,
+  openDb,
+  putBlob,
+  putSubject,
+  restoreNotebook,
+  saveNotebook,
+} from '../db';
 import { freshDb } from '../testing/db';
 import { MiB, bytes, dump, fillLibrary, stroke, subject, writeBackup } from './testing/library';
+import { newPage } from '../records';
 import { readLines } from './lines';
 import { fromBase64, importBackup, pageFromPlain, pageToPlain, toBase64 } from '.';
 
@@ -442,5 +452,39 @@ describe('a library with damaged records', () => {
     expect((await back.get('notebooks', 'n'))?.title).toBe('Без названия');
     expect((await back.get('pages', 'p'))?.items).toEqual([]);
     expect((await back.get('subjects', 's'))?.templates).toEqual([]);
+  });
+});
+
+describe('trashed notebooks in a backup', () => {
+  it('go back into the trash with their date, unless the library holds them outside it', async () => {
+    const nb = (id: string, trashedAt?: number) => ({
+      id,
+      title: id,
+      subjectId: null,
+      paper: 'grid' as const,
+      pageIds: [`p-${id}`],
+      createdAt: 1,
+      updatedAt: 1,
+      ...(trashedAt === undefined ? {} : { trashedAt }),
+    });
+    const page = (id: string) => ({ ...newPage('grid'), id: `p-${id}` });
+    for (const [id, at] of [['live'], ['gone', 500], ['back', 700]] as const)
+      await saveNotebook(nb(id, at), [page(id)], []);
+    const { file, count } = await writeBackup();
+    expect(count).toBe(1);
+
+    await freshDb();
+    expect(await importBackup(file)).toBe(1);
+    const trashed = (await listTrashed()).map((n) => [n.id, n.trashedAt]);
+    expect(trashed).toEqual([
+      ['back', 700],
+      ['gone', 500],
+    ]);
+    expect(await getPages(['p-gone'])).toHaveLength(1);
+
+    // On a device where "back" was restored since the copy, it stays in the library.
+    await restoreNotebook('back', () => false);
+    expect(await importBackup(file)).toBe(2);
+    expect((await listNotebooks()).map((n) => n.id).sort()).toEqual(['back', 'live']);
   });
 });

@@ -111,7 +111,7 @@ function storeFile(id: string, file: PendingFile, staging: Staging): Promise<voi
 
 /**
  * Restores a backup of either version into the database and returns the number of notebooks
- * it holds. Records of the file replace stored ones with the same id; others stay. Nothing is
+ * it holds outside the trash. Records of the file replace stored ones with the same id; others stay. Nothing is
  * written unless the file starts as a backup and ends with its closing line, and a restore
  * that fails part way takes back what it wrote: the database is then as it was.
  */
@@ -246,8 +246,23 @@ async function restoreLines(
         : nb,
     );
     const owned = await claimPages(restored, tx, track);
-    for (const notebook of owned) void track(tx.objectStore('notebooks').put(notebook));
+    const store = tx.objectStore('notebooks');
+    let shown = 0;
+    for (const copy of owned) {
+      let notebook = copy;
+      // A notebook trashed when the copy was made goes back into the trash, with its date;
+      // one the student has in the library since stays there.
+      if (notebook.trashedAt !== undefined) {
+        const stored = await track(store.get(notebook.id));
+        if (stored && stored.trashedAt === undefined) {
+          notebook = { ...notebook };
+          delete notebook.trashedAt;
+        }
+      }
+      if (notebook.trashedAt === undefined) shown++;
+      void track(store.put(notebook));
+    }
     await mergeSubjects([...subjects.values()], tx);
-    return owned.length;
+    return shown;
   });
 }

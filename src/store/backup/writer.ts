@@ -143,8 +143,9 @@ async function progressCounter(db: Db, report?: BackupProgress): Promise<() => v
 
 /**
  * Writes the whole library (folders, notebooks, pages, stored files) to `sink` as a backup
- * stream and returns the number of notebooks written. Pages and files are read in small
- * batches and files are cut into parts, so memory stays bounded however large the library.
+ * stream and returns the number of notebooks written outside the trash (trashed ones go too).
+ * Pages and files are read in small batches and files are cut into parts, so memory stays
+ * bounded however large the library.
  */
 export async function exportBackup(sink: BackupSink, onProgress?: BackupProgress): Promise<number> {
   const db = await openDb();
@@ -190,5 +191,6 @@ export async function exportBackup(sink: BackupSink, onProgress?: BackupProgress
   await out.add(END_LINE);
   await out.flush();
   onProgress?.(1);
-  return notebooks.length;
+  // Trashed notebooks ride along (a restore puts them back in the trash) but are not counted.
+  return notebooks.filter((nb) => nb.trashedAt === undefined).length;
 }

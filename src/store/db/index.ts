@@ -7,3 +7,4 @@ export * from './files';
 export * from './pdfText';
 export * from './subjectsAndChats';
 export * from './garbage';
+export * from './trash';

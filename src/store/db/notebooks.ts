@@ -3,19 +3,35 @@ import { countSkipped, parseAll, parseNotebook, parsePage, storedPage } from '..
 import { openDb } from './open';
 import { runTx } from './tx';
 
-/** All notebooks, most recently saved first; equal times keep key order. */
-export async function listNotebooks(): Promise<Notebook[]> {
+/** Every stored notebook, trashed ones included, in key order. */
+export async function listAllNotebooks(): Promise<Notebook[]> {
   const { ok, skipped } = parseAll(await (await openDb()).getAll('notebooks'), parseNotebook);
   countSkipped(skipped);
-  return ok.sort((a, b) => b.updatedAt - a.updatedAt);
+  return ok;
 }
 
-export async function getNotebook(id: string): Promise<Notebook | undefined> {
+/**
+ * The notebooks outside the trash, most recently saved first; equal times keep key order.
+ * Everything that offers notebooks to open (grid, search, tabs, pickers) starts here.
+ */
+export async function listNotebooks(): Promise<Notebook[]> {
+  const all = await listAllNotebooks();
+  return all.filter((nb) => nb.trashedAt === undefined).sort((a, b) => b.updatedAt - a.updatedAt);
+}
+
+/** The stored notebook, trashed or not. */
+export async function getStoredNotebook(id: string): Promise<Notebook | undefined> {
   const raw: unknown = await (await openDb()).get('notebooks', id);
   if (raw === undefined) return undefined;
   const nb = parseNotebook(raw);
   if (!nb) countSkipped(1);
   return nb ?? undefined;
+}
+
+/** The notebook unless it is gone or in the trash: a trashed notebook does not open. */
+export async function getNotebook(id: string): Promise<Notebook | undefined> {
+  const nb = await getStoredNotebook(id);
+  return nb && nb.trashedAt === undefined ? nb : undefined;
 }
 
 export async function putNotebook(notebook: Notebook): Promise<void> {
@@ -108,19 +124,38 @@ export function updateNotebook(id: string, fields: NotebookFields): Promise<Note
  * them, and `collectGarbage` removes the unreferenced ones at the next start.
  */
 export function deleteNotebook(notebook: Notebook): Promise<void> {
+  return deleteNotebooks([notebook]);
+}
+
+/**
+ * `deleteNotebook` for several at once, in one transaction. With `onlyTrashed` a notebook
+ * taken out of the trash meanwhile (in another tab) stays.
+ */
+export function deleteNotebooks(
+  list: readonly Notebook[],
+  { onlyTrashed = false }: { onlyTrashed?: boolean } = {},
+): Promise<void> {
   return runTx(['pages', 'notebooks', 'thumbs'], 'readwrite', async (tx, track) => {
     const notebooks = tx.objectStore('notebooks');
-    const stored = (await track(notebooks.get(notebook.id))) ?? notebook;
+    const going = new Set(list.map((nb) => nb.id));
     const others = new Set<string>();
+    const storedPages = new Map<string, unknown>();
     for (const nb of await track(notebooks.getAll())) {
-      if (nb.id !== notebook.id && Array.isArray(nb.pageIds))
-        for (const id of nb.pageIds) others.add(id);
+      if (going.has(nb.id) && onlyTrashed && nb.trashedAt === undefined) going.delete(nb.id);
+      if (going.has(nb.id)) storedPages.set(nb.id, nb.pageIds);
+      else if (Array.isArray(nb.pageIds)) for (const id of nb.pageIds) others.add(id);
     }
     const pages = tx.objectStore('pages');
-    const own = new Set([...pageIdList(notebook.pageIds), ...pageIdList(stored.pageIds)]);
-    for (const id of own) if (!others.has(id)) void track(pages.delete(id));
-    void track(notebooks.delete(notebook.id));
-    void track(tx.objectStore('thumbs').delete(notebook.id));
+    for (const notebook of list) {
+      if (!going.has(notebook.id)) continue;
+      const own = new Set([
+        ...pageIdList(notebook.pageIds),
+        ...pageIdList(storedPages.get(notebook.id)),
+      ]);
+      for (const id of own) if (!others.has(id)) void track(pages.delete(id));
+      void track(notebooks.delete(notebook.id));
+      void track(tx.objectStore('thumbs').delete(notebook.id));
+    }
   });
 }
 

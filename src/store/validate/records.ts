@@ -4,7 +4,18 @@
 import * as v from 'valibot';
 import { FOLDER_COLORS, type Subject, type SubjectTemplate } from '../subjects';
 import { PAGE_W, type Notebook, type Page, type PaperKind } from '../records';
-import { color, flag, idSchema, inOrder, isRecord, num, optColor, optText, text } from './fields';
+import {
+  color,
+  flag,
+  idSchema,
+  inOrder,
+  isRecord,
+  num,
+  optColor,
+  optNum,
+  optText,
+  text,
+} from './fields';
 import { isCleanPage } from './fast';
 import { parseItems } from './items';
 
@@ -25,6 +36,7 @@ const notebookSchema = v.looseObject({
   paper,
   createdAt: time,
   updatedAt: time,
+  trashedAt: optNum(0, 8.64e15),
 });
 
 function idList(raw: unknown, max: number): string[] {

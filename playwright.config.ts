@@ -37,13 +37,17 @@ export default defineConfig({
     // app's own tests allow it.
     serviceWorkers: 'block',
     // Every test starts as a student who has already read this version's notes, so the
-    // what's-new dialog stays out of the way unless a test clears this.
+    // what's-new dialog stays out of the way unless a test clears this; likewise the
+    // backup reminder counts as just heard (seeded notebooks are dated 1970).
     storageState: {
       cookies: [],
       origins: [
         {
           origin: `http://127.0.0.1:${port}`,
-          localStorage: [{ name: 'tessaly.seenVersion', value: APP_VERSION }],
+          localStorage: [
+            { name: 'tessaly.seenVersion', value: APP_VERSION },
+            { name: 'tessaly.backupReminded', value: String(Date.UTC(2100, 0, 1)) },
+          ],
         },
       ],
     },

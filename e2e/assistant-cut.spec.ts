@@ -59,6 +59,7 @@ test('closing the panel mid-answer keeps the paid fragment in the history, marke
   const rows = panel(page).getByTestId('ai-history-row');
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('Решение:');
+  await expect(rows.first().locator('.ai-history-cut')).toHaveText('Ответ прервался');
   await rows.first().locator('.ai-history-open').click();
   await expect(panel(page).getByTestId('ai-answer')).toContainText('Решение:');
   await expect(panel(page).getByTestId('ai-cut')).toHaveText('Ответ прервался');
@@ -150,4 +151,6 @@ test('a budget with less left than one request holds says so, not that it is spe
   await expect(panel(page).getByTestId('ai-error')).toHaveText(
     'На этот месяц осталось меньше, чем нужно на один запрос',
   );
+  // Sending it again would only be refused again.
+  await expect(panel(page).getByRole('button', { name: 'Повторить' })).toHaveCount(0);
 });

@@ -351,7 +351,7 @@ test('signed out: task entries send to the settings; history and own LaTeX still
   // The entries are inert under the card; a click that reaches one anyway is turned away.
   await menu.getByText('Распознать текст').dispatchEvent('click');
   await expect.poll(() => toasts(page)).toContain('Подключи ИИ: Настройки → ИИ');
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/settings');
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/settings/ai');
   expect((await aiState(page)).open).toBe(false);
 
   await page.evaluate(() => (location.hash = '#/w'));
@@ -372,7 +372,7 @@ test('signed out: task entries send to the settings; history and own LaTeX still
   const quick = page.getByTestId('ai-quick-menu');
   await expect(quick.getByText('ИИ сейчас недоступен')).toBeVisible();
   await quick.getByText('У меня есть приглашение').click();
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/settings');
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/settings/ai');
 });
 
 async function recognizeAndPlace(page: Page) {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { line, stroke } from './kit/canvas';
 
 // Every button of the three main screens can be reached on a phone and on a portrait tablet:
@@ -66,6 +66,17 @@ async function start(page: Page, screen: Screen, theme: 'light' | 'dark' = 'ligh
   await page.waitForTimeout(400);
 }
 
+/** Writes a stroke across the first notebook's page and selects it. */
+async function selectAStroke(page: Page, size: { width: number; height: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = size.height / 3;
+  await stroke(cdp, line({ x: 60, y }, { x: size.width - 60, y: y + 30 }));
+  await page.evaluate((id) => {
+    const s = window.__t!.editor.getSession(id)!;
+    s.selectAll(s.get().pages[0].id);
+  }, TITLES[0]);
+}
+
 interface Fault {
   button: string;
   fault: string;
@@ -91,8 +102,8 @@ function unreachableButtons(page: Page): Promise<Fault[]> {
       const s = getComputedStyle(el);
       return /(auto|scroll)/.test(s.overflowX + s.overflowY);
     };
-    // Under a dialog only the dialog's own buttons count.
-    const dialogs = document.querySelectorAll('[role="dialog"]');
+    // Under a dialog or an open menu only its own buttons count.
+    const dialogs = document.querySelectorAll('[role="dialog"], [role="menu"]');
     const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
     const buttons = [...scope.querySelectorAll('button, [role="button"], a[href]')];
     for (const b of buttons) {
@@ -153,6 +164,24 @@ function unreachableButtons(page: Page): Promise<Fault[]> {
   });
 }
 
+/** Whether a menu's lock card holds its button whole, text and all, inside the menu. */
+function cardHoldsButton(menu: Locator): Promise<boolean> {
+  return menu.evaluate((m) => {
+    const inside = (a: DOMRect, b: DOMRect) =>
+      a.left >= b.left - 0.5 &&
+      a.right <= b.right + 0.5 &&
+      a.top >= b.top - 0.5 &&
+      a.bottom <= b.bottom + 0.5;
+    const card = m.querySelector('[role="note"]')!;
+    const button = card.querySelector('button')!;
+    return (
+      inside(button.getBoundingClientRect(), card.getBoundingClientRect()) &&
+      inside(card.getBoundingClientRect(), m.getBoundingClientRect()) &&
+      button.scrollWidth <= button.clientWidth
+    );
+  });
+}
+
 test.describe('every button can be reached', () => {
   for (const size of SIZES) {
     for (const screen of ['workspace', 'library', 'settings'] as const) {
@@ -167,13 +196,7 @@ test.describe('every button can be reached', () => {
     }) => {
       await page.setViewportSize(size);
       await start(page, 'workspace');
-      const cdp = await page.context().newCDPSession(page);
-      const y = size.height / 3;
-      await stroke(cdp, line({ x: 60, y }, { x: size.width - 60, y: y + 30 }));
-      await page.evaluate((id) => {
-        const s = window.__t!.editor.getSession(id)!;
-        s.selectAll(s.get().pages[0].id);
-      }, TITLES[0]);
+      await selectAStroke(page, size);
       await expect(page.getByRole('toolbar', { name: 'Выделение' })).toBeVisible();
       await page.waitForTimeout(300);
       expect(await unreachableButtons(page)).toEqual([]);
@@ -197,6 +220,52 @@ test.describe('every button can be reached', () => {
       await page.waitForTimeout(300);
       expect(await unreachableButtons(page)).toEqual([]);
     });
+    test(`on the assistant's panel with a whole and a cut answer at ${size.width} × ${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await start(page, 'workspace');
+      for (const cut of [false, true]) {
+        await page.evaluate((cut) => {
+          const c = document.createElement('canvas');
+          [c.width, c.height] = [400, 240];
+          c.getContext('2d')!.fillRect(40, 40, 200, 20);
+          const picture = c.toDataURL('image/png');
+          const answer = Array.from({ length: 12 }, (_, i) => `Строка ${i + 1} ответа.`);
+          window.__t!.assistant.useAi.setState({
+            open: true,
+            task: 'ocr',
+            images: [picture],
+            turns: [
+              { role: 'user', text: 'Вот изображение.', images: [picture] },
+              { role: 'assistant', text: answer.join('\n\n'), cut },
+            ],
+          });
+        }, cut);
+        const name = cut ? 'Повторить' : 'Вставить на лист';
+        await expect(page.getByTestId('ai-panel').getByRole('button', { name })).toBeAttached();
+        await page.waitForTimeout(300);
+        expect(await unreachableButtons(page), cut ? 'cut' : 'whole').toEqual([]);
+      }
+    });
+    test(`in the assistant's menus, signed out, at ${size.width} × ${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await start(page, 'workspace');
+      await page.getByTestId('item-ai').click();
+      await expect(page.getByTestId('ai-menu').getByRole('note')).toBeVisible();
+      expect(await unreachableButtons(page), 'the toolbar menu').toEqual([]);
+      expect(await cardHoldsButton(page.getByTestId('ai-menu'))).toBe(true);
+      await page.getByTestId('item-ai').click();
+      await expect(page.getByTestId('ai-menu')).toHaveCount(0);
+
+      await selectAStroke(page, size);
+      await page.locator('.ai-quick-button').click();
+      await expect(page.getByTestId('ai-quick-menu').getByRole('note')).toBeVisible();
+      expect(await unreachableButtons(page), 'the selection bar menu').toEqual([]);
+      expect(await cardHoldsButton(page.getByTestId('ai-quick-menu'))).toBe(true);
+    });
     test(`in the new notebook's dialog at ${size.width} × ${size.height}`, async ({ page }) => {
       await page.setViewportSize(size);
       await start(page, 'library');
@@ -210,7 +279,56 @@ test.describe('every button can be reached', () => {
   }
 });
 
-test("the what's-new notes read on a phone: a release's title in two lines at most", async ({
+/**
+ * The toolbar's buttons that show only in part beside "ИИ" or the window's edge: more than
+ * the small faded peek that says the row scrolls on, less than the whole button.
+ */
+function cutToolbarButtons(page: Page): Promise<string[]> {
+  return page.getByTestId('toolbar').evaluate((bar) => {
+    const row = bar.querySelector('.tb-scroll')!.getBoundingClientRect();
+    const ai = bar.querySelector('[data-testid="item-ai"]')?.getBoundingClientRect();
+    const cut: string[] = [];
+    for (const b of bar.querySelectorAll('.tb-scroll button')) {
+      const r = b.getBoundingClientRect();
+      const shown = Math.min(r.right, row.right, innerWidth) - Math.max(r.left, row.left, 0);
+      const name = b.getAttribute('title') ?? '';
+      if (shown > 12 && shown < r.width - 0.5) cut.push(`${name}: ${Math.round(shown)} px shown`);
+      else if (ai && shown > 0 && Math.max(r.left, row.left) + shown > ai.left)
+        cut.push(`${name}: under "ИИ"`);
+    }
+    return cut;
+  });
+}
+
+test('the toolbar row ends on whole buttons beside "ИИ", at rest and after scrolling', async ({
+  page,
+}) => {
+  for (const width of [360, 412, 800]) {
+    await page.setViewportSize({ width, height: 740 });
+    await start(page, 'workspace');
+    expect(await cutToolbarButtons(page), `at ${width} px`).toEqual([]);
+    if (width === 360) {
+      // The lasso stays in view whole on a phone.
+      await expect(page.getByTestId('item-lasso')).toBeInViewport({ ratio: 1 });
+      await page.getByTestId('item-highlighter').click();
+      await page.waitForTimeout(100);
+      expect(await cutToolbarButtons(page), 'with the highlighter').toEqual([]);
+      // A flick that stops mid-button comes to rest on a whole one.
+      const row = page.getByTestId('toolbar').locator('.tb-scroll');
+      await row.hover();
+      await page.mouse.wheel(70, 0);
+      await page.waitForTimeout(600);
+      expect(await row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+      expect(await cutToolbarButtons(page), 'after scrolling').toEqual([]);
+    }
+  }
+  // Turned from a portrait tablet's width to a phone's, without a reload.
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.waitForTimeout(200);
+  expect(await cutToolbarButtons(page), 'after turning').toEqual([]);
+});
+
+test("the what's-new notes read on a phone: titles in two lines at most, the header low", async ({
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 740 });
@@ -229,6 +347,19 @@ test("the what's-new notes read on a phone: a release's title in two lines at mo
     (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
   );
   expect(lines).toBeLessThanOrEqual(2.1);
+  // The header is the logo beside two lines of title, not four rows above the notes.
+  const head = await page.locator('.wn-head').evaluate((el) => {
+    const title = el.querySelector('.wn-title')!;
+    const t = title.getBoundingClientRect();
+    return {
+      height: el.getBoundingClientRect().height,
+      titleLines: t.height / parseFloat(getComputedStyle(title).lineHeight),
+      logoBeside: el.querySelector('svg')!.getBoundingClientRect().right <= t.left,
+    };
+  });
+  expect(head.titleLines).toBeLessThanOrEqual(2.1);
+  expect(head.logoBeside).toBe(true);
+  expect(head.height).toBeLessThanOrEqual(740 / 7);
   expect(await unreachableButtons(page)).toEqual([]);
 });
 

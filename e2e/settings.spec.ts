@@ -100,14 +100,16 @@ test('every control writes its setting at once, and shows it again after a reloa
   // Switches show their stored state.
   const switches = await page
     .getByRole('switch')
-    .evaluateAll((els) => els.map((el) => [el.textContent, el.getAttribute('aria-checked')]));
+    .evaluateAll((els) =>
+      els.map((el) => [el.getAttribute('aria-label'), el.getAttribute('aria-checked')]),
+    );
   expect(switches).toEqual([
     ['Двумя пальцами — отменить, тремя — вернуть', 'false'],
     ['Подсветка выделенного по контуру', 'false'],
     ['Новый движок рисования (бета)', 'true'],
     ['Бета-версии', 'false'],
-    ['Опережающее перо', 'false'],
     ['Открывать Загрузки после сохранения', 'false'],
+    ['Опережающее перо', 'false'],
   ]);
   await expect(page.getByText('Tessaly 0.22.0')).toBeVisible();
 });

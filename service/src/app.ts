@@ -1,9 +1,11 @@
 import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import type { HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { activate } from './activate';
-import { accountOf, revokeToken, type Account } from './auth';
+import { accountOf, revokeToken, SIGNED_OUT, type Account } from './auth';
+import { declaredTooLong, TOO_LARGE } from './body';
 import { spentThisMonth } from './budget';
 import { chat } from './chat/route';
 import { accountSlots } from './chat/slots';
@@ -11,13 +13,15 @@ import type { Config } from './config';
 import type { Sql } from './db';
 import { latex, latexBodyLimit, type Compiler } from './latex';
 import { refuseForeignPosts, requireJson } from './guards';
+import { ledger } from './ledger';
 import { errorText, type Logger } from './log';
 import { toDollars } from './money';
 import { releaseFile, RELEASE_FILES } from './releases';
+import type { SignIns } from './signIns';
 
 export const ERRORS = {
-  unauthorized: 'Войди заново по приглашению',
-  tooLarge: 'Слишком большой запрос',
+  unauthorized: SIGNED_OUT,
+  tooLarge: TOO_LARGE,
   badJson: 'Тело запроса — не JSON',
   badActivate: 'Нужны code и device — непустые строки',
   notFound: 'Нет такого адреса',
@@ -35,9 +39,11 @@ export interface Deps {
   latex: Compiler;
   /** Budget holds of chats this instance is running or settling. */
   runningHolds?: Set<number>;
+  /** Sign-ins looked up lately, for the chat's first check. */
+  signIns: SignIns;
 }
 
-type Env = { Variables: { account: Account } };
+type Env = { Bindings: HttpBindings; Variables: { account: Account } };
 
 function clientAddress(c: Context, trustProxy: boolean): string {
   if (trustProxy) {
@@ -58,6 +64,7 @@ export function createApp({
   log,
   latex: compiler,
   runningHolds = new Set(),
+  signIns,
 }: Deps): Hono<Env> {
   const app = new Hono<Env>();
 
@@ -87,9 +94,13 @@ export function createApp({
   app.use('*', requireJson(['/api/logout']));
 
   const tooLarge = (c: Context) => c.json({ error: ERRORS.tooLarge }, 413);
-  const chatLimit = bodyLimit({ maxSize: CHAT_BODY_LIMIT, onError: tooLarge });
   const smallLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: tooLarge });
-  app.use('/api/ai/chat', chatLimit);
+  // The chat reads its body itself, after the sign-in, holding it to the same limit.
+  app.use('/api/ai/chat', async (c, next) =>
+    declaredTooLong(c.req.header('content-length'), CHAT_BODY_LIMIT)
+      ? c.json({ error: ERRORS.tooLarge }, 413)
+      : next(),
+  );
   // The other routes that read a body; the rest never read one.
   for (const route of ['/api/activate', '/api/logout', '/api/me', '/api/health'])
     app.use(route, smallLimit);
@@ -112,6 +123,14 @@ export function createApp({
 
   const requireAccount = async (c: Context<Env>, next: Next) => {
     const account = await accountOf(db, c.req.header('authorization'));
+    if (!account) return c.json({ error: ERRORS.unauthorized }, 401);
+    c.set('account', account);
+    await next();
+  };
+  // The chat's hold checks the sign-in again in the same statement, so a sign-in looked up
+  // a little earlier serves to refuse strangers before their body is read.
+  const requireRecentAccount = async (c: Context<Env>, next: Next) => {
+    const account = await signIns.recent(c.req.header('authorization'));
     if (!account) return c.json({ error: ERRORS.unauthorized }, 401);
     c.set('account', account);
     await next();
@@ -166,13 +185,20 @@ export function createApp({
   });
 
   app.post('/api/logout', requireAccount, async (c) => {
-    await revokeToken(db, c.get('account').tokenHash);
+    const { tokenHash } = c.get('account');
+    signIns.forget(tokenHash);
+    await revokeToken(db, tokenHash);
     return c.json({ ok: true });
   });
 
   const slots = accountSlots();
-  app.post('/api/ai/chat', requireAccount, (c) =>
-    chat(c, { db, config, log, slots, runningHolds }, c.get('account')),
+  const holds = ledger(db);
+  app.post('/api/ai/chat', requireRecentAccount, (c) =>
+    chat(
+      c,
+      { db, config, log, slots, runningHolds, ledger: holds, signIns, bodyLimit: CHAT_BODY_LIMIT },
+      c.get('account'),
+    ),
   );
   app.post('/api/latex', latexBodyLimit, requireAccount, (c) =>
     latex(c, compiler, c.get('account')),

@@ -9,6 +9,9 @@ export interface Account {
   tokenHash: string;
 }
 
+/** What a request with a missing, unknown, revoked or expired sign-in is answered. */
+export const SIGNED_OUT = 'Войди заново по приглашению';
+
 const DAY_MS = 24 * 60 * 60_000;
 /** A sign-in unused this long is over; every use moves its end on. */
 export const TOKEN_IDLE_MS = 180 * DAY_MS;

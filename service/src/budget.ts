@@ -1,4 +1,5 @@
-import type { Sql } from './db';
+import { TOKEN_IDLE_MS } from './auth';
+import type { Queryable, Sql } from './db';
 import { monthOf } from './money';
 
 export interface Reservation {
@@ -8,52 +9,89 @@ export interface Reservation {
   amount: number;
 }
 
+export interface HoldAsk {
+  /** The account and the sign-in it is asked with: both are checked again here. */
+  account: { id: number; tokenHash: string };
+  amount: number;
+  /** What the chat is charged should it end before saying anything. */
+  cut: number;
+}
+
+export type HoldAnswer =
+  | { held: Reservation }
+  /** Spending, other holds and this one would pass the limit. */
+  | { refused: { spentMicros: number; limitMicros: number } }
+  /** The sign-in is over (revoked, expired, unknown): nothing is held. */
+  | { signedOut: true };
+
 /**
- * Holds `amount` micro-dollars of this month's budget for one chat, only while spending,
- * other holds and it stay within the limit. One statement decides (the upsert locks the
- * month's row), so concurrent chats on any number of instances never pass more than fits.
- * `cut` is what the chat is charged should it end before saying anything.
+ * Holds each ask's amount of this month's budget, only while spending, other holds and it
+ * stay within the limit, and only for a sign-in that still stands. One statement decides
+ * for all (each upsert locks its month's row), so concurrent chats on any number of
+ * instances never pass more than fits. No two asks may be of one account.
  */
+export async function reserveMany(
+  db: Queryable,
+  asks: readonly HoldAsk[],
+  now = Date.now(),
+): Promise<HoldAnswer[]> {
+  const month = monthOf(now);
+  const rows = await db.query<{
+    k: number;
+    lim: number | null;
+    hold: number | null;
+    spent: number | null;
+  }>('SELECT k, lim, hold, spent FROM budget_hold($1::json, $2::text, $3::bigint, $4::bigint)', [
+    JSON.stringify(
+      asks.map((a, k) => ({
+        k,
+        account: a.account.id,
+        token: a.account.tokenHash,
+        amount: a.amount,
+        cut: Math.max(0, Math.ceil(a.cut)),
+      })),
+    ),
+    month,
+    now - TOKEN_IDLE_MS,
+    now,
+  ]);
+  const byAsk = new Map(rows.map((r) => [r.k, r]));
+  return asks.map((a, k): HoldAnswer => {
+    const r = byAsk.get(k);
+    if (!r || r.lim === null) return { signedOut: true };
+    if (r.hold !== null)
+      return { held: { id: r.hold, accountId: a.account.id, month, amount: a.amount } };
+    return { refused: { spentMicros: r.spent ?? 0, limitMicros: r.lim } };
+  });
+}
+
+/** One hold, as `reserveMany`; null when it does not fit or the sign-in is over. */
 export async function reserve(
-  db: Sql,
-  account: { id: number; limitMicros: number },
+  db: Queryable,
+  account: { id: number; tokenHash: string },
   amount: number,
   cut: number,
   now = Date.now(),
 ): Promise<Reservation | null> {
-  const month = monthOf(now);
-  const rows = await db.query<{ id: number }>(
-    `WITH held AS (
-       INSERT INTO spending AS s (account_id, month, reserved_micros)
-       SELECT $1::bigint, $2::text, $3::bigint WHERE $3::bigint <= $4::bigint
-       ON CONFLICT (account_id, month) DO UPDATE
-         SET reserved_micros = s.reserved_micros + EXCLUDED.reserved_micros
-         WHERE s.spent_micros + s.reserved_micros + EXCLUDED.reserved_micros <= $4::bigint
-       RETURNING s.account_id
-     )
-     INSERT INTO reservations (account_id, month, amount_micros, created_at, touched_at, cut_micros)
-     SELECT account_id, $2::text, $3::bigint, $5::bigint, $5::bigint, LEAST($6::bigint, $3::bigint)
-       FROM held
-     RETURNING id`,
-    [account.id, month, amount, account.limitMicros, now, Math.max(0, Math.ceil(cut))],
-  );
-  return rows[0] ? { id: rows[0].id, accountId: account.id, month, amount } : null;
+  const [a] = await reserveMany(db, [{ account, amount, cut }], now);
+  return 'held' in a ? a.held : null;
 }
 
 /**
- * Replaces the hold by what the chat really cost, never more than was held; a hold settles
+ * Replaces each hold by what its chat really cost, never more than was held; a hold settles
  * once, so a repeated settle changes nothing.
  */
-export async function settle(db: Sql, r: Reservation, costMicros: number): Promise<void> {
-  await db.query(
-    `WITH gone AS (DELETE FROM reservations WHERE id = $1 RETURNING account_id, month, amount_micros)
-     UPDATE spending s
-        SET reserved_micros = s.reserved_micros - g.amount_micros,
-            spent_micros = s.spent_micros + LEAST($2::bigint, g.amount_micros)
-       FROM gone g
-      WHERE s.account_id = g.account_id AND s.month = g.month`,
-    [r.id, Math.max(0, Math.ceil(costMicros))],
-  );
+export async function settleMany(
+  db: Queryable,
+  settles: readonly { id: number; costMicros: number }[],
+): Promise<void> {
+  await db.query('SELECT budget_settle($1::json)', [
+    JSON.stringify(settles.map((x) => ({ id: x.id, cost: Math.max(0, Math.ceil(x.costMicros)) }))),
+  ]);
+}
+
+export async function settle(db: Queryable, r: Reservation, costMicros: number): Promise<void> {
+  await settleMany(db, [{ id: r.id, costMicros }]);
 }
 
 /** A running chat's sign of life, with what it would be charged if it were cut now. */
@@ -81,22 +119,15 @@ export async function settleStale(
   running: ReadonlySet<number> = new Set(),
   now = Date.now(),
 ): Promise<number> {
-  const stale = await db.query<{
-    id: number;
-    account_id: number;
-    month: string;
-    amount_micros: number;
-    cut_micros: number;
-  }>(
-    'SELECT id, account_id, month, amount_micros, cut_micros FROM reservations WHERE touched_at < $1',
+  const stale = await db.query<{ id: number; cut_micros: number }>(
+    'SELECT id, cut_micros FROM reservations WHERE touched_at < $1',
     [now - quietMs],
   );
   const left = stale.filter((s) => !running.has(s.id));
-  for (const s of left)
-    await settle(
+  if (left.length > 0)
+    await settleMany(
       db,
-      { id: s.id, accountId: s.account_id, month: s.month, amount: s.amount_micros },
-      s.cut_micros,
+      left.map((s) => ({ id: s.id, costMicros: s.cut_micros })),
     );
   return left.length;
 }

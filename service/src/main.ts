@@ -5,14 +5,14 @@ import { parseCommand, runCommand } from './admin/commands';
 import { ConfigError, configFrom } from './config';
 import { openDatabase } from './db';
 import { lockHolder, takeLock } from './lock';
-import { errorText, jsonLogger, type Logger } from './log';
+import { errorText, jsonLogger, type JsonLogger } from './log';
 import { startService } from './server';
 
 /**
  * Whatever a library prints, and a failure nobody caught, becomes one JSON line too: a
  * log reader never meets a raw stack spread over many lines.
  */
-function logEverythingAsJson(log: Logger): void {
+function logEverythingAsJson(log: JsonLogger): void {
   const text = (args: unknown[]) =>
     args.map((a) => (a instanceof Error ? errorText(a) : String(a))).join(' ');
   console.error = (...args: unknown[]) => log('error', 'console', { text: text(args) });
@@ -27,6 +27,7 @@ function logEverythingAsJson(log: Logger): void {
     log('error', 'uncaught exception', { reason: errorText(err) });
     process.exit(1);
   });
+  process.on('exit', () => log.flush());
 }
 
 async function serve(): Promise<void> {

@@ -9,9 +9,13 @@ import { openDatabase, type Sql } from './db';
 import { createCompiler, latexState } from './latex';
 import { takeLock } from './lock';
 import { errorText, jsonLogger, type Logger } from './log';
+import { signInCache } from './signIns';
 
 /** Heartbeats a running chat may miss (a slow database, say) before its hold counts as left. */
 const MISSED_BEATS = 6;
+/** How long a sign-in looked up stays in memory, and how many are kept. */
+const SIGN_IN_TTL_MS = 5 * 60_000;
+const SIGN_INS_KEPT = 20_000;
 
 export interface RunningService {
   url: string;
@@ -64,12 +68,15 @@ export async function startService(
   sweeper.unref();
 
   const latex = createCompiler(config.latex, log);
-  const app = createApp({ db, config, log, latex, runningHolds });
+  const signIns = signInCache(db, { ttlMs: SIGN_IN_TTL_MS, max: SIGN_INS_KEPT });
+  const app = createApp({ db, config, log, latex, runningHolds, signIns });
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   // A slow or stalled client cannot hold a connection open for ever.
   server.headersTimeout = 20_000;
   server.requestTimeout = 180_000;
-  const closeAdmin = config.databaseUrl ? null : await serveAdmin(db, config.dataDir, log);
+  const closeAdmin = config.databaseUrl
+    ? null
+    : await serveAdmin(db, config.dataDir, log, signIns.forgetAll);
   let port: number;
   try {
     port = await listen(server, config.port, config.host);

@@ -322,6 +322,27 @@ describe.each(DRIVERS)('service on %s', (driver) => {
     expect(up.requests).toHaveLength(0);
   });
 
+  it('a chat body sent without a length is held to the same 40 MB', async () => {
+    const token = await signIn(svc.url, await svc.invite(), 'tab-streamed');
+    const piece = new TextEncoder().encode('A'.repeat(1024 * 1024));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent === 0) controller.enqueue(new TextEncoder().encode('{"instructions":"'));
+        if (sent++ < 41) controller.enqueue(piece);
+        else controller.close();
+      },
+    });
+    const r = await fetch(`${svc.url}/api/ai/chat`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body,
+      duplex: 'half',
+    });
+    expect([r.status, await r.json()]).toEqual([413, { error: 'Слишком большой запрос' }]);
+    expect(up.requests).toHaveLength(0);
+  });
+
   it('serves the release files by their names only, never cached', async () => {
     const v = await call(svc.url, '/version.json');
     expect([v.status, v.body]).toEqual([200, { version: '0.2.0', size: 3 }]);

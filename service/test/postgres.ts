@@ -9,6 +9,7 @@ import {
   existsSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -61,6 +62,8 @@ function freePort(): Promise<number> {
 export interface Cluster {
   /** An address with the given database name. */
   url(database: string): string;
+  /** The server's main process, whose children are the connections' backends. */
+  pid(): number;
   stop(): void;
 }
 
@@ -102,6 +105,7 @@ export async function startCluster(port?: number): Promise<Cluster> {
   run('pg_ctl', ['-D', data, '-l', path.join(base, 'log'), '-o', options, '-w', 'start']);
   return {
     url: (db) => `postgres://tessaly:${password}@127.0.0.1:${p}/${db}`,
+    pid: () => Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

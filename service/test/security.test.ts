@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountOf } from '../src/auth';
 import { reserve, settle } from '../src/budget';
 import { revoke } from '../src/invitations';
+import { ledger } from '../src/ledger';
 import {
   call,
   CHAT,
@@ -84,6 +85,62 @@ describe.each(DRIVERS)('security on %s', (driver) => {
     // A revoked invitation cannot be used again either.
     expect((await activate(code, 'tab-b')).status).toBe(404);
     expect(up.requests).toHaveLength(0);
+  });
+
+  it('a sign-in that chatted a moment ago is refused at once when it ends, and nothing is held', async () => {
+    up.script = answer(['ok'], [10, 2]);
+    const chat = (token: string) =>
+      ask(svc.url, '/api/ai/chat', { token, body: CHAT, headers: from() });
+    const ended: [string, (token: string) => Promise<unknown>][] = [
+      ['signed out', (token) => ask(svc.url, '/api/logout', { method: 'POST', token })],
+      [
+        // As the command line does it beside a running instance on a shared server.
+        'revoked in the database',
+        async (token) => {
+          const account = await accountOf(svc.db, `Bearer ${token}`);
+          expect(await revoke(svc.db, { account: account!.id })).toBe(true);
+        },
+      ],
+      [
+        'expired',
+        (token) =>
+          svc.db.query(
+            `UPDATE tokens SET last_used_at = 0 WHERE hash = encode(sha256(convert_to($1, 'UTF8')), 'hex')`,
+            [token],
+          ),
+      ],
+    ];
+    for (const [what, end] of ended) {
+      const token = (await activate(await invite(), `tab-${what}`)).body.token as string;
+      expect((await chat(token)).status, what).toBe(200);
+      const asked = up.requests.length;
+      await end(token);
+      expect([(await chat(token)).status, (await chat(token)).body], what).toEqual([
+        401,
+        { error: 'Войди заново по приглашению' },
+      ]);
+      expect(up.requests.length, what).toBe(asked);
+    }
+    const held = await svc.db.query('SELECT id FROM reservations');
+    expect(held).toEqual([]);
+  });
+
+  it('streams a chat to an app origin with its grant', async () => {
+    up.script = answer(['ok'], [10, 2]);
+    const token = (await activate(await invite(), 'tab-cors')).body.token as string;
+    const r = await fetch(`${svc.url}/api/ai/chat`, {
+      method: 'POST',
+      headers: {
+        Origin: 'http://127.0.0.1:4173',
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(CHAT),
+    });
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(r.headers.get('vary')).toBe('Origin');
+    expect(r.headers.get('content-type')).toBe('text/event-stream');
+    expect(await r.text()).toContain('data: [DONE]\n\n');
   });
 
   it('a sign-in unused for 180 days is over; each use moves its end on', async () => {
@@ -187,6 +244,40 @@ describe.each(DRIVERS)('security on %s', (driver) => {
     }
   });
 
+  it('holds asked together by many accounts each fit their own limit; a false sign-in holds nothing', async () => {
+    const signedIn = async (limit: number, device: string) => {
+      const token = (await activate(await invite({ limit }), device)).body.token as string;
+      return (await accountOf(svc.db, `Bearer ${token}`))!;
+    };
+    // Holds of 1 041 micro-dollars: three fit the first limit, five the second.
+    const [a, b] = [await signedIn(0.0035, 'batch-a'), await signedIn(0.0053, 'batch-b')];
+    const book = ledger(svc.db);
+    const asks = [
+      ...Array.from({ length: 10 }, (_, i) => ({ account: i % 2 ? a : b, amount: 1041, cut: 10 })),
+      { account: { ...a, tokenHash: b.tokenHash }, amount: 1041, cut: 10 },
+      ...Array.from({ length: 10 }, (_, i) => ({ account: i % 2 ? b : a, amount: 1041, cut: 10 })),
+    ];
+    const answers = await Promise.all(asks.map(book.hold));
+    const held = (who: typeof a) =>
+      answers.flatMap((x, i) => ('held' in x && asks[i].account === who ? [x.held] : []));
+    expect([held(a).length, held(b).length]).toEqual([3, 5]);
+    expect(answers[10]).toEqual({ signedOut: true });
+    expect(answers.filter((x) => 'refused' in x)).toHaveLength(12);
+    await Promise.all([...held(a), ...held(b)].map((h) => book.settle(h.id, 10_410)));
+    const spent = await svc.db.query<{
+      account_id: number;
+      spent_micros: number;
+      reserved_micros: number;
+    }>(
+      'SELECT account_id, spent_micros, reserved_micros FROM spending WHERE account_id = ANY($1) ORDER BY account_id',
+      [`{${a.id},${b.id}}`],
+    );
+    expect(spent.map((r) => [r.spent_micros, r.reserved_micros])).toEqual([
+      [3 * 1041, 0],
+      [5 * 1041, 0],
+    ]);
+  });
+
   it('one account gets two chats at a time; a third is told to wait, unread', async () => {
     const token = (await activate(await invite({ limit: 1 }), 'eager')).body.token as string;
     up.script = { ...answer(['a', 'b'], [10, 2]), holdFrom: 1 };
@@ -243,7 +334,7 @@ it('instances starting together on one database apply each migration once', asyn
     const rows = await many[0].db.query<{ version: number }>(
       'SELECT version FROM schema_migrations',
     );
-    expect(rows.map((r) => r.version).sort()).toEqual([1, 2]);
+    expect(rows.map((r) => r.version).sort()).toEqual([1, 2, 3]);
   } finally {
     await Promise.all(many.map((s) => s.stop()));
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dot, freshDb, page as testPage, storeNotebook } from '../editor/session/testing/fixtures';
 import { closeSession, loadSession, NotebookSession } from '../editor';
 import { getPages, listChats, type ChatRecord, type Page } from '../store';
-import { askService, NoConnectionError, type Turn, type Usage } from './client';
+import { askService, NoConnectionError, RefusedError, type Turn, type Usage } from './client';
 import { canRetry, closeAssistant, retryTurn, sendFollowUp } from './run';
 import { askAboutPage, drawFromWords, pagesToLatex, reopenChat } from './start';
 import { pictureCompiled, pictureFailed } from './repair';
@@ -248,6 +248,26 @@ describe('an answer that stops before its end', () => {
     reopenChat(chat);
     expect(state().turns.at(-1)?.cut).toBe(true);
     expect(canRetry(state())).toBe(true);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      new RefusedError('На этот месяц осталось меньше, чем нужно на один запрос', 402),
+      false,
+    ],
+    ['a busy service', new Error('ИИ сейчас недоступен, попробуй позже'), true],
+    ['a lost connection', new NoConnectionError(), true],
+  ])('offers a retry after %s before any answer: %s', async (_, err, retry) => {
+    const streams = scriptedStreams();
+    const p = testPage({ items: [dot(100, 100)] });
+    const session = await openNotebook([p]);
+    void askAboutPage('check', p, null, session);
+    await until(() => streams.length === 1);
+    streams[0].fail(err);
+    await until(() => !state().busy);
+    expect(state().error).toBe(err.message);
+    expect(canRetry(state())).toBe(retry);
   });
 
   it('is sent again by a retry, and the whole answer replaces the fragment', async () => {

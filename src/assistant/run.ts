@@ -1,5 +1,5 @@
 import { appStore, newId, putChat, type ChatRecord } from '../store';
-import { askService, isNoConnection, type Turn } from './client';
+import { askService, isNoConnection, isRefused, type Turn } from './client';
 import { taskInstructions } from './instructions';
 import { storePageText } from './pageText';
 import { assistantStore, initialAiState, type AiState } from './store';
@@ -149,7 +149,7 @@ export async function runConversation(): Promise<void> {
       set({ busy: false });
       return;
     }
-    set({ busy: false, error: failureText(err) });
+    set({ busy: false, error: failureText(err), errorFinal: isRefused(err) });
   } finally {
     clearTimeout(stall);
   }
@@ -178,15 +178,17 @@ export function retryTurn(): void {
 }
 
 /**
- * Whether "Повторить" has something to send: a stall, a failure before any answer, or a cut
- * answer, also one reopened from the history.
+ * Whether "Повторить" has something to send: a stall, a failure before any answer that is not
+ * a refusal, or a cut answer, also one reopened from the history.
  */
-export function canRetry(s: Pick<AiState, 'turns' | 'busy' | 'error' | 'waiting'>): boolean {
+export function canRetry(
+  s: Pick<AiState, 'turns' | 'busy' | 'error' | 'errorFinal' | 'waiting'>,
+): boolean {
   const turns = withoutEmptyAnswer(s.turns);
   const last = turns[turns.length - 1];
   if (!last) return false;
   if (s.busy) return s.waiting;
-  return last.cut === true || (s.error !== null && last.role === 'user');
+  return last.cut === true || (s.error !== null && !s.errorFinal && last.role === 'user');
 }
 
 export interface StartInfo {

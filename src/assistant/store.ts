@@ -28,6 +28,8 @@ export interface AiState {
   /** The running answer has been silent for a while. */
   waiting: boolean;
   error: string | null;
+  /** The error is a refusal that sending the turn again would only repeat. */
+  errorFinal: boolean;
   target: PageTarget | null;
   doc: { title: string } | null;
   chat: ChatRef | null;
@@ -43,6 +45,7 @@ export const initialAiState: AiState = {
   busy: false,
   waiting: false,
   error: null,
+  errorFinal: false,
   target: null,
   doc: null,
   chat: null,

@@ -1,6 +1,7 @@
 // Persistent storage: without it a browser may clear the site's data under storage
 // pressure, notes included. Asked once; the answer is kept so the student hears of a
 // refusal a single time.
+import { isNative } from './bridge';
 import { kvGet, kvSet } from './kv';
 
 const KEY = 'tessaly.persist';
@@ -23,7 +24,9 @@ export function askToKeepStorage(): Promise<PersistAnswer | null> {
 }
 
 async function ask(): Promise<PersistAnswer | null> {
-  if (kvGet(KEY) !== null) return null;
+  // The shell keeps the app's data with the app: nothing clears it under pressure, so
+  // there is nothing to ask for and no refusal to tell.
+  if (isNative() || kvGet(KEY) !== null) return null;
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (typeof storage?.persist !== 'function') return null;
   try {

@@ -7,3 +7,4 @@ export * from './appStore';
 export * from './backup';
 export * from './tabs';
 export * from './validate';
+export * from './safety';

@@ -15,7 +15,13 @@ export function socketPath(dataDir: string): string {
   return path.join(dataDir, 'admin.sock');
 }
 
-export function serveAdmin(db: Sql, dataDir: string, log: Logger): Promise<() => Promise<void>> {
+/** `changed` hears of every command that may have ended sign-ins. */
+export function serveAdmin(
+  db: Sql,
+  dataDir: string,
+  log: Logger,
+  changed: () => void = () => undefined,
+): Promise<() => Promise<void>> {
   const file = socketPath(dataDir);
   rmSync(file, { force: true });
   const server = net.createServer((conn) => {
@@ -33,6 +39,7 @@ export function serveAdmin(db: Sql, dataDir: string, log: Logger): Promise<() =>
           const cmd: unknown = JSON.parse(line);
           if (!isCommand(cmd)) throw new Error('unknown command');
           const lines = await runCommand(db, cmd);
+          if (cmd.cmd === 'revoke') changed();
           log('info', 'admin command', { cmd: cmd.cmd });
           conn.end(JSON.stringify({ ok: true, lines }) + '\n');
         } catch (err) {

@@ -1,4 +1,4 @@
-import { settle, touchHold, type Reservation } from '../budget';
+import { touchHold, type Reservation } from '../budget';
 import type { Sql } from '../db';
 import { errorText, type Logger } from '../log';
 
@@ -33,6 +33,8 @@ export function keepHold(
     log: Logger;
     /** This instance's holds still being settled, which the sweep leaves alone. */
     running: Set<number>;
+    /** Settles one hold (many together when many chats end at once). */
+    settle(holdId: number, micros: number): Promise<void>;
   },
 ): Hold {
   o.running.add(r.id);
@@ -62,7 +64,7 @@ export function keepHold(
         const pauses = SETTLE_RETRY_MS;
         for (let attempt = 0; ; attempt++) {
           try {
-            await settle(db, r, micros);
+            await o.settle(r.id, micros);
             if (attempt > 0) o.log('info', 'hold settled after retry', { hold: r.id, attempt });
             break;
           } catch (err) {

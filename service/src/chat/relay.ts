@@ -1,9 +1,10 @@
+import type { ServerResponse } from 'node:http';
 import type { Context } from 'hono';
-import { streamSSE, type SSEStreamingApi } from 'hono/streaming';
 import type { Price } from '../config';
 import { errorText, type Logger } from '../log';
 import { chargedTokens, chargeOf, estimate, type Limits, type Size } from './cost';
 import { CHAT_ERRORS } from './errors';
+import { openEvents } from './events';
 import type { Hold } from './hold';
 
 interface Piece {
@@ -32,23 +33,23 @@ export interface RelayInput {
  * app shows the budget's own figures; the hold is settled whatever happens, and nothing
  * here throws past the stream.
  */
-export function relay(c: Context, o: RelayInput): Response {
+export function relay(c: Context, out: ServerResponse, o: RelayInput): Response {
   const { price, size, limits, hold, idle, log } = o;
-  return streamSSE(c, async (stream: SSEStreamingApi) => {
-    stream.onAbort(() => o.clientGone());
+  const stream = openEvents(c, out);
+  stream.onClose(() => o.clientGone());
+  void (async () => {
     let charged: number | null = null;
     let answerChars = 0;
     let events = 0;
-    const errorEvent = (message: string) =>
-      stream.writeSSE({ data: JSON.stringify({ error: { message } }) });
-    const gone = () => c.req.raw.signal.aborted || stream.aborted;
+    const errorEvent = (message: string) => stream.send(JSON.stringify({ error: { message } }));
+    const gone = () => c.req.raw.signal.aborted || stream.closed;
     try {
       for (let next = await o.first; !next.done; next = await o.rest.next()) {
         const data = next.value;
         events++;
         idle.touch();
         if (data === '[DONE]') {
-          await stream.writeSSE({ data });
+          await stream.send(data);
           continue;
         }
         let piece: Piece;
@@ -76,10 +77,10 @@ export function relay(c: Context, o: RelayInput): Response {
             cost: charged / 1_000_000,
           };
           hold.setCut(charged);
-          await stream.writeSSE({ data: JSON.stringify(piece) });
+          await stream.send(JSON.stringify(piece));
         } else {
           if (charged === null) hold.setCut(estimate(price, size, limits, answerChars));
-          await stream.writeSSE({ data });
+          await stream.send(data);
         }
       }
       if (events === 0) {
@@ -100,7 +101,12 @@ export function relay(c: Context, o: RelayInput): Response {
       // answer cut short still cost something upstream.
       const nothing = events === 0 && !gone();
       await hold.settle(nothing ? 0 : (charged ?? estimate(price, size, limits, answerChars)));
+      stream.end();
       o.finish();
     }
+  })().catch((err: unknown) => {
+    log('error', 'relay failed', { reason: errorText(err) });
+    out.destroy();
   });
+  return stream.response;
 }

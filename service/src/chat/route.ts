@@ -1,8 +1,11 @@
+import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
-import type { Account } from '../auth';
-import { reserve, spentThisMonth } from '../budget';
+import { SIGNED_OUT, type Account } from '../auth';
+import { readBody, TOO_LARGE } from '../body';
 import type { Config } from '../config';
 import type { Sql } from '../db';
+import type { Ledger } from '../ledger';
+import type { SignIns } from '../signIns';
 import { errorText, type Logger } from '../log';
 import { estimate, upperBound } from './cost';
 import { CHAT_ERRORS } from './errors';
@@ -19,7 +22,13 @@ export interface ChatDeps {
   log: Logger;
   slots: Slots;
   runningHolds: Set<number>;
+  ledger: Ledger;
+  signIns: SignIns;
+  /** Most bytes a request may carry. */
+  bodyLimit: number;
 }
+
+type ChatContext = Context<{ Bindings: HttpBindings; Variables: { account: Account } }>;
 
 /** An event stream by its type; a missing type is judged by what comes. */
 function looksLikeEvents(res: Response): boolean {
@@ -28,7 +37,7 @@ function looksLikeEvents(res: Response): boolean {
 }
 
 /** The streamed chat: checks, holds the budget, relays the model's events as they come. */
-export async function chat(c: Context, deps: ChatDeps, account: Account): Promise<Response> {
+export async function chat(c: ChatContext, deps: ChatDeps, account: Account): Promise<Response> {
   // Taken before the body is read: the body is what costs memory.
   const release = deps.slots.take(account.id);
   if (!release) return c.json({ error: CHAT_ERRORS.busy }, 429);
@@ -42,14 +51,21 @@ export async function chat(c: Context, deps: ChatDeps, account: Account): Promis
 }
 
 async function answer(
-  c: Context,
-  { db, config, log, runningHolds }: ChatDeps,
+  c: ChatContext,
+  { db, config, log, runningHolds, ledger, signIns, bodyLimit }: ChatDeps,
   account: Account,
   slot: { release: () => void; streaming: boolean },
 ): Promise<Response> {
+  // A client that breaks off its upload has sent no JSON.
+  const raw = await readBody(c.env.incoming, bodyLimit).catch(() => Buffer.alloc(0));
+  if (!raw) {
+    // The rest of the body is still coming: this connection cannot carry another request.
+    c.header('Connection', 'close');
+    return c.json({ error: TOO_LARGE }, 413);
+  }
   let body: unknown;
   try {
-    body = await c.req.json();
+    body = JSON.parse(raw.toString('utf8'));
   } catch {
     return c.json({ error: CHAT_ERRORS.badJson }, 400);
   }
@@ -61,17 +77,27 @@ async function answer(
   const size = measure(req);
   const limits = { imageTokens: config.imageTokens, maxAnswerTokens: config.maxAnswerTokens };
   const cutAtOnce = estimate(up.price, size, limits, 0);
-  const reservation = await reserve(db, account, upperBound(up.price, size, limits), cutAtOnce);
-  if (!reservation) {
+  const asked = await ledger.hold({
+    account,
+    amount: upperBound(up.price, size, limits),
+    cut: cutAtOnce,
+  });
+  if ('signedOut' in asked) {
+    // Signed out or revoked since the sign-in was looked up: refused at once all the same.
+    signIns.forget(account.tokenHash);
+    return c.json({ error: SIGNED_OUT }, 401);
+  }
+  if ('refused' in asked) {
     // A request holds its most expensive answer; a remainder smaller than that is not zero.
-    const spent = await spentThisMonth(db, account.id);
-    const error = spent < account.limitMicros ? CHAT_ERRORS.budgetShort : CHAT_ERRORS.budget;
+    const { spentMicros, limitMicros } = asked.refused;
+    const error = spentMicros < limitMicros ? CHAT_ERRORS.budgetShort : CHAT_ERRORS.budget;
     return c.json({ error }, 402);
   }
-  const hold = keepHold(db, reservation, {
+  const hold = keepHold(db, asked.held, {
     heartbeatMs: config.holdHeartbeatMs,
     log,
     running: runningHolds,
+    settle: ledger.settle,
   });
   hold.setCut(cutAtOnce);
 
@@ -125,7 +151,7 @@ async function answer(
 
   c.header('X-Accel-Buffering', 'no');
   slot.streaming = true;
-  return relay(c, {
+  return relay(c, c.env.outgoing, {
     first: firstEvent,
     rest: lines,
     price: up.price,

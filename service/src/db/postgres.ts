@@ -10,10 +10,25 @@ const types: pg.CustomTypesConfig = {
         ) => unknown)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/** Statements are few and fixed: each is parsed and planned once per connection. */
+const MAX_PREPARED = 200;
+const prepared = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = prepared.get(text);
+  if (name === undefined && prepared.size < MAX_PREPARED) {
+    name = `s${prepared.size + 1}`;
+    prepared.set(text, name);
+  }
+  return name;
+}
+
 function wrap(c: pg.Pool | pg.PoolClient): Queryable {
   return {
     async query<T = Row>(text: string, params: readonly Param[] = []): Promise<T[]> {
-      const r = await c.query(text, [...params]);
+      // Texts without parameters are set-up and migrations, run once.
+      const name = params.length > 0 ? statementName(text) : undefined;
+      const r = await c.query({ text, values: [...params], name });
       return r.rows as T[];
     },
   };

@@ -7,8 +7,12 @@ import type { Mode } from './timer';
 import { modeText } from './words';
 import './pomodoro.css';
 
+/** Said on the card when the end should have chimed and the browser kept it silent. */
+export const SILENT_END = 'Сигнал не прозвучал: браузер ждал первого касания';
+
 function AlertCard({ mode }: { mode: Mode }) {
   const durations = pomodoroStore((s) => s.durations);
+  const silent = pomodoroStore((s) => s.silent);
   closeOnBack(dismissAlert);
   const onBackdrop = (e: PointerEvent<HTMLDivElement>) => {
     if (e.target === e.currentTarget) dismissAlert();
@@ -22,6 +26,7 @@ function AlertCard({ mode }: { mode: Mode }) {
           {mode === 'focus' ? <Brain size={30} /> : <Coffee size={30} />}
         </span>
         <p className="pomo-alert-text">{text}</p>
+        {silent && <p className="pomo-alert-silent">{SILENT_END}</p>}
         <div className="pomo-alert-buttons">
           <ActionButton onClick={dismissAlert}>Позже</ActionButton>
           <ActionButton kind="primary" onClick={startTimer}>

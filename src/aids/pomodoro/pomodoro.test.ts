@@ -167,22 +167,30 @@ describe('across a reload', () => {
     expect(shown()).toBe('15:00');
   });
 
+  // After a reload the sound waits for a touch: a chime that could not play is said on the card.
   it.each([
-    [4_000, true],
-    [6_000, false],
-  ])('a period that ran out %d ms before the first check chimes: %s', (late, chimes) => {
-    const play = vi.spyOn(chime, 'playChime');
-    const vibrate = vi.fn(() => true);
-    vi.stubGlobal('navigator', { vibrate });
-    startTimer();
-    const endsAt = timer().endsAt ?? 0;
-    vi.setSystemTime(endsAt + late);
-    loadPomodoro();
-    checkTimer(true);
-    expect(timer()).toMatchObject({ mode: 'short', alert: 'short', today: 1 });
-    expect(play).toHaveBeenCalledTimes(chimes ? 1 : 0);
-    expect(vibrate.mock.calls).toEqual(chimes ? [[[250, 120, 250]]] : []);
-  });
+    [4_000, true, true, false],
+    [4_000, false, true, true],
+    [6_000, false, false, false],
+  ])(
+    'a period that ran out %d ms before the first check, sound %s: chimes %s, silent %s',
+    (late, sound, chimes, silent) => {
+      const play = vi.spyOn(chime, 'playChime').mockReturnValue(sound);
+      const vibrate = vi.fn(() => true);
+      vi.stubGlobal('navigator', { vibrate });
+      startTimer();
+      const endsAt = timer().endsAt ?? 0;
+      vi.setSystemTime(endsAt + late);
+      loadPomodoro();
+      checkTimer(true);
+      expect(timer()).toMatchObject({ mode: 'short', alert: 'short', today: 1 });
+      expect(play).toHaveBeenCalledTimes(chimes ? 1 : 0);
+      expect(vibrate.mock.calls).toEqual(chimes ? [[[250, 120, 250]]] : []);
+      expect(pomodoroStore.getState().silent).toBe(silent);
+      dismissAlert();
+      expect(pomodoroStore.getState().silent).toBe(false);
+    },
+  );
 
   it('counts a focus period ending after midnight on the new day', () => {
     vi.setSystemTime(at('2026-03-02T23:50:00+03:00'));

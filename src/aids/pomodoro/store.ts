@@ -23,6 +23,11 @@ export interface PomodoroState {
   durations: Durations;
   /** The time of the last tick, for the screens' countdown. */
   now: number;
+  /**
+   * The period end on the card should have chimed but could not: the page was reloaded and
+   * not touched since, and a browser lets sound start only after a touch.
+   */
+  silent: boolean;
 }
 
 /** How long after its end a period still greets with a chime. */
@@ -32,7 +37,7 @@ export const REMOVE_AGAIN_MS = 3000;
 
 function loaded(): PomodoroState {
   const now = Date.now();
-  return { timer: loadTimer(now), durations: loadDurations(), now };
+  return { timer: loadTimer(now), durations: loadDurations(), now, silent: false };
 }
 
 export const pomodoroStore = create<PomodoroState>(loaded);
@@ -42,8 +47,8 @@ export function loadPomodoro(): void {
   pomodoroStore.setState(loaded());
 }
 
-function commit(timer: TimerState, now = Date.now()): void {
-  pomodoroStore.setState({ timer, now });
+function commit(timer: TimerState, now = Date.now(), silent = false): void {
+  pomodoroStore.setState({ timer, now, silent });
   saveTimer(timer);
 }
 
@@ -104,14 +109,13 @@ export function checkTimer(visible = visibleNow()): void {
   }
   const endedAt = timer.endsAt ?? now;
   const next = endPeriod(timer, now);
-  commit(next, now);
+  // A period that ended long ago (the app was closed) is told by the card alone.
+  const greet = visible && now - endedAt < CHIME_WITHIN_MS;
+  const heard = greet && playChime();
+  commit(next, now, greet && !heard);
   if (!visible) return;
   void scheduleNotice(next, durations, false);
   void removeDeliveredNotice();
   setTimeout(() => void removeDeliveredNotice(), REMOVE_AGAIN_MS);
-  // A period that ended long ago (the app was closed) is told by the card alone.
-  if (now - endedAt < CHIME_WITHIN_MS) {
-    playChime();
-    buzz();
-  }
+  if (greet) buzz();
 }

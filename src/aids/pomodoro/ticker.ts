@@ -1,5 +1,7 @@
+import { prepareOnFirstTouch, soundReady } from './chime';
 import { removeDeliveredNotice } from './notify';
-import { checkTimer } from './store';
+import { checkTimer, pomodoroStore } from './store';
+import { isRunning } from './timer';
 
 const TICK_MS = 1000;
 
@@ -15,12 +17,37 @@ export function startPomodoroTicker(): () => void {
   };
   const id = setInterval(() => checkTimer(), TICK_MS);
   document.addEventListener('visibilitychange', onVisible);
+  const stopListening = prepareSoundWhileRunning();
   checkTimer();
   const stop = () => {
     clearInterval(id);
     document.removeEventListener('visibilitychange', onVisible);
+    stopListening();
     if (running === stop) running = null;
   };
   running = stop;
   return stop;
+}
+
+/**
+ * A period carried over a reload has no sound prepared: "Старт" did that in the page load
+ * that is gone. While one runs, the page's first touch or key prepares it.
+ */
+function prepareSoundWhileRunning(): () => void {
+  let disarm: (() => void) | null = null;
+  const follow = () => {
+    const want = isRunning(pomodoroStore.getState().timer) && !soundReady();
+    if (want && !disarm) disarm = prepareOnFirstTouch();
+    else if (!want && disarm) {
+      disarm();
+      disarm = null;
+    }
+  };
+  follow();
+  const unsubscribe = pomodoroStore.subscribe(follow);
+  return () => {
+    unsubscribe();
+    disarm?.();
+    disarm = null;
+  };
 }

@@ -23,8 +23,10 @@ function Dialog({ releases }: { releases: readonly Release[] }) {
       >
         <header className="wn-head">
           <Logo size={40} />
-          <div className="wn-line">Что нового в Tessaly {newest.version}</div>
-          <h2 className="wn-title">{newest.title}</h2>
+          <div className="wn-words">
+            <div className="wn-line">Что нового в Tessaly {newest.version}</div>
+            <h2 className="wn-title">{newest.title}</h2>
+          </div>
         </header>
         <div className="wn-body">
           <ReleaseList releases={releases} />

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { askService } from './askService';
 import { CHAT_IDLE_MS } from './http';
-import { isNoConnection } from './errors';
+import { isNoConnection, isRefused } from './errors';
 import { IMAGE_NOTE, NEED_INVITE } from './messages';
 import { json, offline, recordingFetch, sse, streamOf, type Answer } from './recordingFetch';
 import { signedInAs, storedAccount } from './testAccount';
@@ -125,23 +125,36 @@ describe('askService answer', () => {
     await expect(ask([{ role: 'user', text: 'a' }])).rejects.toThrow(message);
   });
 
+  // A refusal is final: sending the same turn again would only be refused again.
   it.each([
-    ['a 500 without JSON', () => new Response('<html>oops</html>', { status: 500 }), 'Tessaly 500'],
+    [
+      'a 500 without JSON',
+      () => new Response('<html>oops</html>', { status: 500 }),
+      'Tessaly 500',
+      false,
+    ],
     [
       'a refusal with its text',
       () => json(402, { error: 'Бюджет месяца исчерпан' }),
       'Бюджет месяца исчерпан',
+      true,
     ],
-    ['a 2xx without a body', () => new Response(null, { status: 204 }), 'Tessaly 204'],
-  ])('fails on %s', async (_, answer, message) => {
+    ['a busy account', () => json(429, { error: 'Уже идёт другой запрос' }), 'Уже идёт', false],
+    ['a 2xx without a body', () => new Response(null, { status: 204 }), 'Tessaly 204', false],
+  ])('fails on %s', async (_, answer, message, final) => {
     answerWith(answer);
-    await expect(ask([{ role: 'user', text: 'a' }])).rejects.toThrow(message);
+    const failure = await ask([{ role: 'user', text: 'a' }]).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toContain(message);
+    expect(isRefused(failure)).toBe(final);
     expect(storedAccount()?.token).toBe(TOKEN);
   });
 
   it('a 401 signs the user out and asks for the invitation again', async () => {
     answerWith(() => json(401, { error: 'Токен недействителен' }));
-    await expect(ask([{ role: 'user', text: 'a' }])).rejects.toThrow(NEED_INVITE);
+    const failure = await ask([{ role: 'user', text: 'a' }]).catch((e: unknown) => e);
+    expect((failure as Error).message).toBe(NEED_INVITE);
+    expect(isRefused(failure)).toBe(true);
     expect(storedAccount()).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { currentAccount, dropAccount } from './account';
-import { NoConnectionError } from './errors';
+import { NoConnectionError, RefusedError, refusal } from './errors';
 import { readEvents } from './events';
 import { bearer, CHAT_IDLE_MS, readJson, textField, watchdog, type Watchdog } from './http';
 import { ANSWER_ERROR, NEED_INVITE, statusMessage } from './messages';
@@ -58,7 +58,7 @@ export async function askService(
 ): Promise<Usage | undefined> {
   const sent = turnsToSend(turns);
   const account = currentAccount();
-  if (!account) throw new Error(NEED_INVITE);
+  if (!account) throw new RefusedError(NEED_INVITE, 401);
   const follow = sent.some((t) => t.role === 'assistant');
   const dog = watchdog(CHAT_IDLE_MS, signal);
   // A failure of ours (network, silence) is told apart from the caller's abort.
@@ -85,11 +85,11 @@ export async function askService(
     dog.touch();
     if (res.status === 401) {
       dropAccount(account.token);
-      throw new Error(NEED_INVITE);
+      throw new RefusedError(NEED_INVITE, 401);
     }
     if (!res.ok || !res.body) {
       const answer = await readJson(res);
-      throw new Error(textField(answer, 'error') ?? statusMessage(res.status));
+      throw refusal(textField(answer, 'error') ?? statusMessage(res.status), res.status);
     }
     let usage: Usage | undefined;
     try {

@@ -4,7 +4,7 @@ export { signIn } from './signIn';
 export { tessalyMe, signOut } from './me';
 export { isAssistantReady, currentAccount } from './account';
 export { PROVIDERS, TESSALY_PROVIDER } from './provider';
-export { NoConnectionError, isNoConnection } from './errors';
+export { NoConnectionError, isNoConnection, RefusedError, isRefused } from './errors';
 export { turnsToSend, toWire } from './turns';
 export {
   NEED_INVITE,

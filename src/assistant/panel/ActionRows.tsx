@@ -4,14 +4,35 @@ import { placeResult, savePdf, saveTex } from '../place';
 import { assistantStore, useAi } from '../store';
 import type { GraphPreview } from './useGraphPreview';
 
+/** What the action buttons are doing; kept by the conversation, which outlives where they sit. */
+export interface ActionWork {
+  placing: boolean;
+  setPlacing: (on: boolean) => void;
+  pdf: boolean;
+  setPdf: (on: boolean) => void;
+}
+
+export function useActionWork(): ActionWork {
+  const [placing, setPlacing] = useState(false);
+  const [pdf, setPdf] = useState(false);
+  return { placing, setPlacing, pdf, setPdf };
+}
+
 /** What can be done with a finished answer: place it, save it, edit it. */
-export function ActionRows({ code, preview }: { code: string; preview: GraphPreview }) {
+export function ActionRows({
+  code,
+  preview,
+  work,
+}: {
+  code: string;
+  preview: GraphPreview;
+  work: ActionWork;
+}) {
   const task = useAi((s) => s.task);
   const busy = useAi((s) => s.busy);
   // Only a whole answer is placed, saved or edited: a cut one is a fragment of it.
   const cut = useAi((s) => s.turns.findLast((t) => t.role === 'assistant')?.cut === true);
-  const [placing, setPlacing] = useState(false);
-  const [pdf, setPdf] = useState(false);
+  const { placing, setPlacing, pdf, setPdf } = work;
   // Actions that compile say before they are pressed that they cannot be.
   const unavailable = useLatexUnavailable();
   if (code.trim() === '' || busy || cut) return null;

@@ -21,6 +21,17 @@ export function panelPlace(w: number, h: number): { side: PanelSide; size: numbe
     : { side: 'bottom', size: h * 0.48 };
 }
 
+/**
+ * Below this height (a phone, or a tablet in a short window) the panel packs its header and
+ * pictures tighter and lets the actions scroll with the answer, which keeps most of the room.
+ */
+const COMPACT_BELOW = 480;
+
+export function panelCompact(w: number, h: number): boolean {
+  const place = panelPlace(w, h);
+  return (place.side === 'bottom' ? place.size : h) < COMPACT_BELOW;
+}
+
 function useWindowSize() {
   const [size, setSize] = useState({ w: window.innerWidth, h: window.innerHeight });
   useEffect(() => {
@@ -41,18 +52,19 @@ function PanelBody() {
   closeOnBack(closeAssistant);
   const { w, h } = useWindowSize();
   const place = panelPlace(w, h);
+  const compact = panelCompact(w, h);
   const view = useAi((s) => s.view);
   const style = place.side === 'right' ? { width: place.size } : { height: place.size };
   return (
     <aside
-      className={`ai-panel is-${place.side}`}
+      className={`ai-panel is-${place.side}${compact ? ' is-compact' : ''}`}
       style={style}
       data-testid="ai-panel"
       data-side={place.side}
       aria-label="ИИ"
     >
       <PanelHeader />
-      {view === 'history' ? <HistoryView /> : <Conversation />}
+      {view === 'history' ? <HistoryView /> : <Conversation compact={compact} />}
     </aside>
   );
 }

@@ -1,12 +1,14 @@
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense, useRef } from 'react';
 import type { Turn } from '../client';
 import { answerCode, notesToCheck } from '../answer';
 import { canRetry, retryTurn } from '../run';
 import { useAi } from '../store';
 import { isCodeTask } from '../tasks';
-import { ActionRows } from './ActionRows';
+import { ActionRows, useActionWork } from './ActionRows';
 import { isShownPicture } from './historyModel';
 import { InputRow } from './InputRow';
+import { PictureStrip } from './PictureStrip';
+import { useStickToEnd } from './useStickToEnd';
 import { useGraphPreview, type GraphPreview } from './useGraphPreview';
 
 // Markdown and formula typesetting are heavy and wanted only once an answer arrives; until
@@ -14,7 +16,7 @@ import { useGraphPreview, type GraphPreview } from './useGraphPreview';
 const AnswerView = lazy(() => import('./AnswerView').then((m) => ({ default: m.AnswerView })));
 
 /** The pictures, the turns, the notes, the preview and the failure of the conversation. */
-export function Conversation() {
+export function Conversation({ compact }: { compact: boolean }) {
   const task = useAi((s) => s.task);
   const images = useAi((s) => s.images);
   const turns = useAi((s) => s.turns);
@@ -25,26 +27,21 @@ export function Conversation() {
   const code = answerCode({ turns });
   const preview = useGraphPreview(task === 'graph' && !busy, busy ? '' : code);
   const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = scroller.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, [turns]);
+  useStickToEnd(scroller, turns);
+  const work = useActionWork();
 
   const last = turns[turns.length - 1];
   const thinking = busy && (!last || last.role !== 'assistant' || last.text === '');
   const notes = isCodeTask(task) && !busy ? notesToCheck(code) : [];
   const shown = images.filter(isShownPicture);
   const lastAnswer = turns.map((t) => t.role).lastIndexOf('assistant');
+  // A short panel scrolls the actions with the answer, right under its end; what they are
+  // doing stays here, so a turn of the tablet that moves them does not forget a placing.
+  const actions = <ActionRows code={code} preview={preview} work={work} />;
   return (
     <>
       <div className="ai-scroll" ref={scroller} data-testid="ai-conversation">
-        {shown.length > 0 && (
-          <div className="ai-strip" data-testid="ai-strip">
-            {shown.map((src, i) => (
-              <img key={i} src={src} alt={`Изображение ${i + 1}`} draggable={false} />
-            ))}
-          </div>
-        )}
+        {shown.length > 0 && <PictureStrip pictures={shown} folds={compact} />}
         {turns.map((t, i) =>
           i === 0 && t.images && t.images.length > 0 ? null : (
             <TurnView
@@ -81,8 +78,9 @@ export function Conversation() {
             Повторить
           </button>
         )}
+        {compact && actions}
       </div>
-      <ActionRows code={code} preview={preview} />
+      {!compact && actions}
       <InputRow />
     </>
   );

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Trash2 } from 'lucide-react';
 import { deleteChat, listChats, type ChatRecord } from '../../store';
 import { reopenChat } from '../start';
-import { chatMeta, chatSnippet, isShownPicture } from './historyModel';
+import { chatCut, chatMeta, chatSnippet, isShownPicture } from './historyModel';
 
 /** Every stored conversation, newest first; a tap opens it again. */
 export function HistoryView() {
@@ -56,6 +56,7 @@ function HistoryRow({ chat, onDelete }: { chat: ChatRecord; onDelete: () => void
           </span>
           <span className="ai-history-nb">
             {typeof chat.nbTitle === 'string' ? chat.nbTitle : ''}
+            {chatCut(chat) && <span className="ai-history-cut">Ответ прервался</span>}
           </span>
           <span className="ai-history-snippet">{chatSnippet(chat)}</span>
         </span>

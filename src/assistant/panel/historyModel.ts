@@ -31,6 +31,13 @@ export function chatMeta(chat: ChatRecord, now = new Date()): string {
   return usage.requests > 0 ? `${formatUsage(usage)}, ${time}` : time;
 }
 
+/** Whether the chat's last answer stopped before its end (and may be sent again). */
+export function chatCut(chat: ChatRecord): boolean {
+  const turns = Array.isArray(chat.turns) ? chat.turns : [];
+  const last = turns[turns.length - 1];
+  return last?.role === 'assistant' && last.cut === true;
+}
+
 /** The start of the last answer as readable text: formulas written out, marks dropped. */
 export function chatSnippet(chat: ChatRecord): string {
   const turns = Array.isArray(chat.turns) ? chat.turns : [];

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDb } from '../../store/testing/db';
 import { putChat, type ChatRecord } from '../../store';
 import { assistantStore, initialAiState } from '../store';
-import { AssistantPanel, panelPlace } from './AssistantPanel';
+import { AssistantPanel, panelCompact, panelPlace } from './AssistantPanel';
 import { assistantMenuLeft } from './AssistantMenu';
 import { chatMeta, chatSnippet, chatTime, isShownPicture } from './historyModel';
 import { inputPlaceholder } from './InputRow';
@@ -16,6 +16,15 @@ describe('panel layout and texts', () => {
     [800, 1280, { side: 'bottom', size: 614.4 }],
   ])('places the panel in a %d × %d window', (w, h, place) => {
     expect(panelPlace(w, h)).toEqual(place);
+  });
+
+  it.each([
+    [360, 740, true],
+    [740, 360, true],
+    [800, 1280, false],
+    [1280, 800, false],
+  ])('packs the panel tight in a %d × %d window: %s', (w, h, compact) => {
+    expect(panelCompact(w, h)).toBe(compact);
   });
 
   it('keeps the toolbar menu 8 px inside the bar and centred on the button', () => {

@@ -23,6 +23,7 @@ import { useHistory } from './useHistory';
 import { ToolSettingsPopover, type BarPlace } from './ToolSettingsPopover';
 import type { ToolbarItem } from './types';
 import { useScrollEdges } from './scrollEdges';
+import { useWholeButtons } from './wholeButtons';
 import './Toolbar.css';
 
 export interface ToolbarProps {
@@ -45,6 +46,7 @@ export function Toolbar({ session }: ToolbarProps) {
   const bar = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   useScrollEdges(scroller);
+  useWholeButtons(scroller);
   const [place, setPlace] = useState<Place>({ left: 0, bottom: 0, width: 0 });
   const [settings, setSettings] = useState<Settings | null>(null);
   const [overflow, setOverflow] = useState<{ anchor: number; el: HTMLElement } | null>(null);

@@ -12,6 +12,7 @@ import {
 } from './items';
 import { stepperInput } from './stepper';
 import { paintPreview, previewStroke } from './previewStroke';
+import { PEEK, wholeRowWidth } from './wholeButtons';
 
 const state = (patch: Partial<ToolState> = {}): ToolState => ({ ...toolDefaults(), ...patch });
 
@@ -168,5 +169,18 @@ describe('table stepper input', () => {
     ['   ', null],
   ])('%j gives %j', (text, want) => {
     expect(stepperInput(text)).toBe(want);
+  });
+});
+
+describe('a scrolling row cut to whole buttons', () => {
+  // Buttons 44 wide with 2 between them, after 8 of padding.
+  const rights = [52, 98, 144, 190, 236, 282];
+  it.each([
+    ['everything fits', 300, 400, null],
+    ['ends on the last whole button and a peek', 300, 195, 144 + PEEK],
+    ['a button ending exactly at the peek still counts', 300, 190 + PEEK, 190 + PEEK],
+    ['no room for even one: the room itself', 300, 40, 40],
+  ])('%s', (_, fits, room, width) => {
+    expect(wholeRowWidth(rights, fits, room)).toBe(width);
   });
 });

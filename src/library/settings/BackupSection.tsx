@@ -1,3 +1,4 @@
+import { BackupFacts } from './BackupFacts';
 import { Section } from './controls';
 import { backupStore, restoreBackup, saveBackup, type BackupJob } from './backupRun';
 
@@ -32,7 +33,8 @@ function JobButton({ job, label, busyLabel, primary, onPress }: JobButtonProps) 
 
 export function BackupSection() {
   return (
-    <Section title="Резервная копия">
+    <Section title="Резервная копия" className="set-late">
+      <BackupFacts />
       <p className="set-note">Все папки, конспекты, PDF и картинки — в один файл.</p>
       <div className="set-buttons">
         <JobButton

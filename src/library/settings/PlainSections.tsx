@@ -61,9 +61,11 @@ function useSetting<K extends keyof Settings>(key: K): Settings[K] {
   return appStore((s) => s.settings[key]);
 }
 
-function Switch({ label, field }: { label: string; field: Flag }) {
+function Switch({ label, field, hint }: { label: string; field: Flag; hint?: string }) {
   const on = useSetting(field);
-  return <SwitchRow label={label} on={on} onChange={(v) => updateSettings({ [field]: v })} />;
+  return (
+    <SwitchRow label={label} hint={hint} on={on} onChange={(v) => updateSettings({ [field]: v })} />
+  );
 }
 
 export function PaperSection() {
@@ -94,7 +96,11 @@ export function GesturesSection() {
 export function ExperimentalSection() {
   return (
     <Section title="Экспериментальное">
-      <Switch label="Новый движок рисования (бета)" field="engineBeta" />
+      <Switch
+        label="Новый движок рисования (бета)"
+        hint="Быстрее на длинных листах и при увеличении"
+        field="engineBeta"
+      />
     </Section>
   );
 }
@@ -155,7 +161,7 @@ export function StylusSection() {
           onChange={(v) => updateSettings({ pressureCurve: v })}
         />
       </Field>
-      <Switch label="Опережающее перо" field="predictInk" />
+      <Switch label="Опережающее перо" hint="Линия рисуется чуть впереди пера" field="predictInk" />
       <Field label="Проверка">
         <StylusCheck />
       </Field>
@@ -166,7 +172,7 @@ export function StylusSection() {
 export function ExportSection() {
   const folder = useSetting('exportFolder');
   return (
-    <Section title="Экспорт">
+    <Section title="Экспорт" className="set-late">
       <Field label="Папка">
         <TextField
           label="Папка"

@@ -1,6 +1,7 @@
 import { ChevronLeft } from 'lucide-react';
 import { APP_VERSION } from '../../aids';
 import { goBack } from '../routing';
+import { useArrivalScroll } from './arrival';
 import { AiSection } from './AiSection';
 import { BackupSection } from './BackupSection';
 import { LatexSection } from './LatexSection';
@@ -17,6 +18,7 @@ import './SettingsScreen.css';
 
 /** Every preference in one place; each control takes effect the moment it changes. */
 export function SettingsScreen() {
+  const columns = useArrivalScroll();
   return (
     <main className="set-screen">
       <header className="set-header">
@@ -28,18 +30,20 @@ export function SettingsScreen() {
       </header>
       <div className="set-scroll">
         <div className="set-body">
-          <div className="set-columns">
+          {/* The stylus block alone is as tall as three others: export and backup sit on
+              the left to even the columns. One column keeps the order of the sections. */}
+          <div className="set-columns" ref={columns}>
             <div className="set-column">
               <PaperSection />
               <GesturesSection />
               <ExperimentalSection />
               <UpdatesSection />
+              <ExportSection />
+              <BackupSection />
             </div>
             <div className="set-column">
               <ThemeSection />
               <StylusSection />
-              <ExportSection />
-              <BackupSection />
             </div>
           </div>
           <AiSection />

@@ -1,20 +1,18 @@
-// Saving the library to one file and restoring it. The busy state lives here, outside the
-// screen, so that leaving the settings mid-run and coming back still shows it.
-import { create } from 'zustand';
+// Saving the library to one file and restoring it.
 import { closeSession, flushAll, openSessions } from '../../editor';
 import { exportFolderOf } from '../../pdf';
 import { openFileWriter, pickFile } from '../../platform';
-import { appStore, exportBackup, importBackup, loadApp, showToast } from '../../store';
+import {
+  appStore,
+  exportBackup,
+  importBackup,
+  loadApp,
+  recordBackup,
+  showToast,
+} from '../../store';
+import { backupStore, type BackupJob } from './backupState';
 
-export type BackupJob = 'export' | 'import';
-
-export interface BackupState {
-  busy: BackupJob | null;
-  /** How far the running job has come, 0 to 1. */
-  progress: number;
-}
-
-export const backupStore = create<BackupState>(() => ({ busy: null, progress: 0 }));
+export { backupStore, type BackupJob, type BackupState } from './backupState';
 
 const BACKUP_MIME = 'application/json';
 
@@ -58,7 +56,9 @@ export function saveBackup(): Promise<void> {
     const writer = await openFileWriter(backupFileName(new Date()), folder, BACKUP_MIME);
     try {
       await exportBackup((chunk) => writer.write(chunk), progress);
-      showToast(`Сохранено: ${await writer.finish()}`);
+      const path = await writer.finish();
+      recordBackup(Date.now());
+      showToast(`Сохранено: ${path}`);
     } catch (err) {
       await writer.abort();
       throw err;

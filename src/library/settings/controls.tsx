@@ -1,15 +1,20 @@
-import type { ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 
 export interface SectionProps {
   title: string;
   children: ReactNode;
   className?: string;
+  id?: string;
 }
 
 /** A titled group of rows. */
-export function Section({ title, children, className }: SectionProps) {
+export function Section({ title, children, className, id }: SectionProps) {
   return (
-    <section className={`set-section${className ? ` ${className}` : ''}`} aria-label={title}>
+    <section
+      id={id}
+      className={`set-section${className ? ` ${className}` : ''}`}
+      aria-label={title}
+    >
       <h2 className="set-section-title">{title}</h2>
       <div className="set-card">{children}</div>
     </section>
@@ -30,19 +35,31 @@ export interface SwitchRowProps {
   label: string;
   on: boolean;
   onChange: (on: boolean) => void;
+  /** One line under the label saying what the switch does. */
+  hint?: string;
 }
 
 /** The whole row flips the switch, so a wide, forgiving target on a tablet. */
-export function SwitchRow({ label, on, onChange }: SwitchRowProps) {
+export function SwitchRow({ label, on, onChange, hint }: SwitchRowProps) {
+  const hintId = useId();
   return (
     <button
       type="button"
       role="switch"
       aria-checked={on}
+      aria-label={label}
+      aria-describedby={hint === undefined ? undefined : hintId}
       className={`set-switch-row${on ? ' is-on' : ''}`}
       onClick={() => onChange(!on)}
     >
-      <span className="set-switch-label">{label}</span>
+      <span className="set-switch-text">
+        <span className="set-switch-label">{label}</span>
+        {hint !== undefined && (
+          <span className="set-switch-hint" id={hintId}>
+            {hint}
+          </span>
+        )}
+      </span>
       <span className="set-switch" aria-hidden="true">
         <span className="set-switch-knob" />
       </span>
@@ -78,7 +95,7 @@ export function Segmented<T extends string>({
       className={`set-seg${columns ? ' is-grid' : ''}`}
       role="radiogroup"
       aria-label={label}
-      style={columns ? { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` } : undefined}
+      style={columns ? ({ '--seg-columns': columns } as CSSProperties) : undefined}
     >
       {choices.map((c) => (
         <button

@@ -3,6 +3,7 @@ import { WelcomeCard } from '../../aids';
 import { appStore } from '../../store';
 import { ActionButton, AskDialog, ErrorBoundary, ToastView } from '../../kit';
 import { OpenedPdfDialog } from '../create';
+import { BackupNotice } from '../settings/BackupNotice';
 import { bootDone } from './boot';
 import { startShell, startWhenReady } from './lifecycle';
 import { go, goBack, routeStore, type Route } from '../routing';
@@ -71,6 +72,7 @@ export function AppRoot() {
       <Suspense fallback={null}>
         <PomodoroAlert />
       </Suspense>
+      <BackupNotice />
       <ToastView />
     </>
   );

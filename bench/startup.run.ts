@@ -11,6 +11,8 @@ import { startBrowserBench, startPreview, type BrowserBench, type PreviewServer 
 
 const NOTEBOOKS = 500;
 const RUNS = 7;
+// Each of a first visit's and a return visit's.
+const LONG_TASK_RUNS = 3;
 const THROTTLE = 4;
 const PORT = Number(process.env.BENCH_PORT ?? 4431);
 // The app's own build, as students get it: the test build also carries the harness pages,
@@ -38,15 +40,19 @@ const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 test('first load: the entry chunk and what it pulls in before running', () => {
   const html = readFileSync(join(APP_OUT, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
-  if (!entry) throw new Error('no entry script in index.html');
+  // The page may start the app with more than one module script (React in a chunk of its
+  // own, evaluated first): all of them are the entry.
+  const entries = [...html.matchAll(/<script type="module"[^>]*src="\.?\/?([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  if (entries.length === 0) throw new Error('no entry script in index.html');
   const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g)].map(
     (m) => m[1],
   );
   const css = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g)].map(
     (m) => m[1],
   );
-  const entryGz = gz(join(APP_OUT, entry));
+  const entryGz = entries.reduce((sum, f) => sum + gz(join(APP_OUT, f)), 0);
   const preGz = preloaded.reduce((sum, f) => sum + gz(join(APP_OUT, f)), 0);
   const cssGz = css.reduce((sum, f) => sum + gz(join(APP_OUT, f)), 0);
   // The chunks left out of the entry are still what the offline app must hold.
@@ -54,9 +60,13 @@ test('first load: the entry chunk and what it pulls in before running', () => {
   const chunks = readdirSync(join(APP_OUT, 'assets')).filter((f) => /\.(js|css)$/.test(f));
   const missing = chunks.filter((f) => !worker.includes(`assets/${f}`));
   if (missing.length > 0) throw new Error(`not precached: ${missing.join(', ')}`);
-  console.log(`first load: all ${chunks.length} script and style chunks are precached`);
+  const scripts = chunks.filter((f) => f.endsWith('.js')).length;
   console.log(
-    `first load: entry ${entry} ${kb(entryGz)} gzip (target at most 170 KB); ` +
+    `first load: all ${chunks.length} script and style chunks are precached (${scripts} scripts)`,
+  );
+  console.log(
+    `first load: entry ${entries.map((f) => `${f} ${kb(gz(join(APP_OUT, f)))}`).join(' + ')}, ` +
+      `${kb(entryGz)} gzip (target at most 170 KB); ` +
       `with its ${preloaded.length} preloaded chunks ${kb(entryGz + preGz)}; CSS ${kb(cssGz)}`,
   );
 });
@@ -254,13 +264,15 @@ test(`long tasks until the library shows, CPU ${THROTTLE}x slower`, async () => 
         w.__shown = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
-  const worst: number[] = [];
-  const counts: number[] = [];
+  const worst: Record<'cold' | 'warm', number[]> = { cold: [], warm: [] };
+  const counts: Record<'cold' | 'warm', number[]> = { cold: [], warm: [] };
+  const shownAt: Record<'cold' | 'warm', number[]> = { cold: [], warm: [] };
   const lines: string[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    if (i === 0) {
-      // The first run is a first visit's: a fresh page process and no cached or compiled
-      // scripts; the database stays.
+  for (let i = 0; i < 2 * LONG_TASK_RUNS; i++) {
+    const kind = i < LONG_TASK_RUNS ? 'cold' : 'warm';
+    if (kind === 'cold') {
+      // A first visit's: a fresh page process and no cached or compiled scripts; the
+      // database stays.
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await page.close();
@@ -271,23 +283,27 @@ test(`long tasks until the library shows, CPU ${THROTTLE}x slower`, async () => 
     await page.goto(`${app.base}/#/`);
     const { shown, tasks, frames } = await longTasksUntilShown(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    worst.push(Math.max(0, ...tasks.map(([, d]) => d)));
-    counts.push(tasks.length);
-    if (i < 2)
-      lines.push(
-        `${i === 0 ? 'cold' : 'warm'} run: shown at ${shown.toFixed(0)} ms; long tasks ` +
-          (tasks.map(([s, d]) => `${d.toFixed(0)} ms at ${s.toFixed(0)}`).join(', ') || 'none') +
-          (tasks.length > 0 ? `; long frames ${describeFrames(frames)}` : ''),
-      );
+    worst[kind].push(Math.max(0, ...tasks.map(([, d]) => d)));
+    counts[kind].push(tasks.length);
+    shownAt[kind].push(shown);
+    lines.push(
+      `${kind} run: shown at ${shown.toFixed(0)} ms; long tasks ` +
+        (tasks.map(([s, d]) => `${d.toFixed(0)} ms at ${s.toFixed(0)}`).join(', ') || 'none') +
+        (tasks.length > 0 ? `; long frames ${describeFrames(frames)}` : ''),
+    );
   }
-  const w = stats(worst);
-  const c = stats(counts);
-  console.log(
-    `startup long tasks (CPU ${THROTTLE}x, ${NOTEBOOKS} notebooks, ${RUNS} runs, the first ` +
-      `cold) before the library shows: longest at median ${w.median.toFixed(0)} ms ` +
-      `(min ${w.min.toFixed(0)}, max ${w.max.toFixed(0)}; target none over 50), ` +
-      `${c.median} of them at median; cold run ${worst[0].toFixed(0)} ms`,
-  );
+  for (const kind of ['cold', 'warm'] as const) {
+    const w = stats(worst[kind]);
+    const c = stats(counts[kind]);
+    const s = stats(shownAt[kind]);
+    console.log(
+      `startup long tasks, ${kind} (CPU ${THROTTLE}x, ${NOTEBOOKS} notebooks, ` +
+        `${LONG_TASK_RUNS} runs) before the library shows: longest at median ` +
+        `${w.median.toFixed(0)} ms (min ${w.min.toFixed(0)}, max ${w.max.toFixed(0)}; target ` +
+        `none over 50), ${c.median} of them at median; library shown at median ` +
+        `${s.median.toFixed(0)} ms (min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)})`,
+    );
+  }
   for (const line of lines) console.log(`  ${line}`);
   await context.close();
 });

@@ -75,6 +75,18 @@ export default defineConfig({
       // The browser tests' bundle also carries the harness page; the app's bundle does not.
       input: process.env.TESSALY_HARNESS ? TEST_HOST_INPUTS : undefined,
       treeshake: { moduleSideEffects: ownModuleSideEffects },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: /\/node_modules\/(react|react-dom|scheduler)\/|\/src\/reactFirst\.ts$/,
+              priority: 20,
+            },
+            { name: 'app', tags: ['$initial'], priority: 10 },
+          ],
+        },
+      },
     },
   },
   test: {

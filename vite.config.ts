@@ -76,6 +76,11 @@ export default defineConfig({
       input: process.env.TESSALY_HARNESS ? TEST_HOST_INPUTS : undefined,
       treeshake: { moduleSideEffects: ownModuleSideEffects },
       output: {
+        // React comes in a chunk of its own with the step that waits a turn after it
+        // (src/reactFirst.ts); in the app's own build, all the rest it needs before it runs
+        // comes in one more. Evaluated in two tasks, neither holds a first visit's main thread
+        // as long as one chunk did. The test build's host pages keep the default chunks: one
+        // chunk for every page's start-up code would have each page run the others'.
         codeSplitting: {
           groups: [
             {
@@ -83,7 +88,9 @@ export default defineConfig({
               test: /\/node_modules\/(react|react-dom|scheduler)\/|\/src\/reactFirst\.ts$/,
               priority: 20,
             },
-            { name: 'app', tags: ['$initial'], priority: 10 },
+            ...(process.env.TESSALY_HARNESS
+              ? []
+              : [{ name: 'app', tags: ['$initial' as const], priority: 10 }]),
           ],
         },
       },

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS, appIcons } from './scripts/app-icons.ts';
 import { pdfAssets } from './scripts/pdf-assets.ts';
@@ -23,6 +24,29 @@ function ownModuleSideEffects(id: string, external: boolean): boolean {
   return /\.css($|\?)/.test(id);
 }
 
+/**
+ * The start-up chunks (see `codeSplitting` below) are marked for the engine to compile all
+ * their functions as the file arrives, off the main thread: nearly all of their code runs at
+ * once, and compiling it function by function as each is first called held a first visit's
+ * main thread. The mark must open the file, so it goes on once every other plugin is done.
+ */
+function compileStartChunksEagerly(names: ReadonlySet<string>): Plugin {
+  return {
+    name: 'tessaly-compile-start-chunks-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && names.has(chunk.name))
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: { __TESSALY_API__: JSON.stringify(api) },
   plugins: [
@@ -31,6 +55,7 @@ export default defineConfig({
     appIcons(),
     cspPlugin(sitesFor(api)),
     testHosts(),
+    compileStartChunksEagerly(new Set(['react', 'app'])),
     VitePWA({
       // The app registers the worker itself, outside the native shell only.
       injectRegister: false,

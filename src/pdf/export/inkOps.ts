@@ -22,17 +22,35 @@ export const SIMPLIFY = 0.05;
 /** A page coordinate in whole item steps. */
 const q = (v: number) => Math.round(v * ITEM_SCALE);
 
+// Scratch of `keptPoints`, reused: it runs for every stretch of every stroke.
+let keepMarks = new Uint8Array(256);
+const pending: number[] = [];
+const keptScratch: number[] = [];
+
 /**
  * Keeps the points of the polyline `p` (x, y pairs) that a line through the kept ones
  * cannot do without, within `tol`; answers the kept indices of pairs, first and last
  * included.
  */
 export function keptPoints(p: ArrayLike<number>, tol: number): number[] {
+  return keptInto(p, tol, []);
+}
+
+/** `keptPoints` into `out`, which is emptied first; answers `out`. */
+function keptInto(p: ArrayLike<number>, tol: number, out: number[]): number[] {
+  out.length = 0;
   const n = p.length >> 1;
-  if (n <= 2) return Array.from({ length: n }, (_, i) => i);
-  const keep = new Uint8Array(n);
+  if (n <= 2) {
+    for (let i = 0; i < n; i++) out.push(i);
+    return out;
+  }
+  if (keepMarks.length < n) keepMarks = new Uint8Array(Math.max(n, keepMarks.length * 2));
+  const keep = keepMarks;
+  keep.fill(0, 0, n);
   keep[0] = keep[n - 1] = 1;
-  const stack = [0, n - 1];
+  const stack = pending;
+  stack.length = 0;
+  stack.push(0, n - 1);
   const tol2 = tol * tol;
   while (stack.length > 0) {
     const b = stack.pop() as number;
@@ -62,7 +80,6 @@ export function keptPoints(p: ArrayLike<number>, tol: number): number[] {
       stack.push(a, at, at, b);
     }
   }
-  const out: number[] = [];
   for (let i = 0; i < n; i++) if (keep[i]) out.push(i);
   return out;
 }
@@ -77,9 +94,9 @@ function point(out: ByteText, x: number, y: number): void {
 const SPACE = 32;
 const NEWLINE = 10;
 
-/** A polyline's points after `keptPoints`, as `x y m⏎x y l⏎…` in item steps, with no last break. */
+/** A polyline's points after `keptPoints` in item steps: `x y m`, then a line `x y l` each; no last break. */
 function writeLine(out: ByteText, p: ArrayLike<number>): void {
-  const kept = keptPoints(p, SIMPLIFY);
+  const kept = keptInto(p, SIMPLIFY, keptScratch);
   point(out, p[0], p[1]);
   out.text(' m');
   // A lone point is a line of no length: round caps make it a dot.
@@ -178,7 +195,7 @@ class PdfPathText implements PathSink {
     }
     this.move = false;
     if (n > 1) {
-      const kept = keptPoints(r, SIMPLIFY);
+      const kept = keptInto(r, SIMPLIFY, keptScratch);
       for (let k = 1; k < kept.length; k++) {
         const i = kept[k];
         point(out, r[2 * i], r[2 * i + 1]);

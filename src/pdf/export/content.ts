@@ -34,7 +34,6 @@ const BATCH = 48;
  * group they look as painted one by one, for none covers another.
  */
 interface Batch {
-  key: string;
   fill: number;
   stroke: number;
   multiply: boolean;
@@ -50,11 +49,17 @@ const overlaps = (a: Box, b: Box) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] &
 export class StateBook {
   private names = new Map<string, string>();
   private dicts: string[] = [];
+  // The state asked for last: strokes in a row mostly share theirs, and a key is a string.
+  private last = { fill: NaN, stroke: NaN, multiply: false, name: '' };
 
   /** @param num the object number of the states' dictionary, written by `text`. */
   constructor(readonly num: number) {}
 
   name(fill: number, stroke: number, multiply: boolean): string {
+    const last = this.last;
+    if (last.fill === fill && last.stroke === stroke && last.multiply === multiply) {
+      return last.name;
+    }
     const key = `${fill}/${stroke}/${multiply}`;
     let name = this.names.get(key);
     if (!name) {
@@ -63,6 +68,7 @@ export class StateBook {
       const bm = multiply ? 'Multiply' : 'Normal';
       this.dicts.push(`${name} << /Type /ExtGState /ca ${fill} /CA ${stroke} /BM /${bm} >>`);
     }
+    this.last = { fill, stroke, multiply, name };
     return name;
   }
 
@@ -150,11 +156,11 @@ export class PageContent {
     box: Box,
     a: { fill: number; stroke: number; multiply: boolean },
   ): void {
-    const key = `${a.fill}/${a.stroke}/${a.multiply}`;
     const b = this.batch;
-    if (!b || b.key !== key || b.boxes.length >= BATCH || b.boxes.some((o) => overlaps(o, box))) {
+    const same = b && b.fill === a.fill && b.stroke === a.stroke && b.multiply === a.multiply;
+    if (!same || b.boxes.length >= BATCH || b.boxes.some((o) => overlaps(o, box))) {
       this.endBatch();
-      this.batch = { key, ...a, pieces: 0, boxes: [], color: '' };
+      this.batch = { ...a, pieces: 0, boxes: [], color: '' };
       this.batchText.clear();
       this.batchText.line('1 J 1 j');
     }

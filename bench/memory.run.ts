@@ -1,34 +1,59 @@
-// Memory of a semester's notebook in Chromium: the JS heap, after a forced collection, and
-// the page caches' pixels while a 200-page notebook of dense handwriting is scrolled from
-// top to bottom and back, with a zoom to 6× and back on the way; then a 2000-page notebook
-// of endless pages scrolled end to end. Prints figures; asserts nothing about them.
+// Memory of a semester's notebook in Chromium: the JS heap, after a forced collection, the
+// renderer process's resident memory (canvas backing stores and rasters live outside the
+// heap) and the canvases' pixels while a 200-page notebook of dense handwriting is scrolled
+// from top to bottom and back, with a zoom to 6× and back on the way; the 720-page course PDF
+// scrolled the same way; then a 2000-page notebook of endless pages scrolled end to end.
+// Frames that showed a page without its content (no raster yet, or its PDF background
+// missing) are counted. Prints figures; asserts nothing about them.
 import { afterAll, beforeAll, test } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
 import { denseNotebook, type DenseShape } from './notebooks';
+import { COURSE_PAGES, coursePdf, pdfNotebook } from './course';
+import { largestRenderer, RendererWatch, rendererParts } from './procmem';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-const PORT = 4403;
+const PORT = Number(process.env.BENCH_PORT ?? 4403);
+/** Device pixels per CSS pixel: 2 as on a student's tablet, BENCH_DPR=1 for a desktop. */
+const DPR = Number(process.env.BENCH_DPR ?? 2);
 const SEMESTER: DenseShape = { pages: 200, strokes: 500 };
 const ENDLESS: DenseShape = { pages: 2000, strokes: 50, endless: true };
 /** Heap is printed every this many pages. */
 const EVERY = 20;
 const MiB = 2 ** 20;
 
+/** Renderer targets, in MB as /proc counts them. */
+const SEMESTER_RSS_TARGET = 500;
+const COURSE_RSS_TARGET = 700;
+
 let bench: BrowserBench;
+let dir = '';
 
 beforeAll(async () => {
-  bench = await startBrowserBench('dist-bench-memory', PORT);
+  bench = await startBrowserBench(process.env.TESSALY_OUT ?? 'dist-bench-memory', PORT);
+  console.log(`viewport 1280 × 800 at ${DPR} device pixels per CSS pixel`);
+  dir = mkdtempSync(join(tmpdir(), 'tessaly-memory-'));
 });
 
 afterAll(async () => {
   await bench?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
 });
+
+/** The renderers are this process's grandchildren: Chromium was started from here. */
+const watch = () => new RendererWatch(process.pid);
 
 interface Where {
   /** Index of the page at the middle of the view. */
   index: number;
   /** Pixel memory of the page caches and the PDF rasters, in bytes. */
   caches: number;
+  /** Frames so far that showed a page without its content. */
+  blank: number;
+  /** Frames painted so far. */
+  frames: number;
   /** The camera's top in page units: a wheel step that leaves it is the end of the strip. */
   top: number;
 }
@@ -41,8 +66,16 @@ async function where(page: Page): Promise<Where> {
     v.slots.forEach((s, i) => {
       if (s.y <= mid) index = i;
     });
-    const r = v.renderer as unknown as { bytes(): number };
-    return { index, caches: r.bytes() + v.pdfs.bytes(), top: v.cam.y };
+    const r = v.renderer as unknown as { bytes(): number; blankFrames?: number };
+    const w = window as unknown as { __frames?: number };
+    return {
+      index,
+      caches: r.bytes() + v.pdfs.bytes(),
+      top: v.cam.y,
+      // A build from before the count was kept says -1.
+      blank: r.blankFrames ?? -1,
+      frames: w.__frames ?? 0,
+    };
   });
 }
 
@@ -82,7 +115,25 @@ interface Scroll {
   /** Heap after a collection, by the page index it was taken at. */
   heaps: { index: number; heap: number; caches: number }[];
   ms: number;
+  /** Frames of the scroll that showed a page without its content, and all its frames. */
+  blank: number;
+  frames: number;
 }
+
+/** Counts animation frames from now on, for the share that showed blank pages. */
+const countFrames = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __frames?: number };
+    if (w.__frames !== undefined) return;
+    w.__frames = 0;
+    const tick = () => {
+      w.__frames!++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+
+const mb = (bytes: number) => (bytes / MiB).toFixed(1);
 
 /**
  * Scrolls down (or up) by wheel steps of `step` px, one frame each, to the end of the strip,
@@ -95,20 +146,24 @@ async function scroll(
   step: number,
   every: number,
   label: string,
+  rss: RendererWatch,
   zoomAt = -1,
 ): Promise<Scroll> {
   const heaps: Scroll['heaps'] = [];
   const t0 = performance.now();
   const down = step > 0;
+  await countFrames(page);
   let at = await where(page);
+  const start = at;
   let next = down ? every : at.index - every;
   let zoomed = false;
   for (;;) {
     if ((down && at.index >= next) || (!down && at.index <= next)) {
       const h = await heap(cdp);
       heaps.push({ index: at.index, heap: h, caches: at.caches });
+      const r = rss.read();
       console.log(
-        `  ${label} page ${String(at.index + 1).padStart(4)}: heap ${(h / MiB).toFixed(1)} MiB, page caches ${(at.caches / MiB).toFixed(1)} MiB`,
+        `  ${label} page ${String(at.index + 1).padStart(4)}: heap ${mb(h)} MiB, page caches ${mb(at.caches)} MiB, renderer ${r.rss.toFixed(0)} MB (peak ${r.peak.toFixed(0)})`,
       );
       next += down ? every : -every;
     }
@@ -117,8 +172,9 @@ async function scroll(
       await zoom(page, cdp, 6);
       const h = await heap(cdp);
       const z = await where(page);
+      const r = rss.read();
       console.log(
-        `  zoomed to 6× at page ${at.index + 1}: heap ${(h / MiB).toFixed(1)} MiB, page caches ${(z.caches / MiB).toFixed(1)} MiB`,
+        `  zoomed to 6× at page ${at.index + 1}: heap ${mb(h)} MiB, page caches ${mb(z.caches)} MiB, renderer ${r.rss.toFixed(0)} MB (peak ${r.peak.toFixed(0)})`,
       );
       await zoom(page, cdp, 1 / 6);
     }
@@ -128,7 +184,13 @@ async function scroll(
     at = await where(page);
     if (at.top === was) break;
   }
-  return { crashed: false, heaps, ms: performance.now() - t0 };
+  return {
+    crashed: false,
+    heaps,
+    ms: performance.now() - t0,
+    blank: at.blank < 0 ? -1 : at.blank - start.blank,
+    frames: at.frames - start.frames,
+  };
 }
 
 /** Opens the notebook in the writing surface on a fresh tab; gives the tab and its protocol. */
@@ -150,7 +212,8 @@ async function open(
 }
 
 /** A browser context of its own: the notebook is stored in its database. */
-const fresh = () => bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
+const fresh = () =>
+  bench.browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: DPR });
 
 async function make(context: BrowserContext, shape: DenseShape): Promise<string> {
   const maker = await context.newPage();
@@ -170,8 +233,27 @@ async function guarded(crashed: () => boolean, run: () => Promise<Scroll>): Prom
   } catch (e) {
     if (!crashed()) throw e;
     console.log('  THE TAB CRASHED');
-    return { crashed: true, heaps: [], ms: 0 };
+    return { crashed: true, heaps: [], ms: 0, blank: 0, frames: 0 };
   }
+}
+
+const blankShare = (s: Scroll) =>
+  s.blank < 0
+    ? `${s.frames} frames (this build does not count pages shown without content)`
+    : `${s.blank} of ${s.frames} frames showed a page without its content`;
+
+/** Where the renderer's memory is, by Chromium's own account, printed on one line. */
+async function printParts(): Promise<void> {
+  const parts = await rendererParts(bench.browser, largestRenderer(process.pid));
+  if (!parts) return;
+  console.log(
+    `  in the renderer now: canvas backing stores ${parts.canvas.toFixed(0)} MB, shared with the compositor ${parts.shared.toFixed(0)} MB, C++ heap ${parts.malloc.toFixed(0)} MB (canvases included), JavaScript heaps ${parts.v8.toFixed(0)} MB`,
+  );
+}
+
+function rssLine(what: string, r: { rss: number; peak: number }, target: number): string {
+  const met = r.peak < target ? 'met' : 'NOT met';
+  return `${what}: renderer peak ${r.peak.toFixed(0)} MB, at the end ${r.rss.toFixed(0)} MB (target under ${target} MB: ${met})`;
 }
 
 test('a semester notebook scrolled down and back, with a zoom on the way', async () => {
@@ -179,21 +261,61 @@ test('a semester notebook scrolled down and back, with a zoom on the way', async
   const id = await make(context, SEMESTER);
   const { page, cdp, crashed } = await open(context, id);
   const opened = await heap(cdp);
-  console.log(`  heap when open: ${(opened / MiB).toFixed(1)} MiB`);
+  const rss = watch();
+  rss.start();
+  console.log(`  heap when open: ${mb(opened)} MiB, renderer ${rss.read().rss.toFixed(0)} MB`);
   const down = await guarded(crashed, () =>
-    scroll(page, cdp, 100, EVERY, 'down', Math.floor(SEMESTER.pages / 2)),
+    scroll(page, cdp, 100, EVERY, 'down', rss, Math.floor(SEMESTER.pages / 2)),
   );
   const up = down.crashed
     ? down
-    : await guarded(crashed, () => scroll(page, cdp, -100, EVERY, 'up'));
+    : await guarded(crashed, () => scroll(page, cdp, -100, EVERY, 'up', rss));
+  const r = rss.stop();
   if (!up.crashed) {
     const end = await heap(cdp);
     const all = [...down.heaps, ...up.heaps].map((h) => h.heap);
     const first20 = down.heaps[0]?.heap ?? opened;
     const caches = Math.max(...[...down.heaps, ...up.heaps].map((h) => h.caches));
     console.log(
-      `semester notebook: heap after the first ${EVERY} pages ${(first20 / MiB).toFixed(1)} MiB, after the full scroll ${(end / MiB).toFixed(1)} MiB (×${(end / first20).toFixed(2)}, target ≤ 1.5), highest ${(Math.max(...all, end) / MiB).toFixed(1)} MiB (target < 512); page caches at most ${(caches / MiB).toFixed(1)} MiB; scrolled down in ${(down.ms / 1000).toFixed(0)} s, back in ${(up.ms / 1000).toFixed(0)} s`,
+      `semester notebook: heap after the first ${EVERY} pages ${mb(first20)} MiB, after the full scroll ${mb(end)} MiB (×${(end / first20).toFixed(2)}, target ≤ 1.5), highest ${mb(Math.max(...all, end))} MiB (target < 512); page caches at most ${mb(caches)} MiB; scrolled down in ${(down.ms / 1000).toFixed(0)} s, back in ${(up.ms / 1000).toFixed(0)} s`,
     );
+    console.log(rssLine('semester notebook', r, SEMESTER_RSS_TARGET));
+    console.log(`  down: ${blankShare(down)}; back up: ${blankShare(up)}`);
+    await printParts();
+  }
+  await context.close();
+});
+
+test('the 720-page course PDF scrolled down and back', async () => {
+  const context = await fresh();
+  const maker = await context.newPage();
+  const t0 = performance.now();
+  const pdf = readFileSync(coursePdf(join(dir, 'course.pdf'), COURSE_PAGES));
+  const id = await pdfNotebook(maker, bench.base, pdf);
+  await maker.close();
+  console.log(
+    `${COURSE_PAGES}-page course PDF stored in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  const { page, cdp, crashed } = await open(context, id);
+  const opened = await heap(cdp);
+  const rss = watch();
+  rss.start();
+  console.log(`  heap when open: ${mb(opened)} MiB, renderer ${rss.read().rss.toFixed(0)} MB`);
+  // Larger steps than the semester's: 720 pages at 100 px a frame would take half an hour.
+  const down = await guarded(crashed, () => scroll(page, cdp, 400, 6 * EVERY, 'down', rss));
+  const up = down.crashed
+    ? down
+    : await guarded(crashed, () => scroll(page, cdp, -400, 6 * EVERY, 'up', rss));
+  const r = rss.stop();
+  if (!up.crashed) {
+    const end = await heap(cdp);
+    const caches = Math.max(0, ...[...down.heaps, ...up.heaps].map((h) => h.caches));
+    console.log(
+      `course PDF: heap at the end ${mb(end)} MiB; page caches and PDF rasters at most ${mb(caches)} MiB; scrolled down in ${(down.ms / 1000).toFixed(0)} s, back in ${(up.ms / 1000).toFixed(0)} s`,
+    );
+    console.log(rssLine('course PDF', r, COURSE_RSS_TARGET));
+    console.log(`  down: ${blankShare(down)}; back up: ${blankShare(up)}`);
+    await printParts();
   }
   await context.close();
 });
@@ -203,13 +325,16 @@ test('2000 endless pages scrolled end to end', async () => {
   const id = await make(context, ENDLESS);
   const { page, cdp, crashed } = await open(context, id);
   const opened = await heap(cdp);
-  console.log(`  heap when open: ${(opened / MiB).toFixed(1)} MiB`);
-  const down = await guarded(crashed, () => scroll(page, cdp, 500, 10 * EVERY, 'down'));
+  const rss = watch();
+  rss.start();
+  console.log(`  heap when open: ${mb(opened)} MiB`);
+  const down = await guarded(crashed, () => scroll(page, cdp, 500, 10 * EVERY, 'down', rss));
+  const r = rss.stop();
   if (!down.crashed) {
     const end = await heap(cdp);
     const all = down.heaps.map((h) => h.heap);
     console.log(
-      `endless notebook: no crash; heap when open ${(opened / MiB).toFixed(1)} MiB, at the end ${(end / MiB).toFixed(1)} MiB, highest ${(Math.max(...all, end) / MiB).toFixed(1)} MiB; scrolled in ${(down.ms / 1000).toFixed(0)} s`,
+      `endless notebook: no crash; heap when open ${mb(opened)} MiB, at the end ${mb(end)} MiB, highest ${mb(Math.max(...all, end))} MiB; renderer peak ${r.peak.toFixed(0)} MB, at the end ${r.rss.toFixed(0)} MB; scrolled in ${(down.ms / 1000).toFixed(0)} s`,
     );
   }
   await context.close();

@@ -1,7 +1,8 @@
 // Fast wheel scrolling through a 720-page course PDF in the workspace, in Chromium against the
 // built app: frame intervals, the long tasks of the main thread (over 50 ms) and what they
-// spent their time on (a sampling profile of the scroll), with the memory held afterwards.
-// Prints figures; asserts nothing about time.
+// spent their time on (a sampling profile of the scroll), with the memory held afterwards:
+// the JS heap, the canvases' pixels and the renderer process's resident memory, at its peak
+// over both passes and at the end. Prints figures; asserts nothing about time.
 import { afterAll, beforeAll, test } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
 import { COURSE_PAGES, coursePdf, pdfNotebook } from './course';
+import { RendererWatch } from './procmem';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4426);
 /** Wheel notches and their spacing: a hard flick of a mouse wheel, about 40 pages down. */
@@ -142,6 +144,9 @@ test('fast wheel scrolling through a 720-page PDF: frames and long tasks', async
   await page.locator('.ws-canvas canvas').first().waitFor({ timeout: 120_000 });
   await page.waitForTimeout(2000);
   const cdp = await context.newCDPSession(page);
+  // The renderers are this process's grandchildren: Chromium was started from here.
+  const rss = new RendererWatch(process.pid);
+  rss.start();
   for (const run of ['first pass (nothing stored)', 'second pass (back to the top, again)']) {
     if (run.startsWith('second')) {
       // Back to the start through the page grid's first cell.
@@ -168,8 +173,9 @@ test('fast wheel scrolling through a 720-page PDF: frames and long tasks', async
     const canvases = [...document.querySelectorAll('canvas')];
     return canvases.reduce((n, c) => n + c.width * c.height * 4, 0);
   });
+  const r = rss.stop();
   console.log(
-    `memory after: JS heap ${(js / 1048576).toFixed(1)} MB, on-screen canvases ${(raster / 1048576).toFixed(1)} MB`,
+    `memory after: JS heap ${(js / 1048576).toFixed(1)} MB, on-screen canvases ${(raster / 1048576).toFixed(1)} MB; renderer ${r.rss.toFixed(0)} MB, at most ${r.peak.toFixed(0)} MB during both passes`,
   );
   await context.close();
 });

@@ -286,20 +286,22 @@ test('the minimap shows on a canvas with content, moves the camera and closes af
   await expect(btn).toBeVisible();
 });
 
-test('halving the window width halves the zoom and keeps the centre', async ({ page }) => {
+test('halving the window width halves the zoom and keeps the top and the centre line', async ({
+  page,
+}) => {
   await openHost(page);
-  // Away from the strip's top, so the top limit does not move the centre.
+  // Away from the strip's top, so the top limit does not move the view.
   await page.mouse.move(640, 360);
   await page.mouse.wheel(0, 900);
-  const centre = () =>
+  const where = () =>
     page.evaluate(() => {
       const v = window.__canvas!.view;
-      return { z: v.cam.z, x: v.cam.x + v.w / 2 / v.cam.z, y: v.cam.y + v.h / 2 / v.cam.z };
+      return { z: v.cam.z, x: v.cam.x + v.w / 2 / v.cam.z, top: v.cam.y };
     });
-  const before = await centre();
+  const before = await where();
   await page.setViewportSize({ width: 640, height: 720 });
-  await expect.poll(async () => (await centre()).z).toBeCloseTo(before.z / 2, 6);
-  const after = await centre();
+  await expect.poll(async () => (await where()).z).toBeCloseTo(before.z / 2, 6);
+  const after = await where();
   expect(after.x).toBeCloseTo(before.x, 3);
-  expect(after.y).toBeCloseTo(before.y, 3);
+  expect(after.top).toBeCloseTo(before.top, 3);
 });

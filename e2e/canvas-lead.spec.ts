@@ -50,8 +50,11 @@ function inkBeyond(page: Page, y: number, x?: number): Promise<number> {
   );
 }
 
-/** A stroke to the right at 240 Hz; the greatest reach of ink ahead of the newest sample. */
-async function writeRight(page: Page, cdp: CDPSession, y: number): Promise<number> {
+/**
+ * A stroke to the right at 240 Hz; the greatest reach of ink ahead of the newest sample. The
+ * pen stays down at x 600 when `release` is off.
+ */
+async function writeRight(page: Page, cdp: CDPSession, y: number, release = true): Promise<number> {
   await cdp.send('Input.dispatchMouseEvent', {
     type: 'mousePressed',
     x: 200,
@@ -68,6 +71,7 @@ async function writeRight(page: Page, cdp: CDPSession, y: number): Promise<numbe
     await pause(4);
     if (k > 20 && k % 5 === 0) lead = Math.max(lead, await inkBeyond(page, y));
   }
+  if (!release) return lead;
   await cdp.send('Input.dispatchMouseEvent', {
     type: 'mouseReleased',
     x,
@@ -171,4 +175,24 @@ test('the tail runs ahead of the pen while it writes and leaves nothing behind',
 
   await page.evaluate(() => window.__canvas!.updateSettings({ predictInk: false }));
   expect(await writeRight(page, cdp, 400)).toBeLessThanOrEqual(size / 2 + 3);
+});
+
+test('the tail goes once the pen stops, though it stays down', async ({ page }) => {
+  const cdp = await openHost(page);
+  const size = await page.evaluate(() => {
+    const t = window.__canvas!.toolStore.getState();
+    return t.brushes[t.brush].size * window.__canvas!.view.cam.z * window.__canvas!.view.dpr;
+  });
+  expect(await writeRight(page, cdp, 300, false)).toBeGreaterThan(size / 2 + 6);
+  // This pen sends nothing at rest; what leads it is taken off soon after.
+  await pause(600);
+  expect(await inkBeyond(page, 300, 600)).toBeLessThanOrEqual(size / 2 + 3);
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mouseReleased',
+    x: 600,
+    y: 300,
+    ...pen,
+    buttons: 0,
+    clickCount: 1,
+  });
 });

@@ -6,7 +6,6 @@ import {
   fitZoom,
   layoutStrip,
   maxCamY,
-  resizeCamera,
   savedCamera,
   snapRulerAngle,
   slotAt,
@@ -79,15 +78,7 @@ describe('camera', () => {
   });
 });
 
-describe('camera after resize and from a saved view', () => {
-  it('halving the width halves the zoom and keeps the centre point', () => {
-    const cam = { x: 100, y: 900, z: 1.2 };
-    const next = resizeCamera(cam, { w: 1000, h: 800 }, { w: 500, h: 800 });
-    expect(next.z).toBeCloseTo(0.6, 9);
-    expect(next.x + 250 / next.z).toBeCloseTo(100 + 500 / 1.2, 9);
-    expect(next.y + 400 / next.z).toBeCloseTo(900 + 400 / 1.2, 9);
-  });
-
+describe('camera from a saved view', () => {
   const { slots } = layoutStrip(pages(3));
   it.each([
     ['a page that no longer exists', { index: 3, x: 500, y: 100, zoom: 1 }],

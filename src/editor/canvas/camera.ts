@@ -187,18 +187,6 @@ export function nextVelocity(
   return { x: 0.25 * prev.x + 0.75 * (dx / d), y: 0.25 * prev.y + 0.75 * (dy / d) };
 }
 
-/** After a resize: the world point at the view's centre stays, the zoom follows the width. */
-export function resizeCamera(
-  cam: Camera,
-  from: { w: number; h: number },
-  to: { w: number; h: number },
-): Camera {
-  const cx = cam.x + from.w / 2 / cam.z;
-  const cy = cam.y + from.h / 2 / cam.z;
-  const z = cam.z * (to.w / from.w);
-  return { x: cx - to.w / 2 / z, y: cy - to.h / 2 / z, z };
-}
-
 /** Camera with the world point (wx, wy) at the view's centre. */
 export function centredOn(
   wx: number,

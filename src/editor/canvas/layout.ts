@@ -1,5 +1,6 @@
 // The page strip and the camera of a view: layout, resizing, limits, zooming, scrolling to
 // a page and the conversions between window, world and page coordinates.
+import type { Box } from '../../store';
 import { loadView } from '../session';
 import {
   centredOn,
@@ -12,12 +13,12 @@ import {
   maxCamY,
   MIN_HOST_PX,
   nearestSlot as nearestIn,
-  resizeCamera,
   savedCamera,
   slotAt as slotIn,
   STRIP_MARGIN_PX,
   type Slot,
 } from './camera';
+import { keptCamera, sameCamera, seenBy, type KeptView } from './keep-in-view';
 import type { CameraView, PointerView, View } from './state';
 
 export const SCROLL_MS = 380;
@@ -75,8 +76,15 @@ export function resize(v: View): void {
     if (v.ruler) v.ruler = { cx: w / 2, cy: h * 0.45, a: v.ruler.a };
     restoreView(v);
   } else {
-    // A page keeps its share of the view's width; the centre stays where it is.
-    v.cam = resizeCamera(old, { w: oldW, h: oldH }, { w, h });
+    // A page keeps its share of the view's width, and what was seen stays in view: worked
+    // out from what the student last looked at while nobody moved the camera since.
+    const kept: KeptView =
+      v.keep && sameCamera(v.keep.cam, old)
+        ? v.keep
+        : { seen: seenBy(old, { w: oldW, h: oldH }), ratio: null, cam: old };
+    v.cam = keptCamera(kept.seen, { w, h }, kept.ratio, focusBox(v));
+    clampCam(v);
+    v.keep = { ...kept, cam: v.cam };
   }
   clampCam(v);
   v.overlayDirty = true;
@@ -84,13 +92,43 @@ export function resize(v: View): void {
   v.requestRender();
 }
 
-/** Goes back to where the notebook was left; a stale or malformed record is ignored. */
+/**
+ * Goes back to where the notebook was left; a stale or malformed record is ignored. A record
+ * that says how much of the strip the view showed (`h`) gets its top back in a view that is
+ * shorter now, as a turn of the tablet would; the first sizes a view goes through while it
+ * opens all work from the record.
+ */
 export function restoreView(v: CameraView): void {
   const saved = loadView(v.s.id);
   const cam = saved && savedCamera(saved, v.slots, v, infinite(v));
   if (!cam) return;
-  v.cam = cam;
+  const seen = seenBy(cam, v);
+  if (saved.h !== undefined) {
+    seen.y += seen.h / 2 - saved.h / 2;
+    seen.h = saved.h;
+  }
+  const ratio = cam.z / fitZ(v);
+  v.cam = keptCamera(seen, v, ratio, null);
   clampCam(v);
+  v.keep = { seen, ratio, cam: v.cam };
+}
+
+/**
+ * What the student works on, in world units: the selection, else the crop, else the latest
+ * stroke, selection or crop made in this view (`mark`); null when none is on a page.
+ */
+export function focusBox(v: CameraView): Box | null {
+  const st = v.s.get();
+  const box = (pageId: string, b: Box | null): Box | null => {
+    const slot = b && slotOf(v, pageId);
+    return slot && b ? { x: b.x, y: b.y + slot.y, w: b.w, h: b.h } : null;
+  };
+  if (st.sel) {
+    const b = box(st.sel.pageId, v.s.selBBox());
+    if (b) return b;
+  }
+  if (st.crop) return box(st.crop.pageId, st.crop.rect);
+  return v.mark ? box(v.mark.pageId, v.mark.box) : null;
 }
 
 /** Stops a fling and a scroll animation: the user has taken over the camera. */

@@ -1,27 +1,25 @@
 // Ink that leads the pen. Between a sample and the frame that shows it the pen moves on, so
 // the drawn tip trails it; the platform's predicted samples draw a short provisional tail to
 // where the pen is about to be. The tail lives on the low-latency surface only: the next
-// input replaces it, pen-up removes it, and it is never stored. Where the platform draws an
-// ink trail itself between frames, it is given the stroke's colour and width too.
+// input replaces it, pen-up and a pen that stops remove it, and it is never stored. Where the
+// platform draws an ink trail itself between frames, it is given the stroke's colour and width
+// too.
 import { appStore } from '../../store';
 import { pageTransform, type Slot } from './camera';
 import type { PixelRect } from './live-damage';
 import { repaintLiveIn } from './live';
 import { slotOf, toWorld } from './layout';
 import type { DrawAction, LiveStroke } from './types';
-import type { View } from './state';
+import { predictLead, STILL_MS } from './lead-predict';
+import type { LeadTail, View } from './state';
 
-/** Predicted samples used at most: the platform's later ones are its least certain. */
+/** Predicted samples of the platform used at most: its later ones are its least certain. */
 const MAX_SAMPLES = 4;
 /** The tail never reaches further than this ahead of the last real sample, CSS px. */
 const MAX_LEAD_PX = 28;
 /** Pixels of anti-aliasing around the tail. */
 const EDGE_PX = 2;
-/** How far ahead our own prediction looks: about the time from a sample to its frame, ms. */
-const LEAD_MS = 16;
-/** The window of recent samples our own prediction reads its velocity from, ms. */
-const VELOCITY_MS = 24;
-/** Samples kept for that. */
+/** Samples kept for the prediction. */
 const HISTORY = 8;
 
 /** Whether a live stroke may lead: the pen's own ink, drawn freely. */
@@ -30,32 +28,23 @@ function leads(live: LiveStroke): boolean {
 }
 
 /**
- * Where the pen is about to be, in window coordinates: the platform's predicted samples
- * where it gives them. A low-latency canvas takes input unaligned to frames, and then the
- * platform predicts nothing; the recent samples' velocity carried a frame ahead stands in.
+ * Where the pen is about to be, in window coordinates, at time `now`. The platform's
+ * predicted samples give the shape where it has them; a low-latency canvas takes input
+ * unaligned to frames, and then the platform predicts nothing and the recent samples'
+ * velocity stands in. Either way the length follows the pen's speed and heading.
  */
-export function predictedPositions(e: PointerEvent, seen: readonly number[]): number[] {
-  const out: number[] = [];
+export function predictedPositions(
+  e: PointerEvent,
+  seen: readonly number[],
+  now: number,
+): number[] {
+  const platform: number[] = [];
   if (e.type === 'pointermove' && typeof e.getPredictedEvents === 'function') {
-    for (const p of e.getPredictedEvents().slice(0, MAX_SAMPLES)) out.push(p.clientX, p.clientY);
-    if (out.length > 0) return out;
+    for (const p of e.getPredictedEvents().slice(0, MAX_SAMPLES)) {
+      platform.push(p.clientX, p.clientY);
+    }
   }
-  const n = seen.length / 3;
-  if (n < 2) return out;
-  const t1 = seen[3 * (n - 1)];
-  let k = n - 2;
-  while (k > 0 && t1 - seen[3 * k] < VELOCITY_MS) k--;
-  const dt = t1 - seen[3 * k];
-  if (dt <= 0) return out;
-  const vx = (seen[3 * (n - 1) + 1] - seen[3 * k + 1]) / dt;
-  const vy = (seen[3 * (n - 1) + 2] - seen[3 * k + 2]) / dt;
-  const x = seen[3 * (n - 1) + 1];
-  const y = seen[3 * (n - 1) + 2];
-  for (let i = 1; i <= MAX_SAMPLES; i++) {
-    const ahead = (LEAD_MS * i) / MAX_SAMPLES;
-    out.push(x + vx * ahead, y + vy * ahead);
-  }
-  return out;
+  return predictLead(seen, now, platform);
 }
 
 /**
@@ -106,8 +95,30 @@ export function setLead(
   for (const s of fresh) seen.push(s.timeStamp, s.clientX, s.clientY);
   if (seen.length > 3 * HISTORY) seen.splice(0, seen.length - 3 * HISTORY);
   const on = leads(a.live) && appStore.getState().settings.predictInk;
-  const pts = on ? leadTail(v, a.live, slot, predictedPositions(e, seen)) : null;
-  v.lead = { pageId: a.pageId, pts: pts ?? [], painted: old?.painted ?? null, seen };
+  const pts = on ? leadTail(v, a.live, slot, predictedPositions(e, seen, performance.now())) : null;
+  if (old?.still) clearTimeout(old.still);
+  const lead: LeadTail = { pageId: a.pageId, pts: pts ?? [], painted: old?.painted ?? null, seen };
+  v.lead = lead;
+  if (lead.pts.length > 0) lead.still = armStill(v, a, lead);
+}
+
+/**
+ * A pen that stops and falls silent sends nothing more, and the tail it had would stay on the
+ * surface, ahead of a pen that is not going there: once it has sent nothing for `STILL_MS`,
+ * the tail is taken off.
+ */
+function armStill(v: View, a: DrawAction, lead: LeadTail): ReturnType<typeof setTimeout> {
+  const newest = lead.seen[lead.seen.length - 3] ?? performance.now();
+  const wait = Math.max(0, newest + STILL_MS - performance.now());
+  return setTimeout(() => {
+    lead.still = null;
+    if (v.lead !== lead || v.pen !== a || v.raf === -1) return;
+    const rect = lead.painted;
+    lead.pts = [];
+    lead.painted = null;
+    const slot = slotOf(v, a.pageId);
+    if (rect && slot) repaintLiveIn(v, a.pageId, a.live, slot.y, rect);
+  }, wait + 1);
 }
 
 /** Rounds a rectangle out to whole device pixels. */
@@ -167,6 +178,12 @@ export function paintLead(v: View, live: LiveStroke): void {
   lead.painted = outward(x0 - r, y0 - r, x1 + r, y1 + r);
 }
 
+/** Forgets the tail and its timer, without painting. */
+export function clearLead(v: View): void {
+  if (v.lead?.still) clearTimeout(v.lead.still);
+  v.lead = null;
+}
+
 /**
  * Takes the tail off the surface at pen-up: its rectangle is cleared and the live stroke
  * painted into it again, so the copy that stays until the page shows the stroke is exactly
@@ -174,7 +191,7 @@ export function paintLead(v: View, live: LiveStroke): void {
  */
 export function dropLead(v: View, a: DrawAction): void {
   const rect = v.lead?.painted;
-  v.lead = null;
+  clearLead(v);
   const slot = slotOf(v, a.pageId);
   if (rect && slot) repaintLiveIn(v, a.pageId, a.live, slot.y, rect);
 }

@@ -13,6 +13,7 @@ import { animateToPage, fitZ, layout, resize, zoomAround } from './layout';
 import { createMini } from './minimap';
 import { cancelPen } from './pen';
 import { PdfRasterCache } from './pdf-raster-cache';
+import { publishUi } from './publish';
 import { makeRenderer } from './renderers';
 import { dropSprite } from './selection-draw';
 import type { View } from './state';
@@ -70,6 +71,11 @@ function listen<K extends keyof HTMLElementEventMap>(
 
 function onSession(v: View, st: SessionState, prev: SessionState): void {
   if (st.pages !== prev.pages) layout(v);
+  if (st.crop && st.crop !== prev.crop) v.mark = { pageId: st.crop.pageId, box: st.crop.rect };
+  if (st.sel && st.sel !== prev.sel) {
+    const box = v.s.selBBox();
+    if (box) v.mark = { pageId: st.sel.pageId, box };
+  }
   if (st.sel !== prev.sel) v.xf = identityTransform;
   if (st.crop !== prev.crop || st.marks !== prev.marks) v.overlayDirty = true;
   if (st.scrollTo && st.scrollTo !== prev.scrollTo) animateToPage(v, st.scrollTo.index);
@@ -152,8 +158,15 @@ export function destroyView(v: View): void {
   // A pending mark that never clears: late PDF loads or timers cannot start a frame on a
   // view whose surfaces are gone.
   v.raf = -1;
-  if (v.viewTimer) clearTimeout(v.viewTimer);
-  v.viewTimer = null;
+  // The last place looked at is published and written now: the next view of this notebook,
+  // in this tab or after a restart, opens there.
+  if (v.viewTimer) {
+    clearTimeout(v.viewTimer);
+    v.viewTimer = null;
+    v.viewAt = 0;
+    publishUi(v);
+  }
+  v.s.writePendingView();
   // The action's own timers (a hold, the tap menu) go with it.
   cancelPen(v);
   for (const dispose of v.disposers.splice(0)) dispose();

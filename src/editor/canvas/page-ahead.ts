@@ -6,6 +6,7 @@ import { createSurface, type DrawingSurface } from '../../platform';
 import { drawPaperPattern, paintItems, paintOrder } from '../../ink';
 import { peekImage } from '../../pdf/import';
 import { releaseImage, type PdfEntry } from './pdf-raster-cache';
+import { rasterBytes, type Lease } from './raster-budget';
 
 /** A PDF raster narrower than this share of the wanted width leaves the page incomplete. */
 export const PDF_ENOUGH = 0.95;
@@ -48,6 +49,8 @@ export class PageAhead {
   private next = 0;
   /** Nothing it needed was missing so far. */
   complete: boolean;
+  /** Its raster's share of the canvas budget, held by the renderer. */
+  lease: Lease | null = null;
 
   constructor(
     readonly page: Page,
@@ -60,6 +63,10 @@ export class PageAhead {
     this.canvas = createSurface(size.w, size.h);
     this.complete = paintPageGround(this.canvas, page, scale, pdf);
     this.order = paintOrder(page.items);
+  }
+
+  get bytes(): number {
+    return rasterBytes(this.canvas.width, this.canvas.height);
   }
 
   get done(): boolean {

@@ -4,8 +4,9 @@ import { freshDb } from '../../store/testing/db';
 import { createSurface, type DrawingSurface } from '../../platform';
 import { hasPathObject, makeStroke, PATH_SPARE, pathObjectCount } from '../../ink';
 import { closePdfDocuments, getImage } from '../../pdf/import';
-import { PdfRasterCache } from './pdf-raster-cache';
+import { PdfRasterCache, type PdfRasterIo } from './pdf-raster-cache';
 import { cachePlan, PageCacheRenderer } from './page-cache-renderer';
+import { RasterBudget, rasterBytes } from './raster-budget';
 import type { FrameContext } from './types';
 import type { Slot } from './camera';
 
@@ -195,6 +196,47 @@ describe('PageCacheRenderer', () => {
     expect(px(screen, 153, 150).slice(0, 3)).toEqual([255, 255, 255]);
   });
 
+  it('does not load PDF rasters over and over when the budget has no room for the page ahead', async () => {
+    let t = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => t);
+    const renders: string[] = [];
+    // Rasters come at once, a task later, as from the raster worker.
+    const io: PdfRasterIo = {
+      render: (_blobId, index, width) => {
+        renders.push(`${index}@${width}`);
+        const s = createSurface(width, Math.round((width * 1414) / 1000));
+        s.ctx.fillStyle = '#888888';
+        s.ctx.fillRect(0, 0, s.width, s.height);
+        return Promise.resolve(s);
+      },
+      getPreview: () => Promise.resolve(undefined),
+      putPreview: () => Promise.resolve(),
+    };
+    // Room for one page in view with its PDF raster (256 px wide at this zoom), not for more.
+    const budget = new RasterBudget(1.2 * (rasterBytes(100, 141) + rasterBytes(256, 362)));
+    r.destroy();
+    r = new PageCacheRenderer(new PdfRasterCache(() => t++, io, budget));
+    const slots: Slot[] = [0, 1, 2, 3].map((i) => ({
+      page: { ...newPage('blank'), pdf: { blobId: 'course', index: i } },
+      y: i * 1442,
+    }));
+    const still = async (i: number) => {
+      for (let k = 0; k < 30; k++) {
+        t += 20;
+        const fc = frame(screen, { cam: { x: 0, y: i * 1442, z: 0.1 }, t0: t, assetVer: t });
+        r.drawPage(slots[i], slots[i].page, fc);
+        r.trim(slots, i, i);
+        await new Promise((done) => setTimeout(done, 0));
+      }
+    };
+    await still(0);
+    await still(1);
+    expect(renders).toEqual(['0@256', '1@256']);
+    const shown = r.entries.get(slots[1].page.id)!;
+    expect([shown.complete, shown.pdfImage !== null]).toEqual([true, true]);
+    expect(r.blankFrames).toBeLessThan(4);
+  });
+
   it('counts a missing PDF raster as incomplete until its load has failed', async () => {
     const page: Page = { ...newPage('blank'), pdf: { blobId: 'gone', index: 0 } };
     const pdfs = new PdfRasterCache(() => {});
@@ -219,6 +261,49 @@ describe('PageCacheRenderer', () => {
     expect(r.bytes()).toBeCloseTo((bytes * 4) / 6, -2);
     r.destroy();
     expect(r.entries.size).toBe(0);
+  });
+
+  it('keeps to a shared budget: pages out of view give their rasters back, the view paints the same', () => {
+    let t = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => t);
+    // At 0.1 px per unit a page raster is 100 × 141: room for two and a half.
+    const one = rasterBytes(100, 141);
+    const budget = new RasterBudget(2.5 * one);
+    r.destroy();
+    r = new PageCacheRenderer(new PdfRasterCache(() => {}, undefined, budget));
+    const free = new PageCacheRenderer(new PdfRasterCache(() => {}, undefined, new RasterBudget()));
+    const other = createSurface(W, H);
+    const slots: Slot[] = Array.from({ length: 6 }, (_v, i) => ({
+      page: { ...newPage('lines'), items: [dot(100, 100 + i * 40, '#ff0000')] },
+      y: i * 1442,
+    }));
+    const released: { width: number }[] = [];
+    for (const i of [0, 1, 2, 3, 4, 5, 4, 3, 2, 1, 0]) {
+      t += 20;
+      const cam = { x: 0, y: i * 1442, z: 0.1 };
+      for (const [rr, s] of [
+        [r, screen],
+        [free, other],
+      ] as const) {
+        s.ctx.clearRect(0, 0, W, H);
+        rr.drawPage(slots[i], slots[i].page, frame(s, { cam, t0: t }));
+        rr.trim(slots, i, i);
+      }
+      for (const e of r.entries.values())
+        released.push(e.canvas.image as unknown as HTMLCanvasElement);
+      expect(budget.held).toBeLessThanOrEqual(budget.limit);
+      expect(r.entries.has(slots[i].page.id)).toBe(true);
+      expect(pixelsOf(screen)).toEqual(pixelsOf(other));
+    }
+    // Rasters no longer held were released at once, not left to the collector.
+    const kept = new Set([...r.entries.values()].map((e) => e.canvas.image));
+    const gone = released.filter((c) => !kept.has(c as unknown as CanvasImageSource));
+    expect(gone.length).toBeGreaterThan(0);
+    expect(gone.every((c) => c.width === 0)).toBe(true);
+    expect(r.blankFrames).toBe(0);
+    free.destroy();
+    r.destroy();
+    expect(budget.held).toBe(0);
   });
 
   it('makes the page after the view ahead while the frame has time, not the ones beyond', () => {

@@ -1,33 +1,37 @@
 // The classic renderer: one cached raster per page, repainted where the page record or the
 // excluded selection changes and rebuilt when the page's look or the zoom does, and painted
 // directly past the widest cache or for very tall pages.
-import { PAGE_W, pageColor, type Box, type Item, type Page } from '../../store';
-import { createSurface, type Ctx2D } from '../../platform';
-import {
-  drawPaperPattern,
-  drawPlanePattern,
-  hasPathObject,
-  itemPathObject,
-  paintItems,
-  PathKeeper,
-} from '../../ink';
+import { PAGE_W, pageColor, type Item, type Page } from '../../store';
+import { createSurface } from '../../platform';
+import { hasPathObject, itemPathObject, paintItems, PathKeeper } from '../../ink';
 import { peekImage } from '../../pdf/import';
-import { pageTransform, type Slot } from './camera';
+import type { Slot } from './camera';
 import type { FrameContext, Renderer } from './types';
-import { releaseImage, type PdfEntry, type PdfRasterCache } from './pdf-raster-cache';
+import { pdfTargetWidth, type PdfEntry, type PdfRasterCache } from './pdf-raster-cache';
+import {
+  cachePlan,
+  drawInfinite,
+  paintDirect,
+  screenRect,
+  TALL_PAGE,
+  visibleRect,
+} from './page-cache-renderer-direct';
 import { PageAhead, paintPageGround, rasterSize } from './page-ahead';
+import { rasterBytes, type Lease, type RasterBudget } from './raster-budget';
+import { CacheEntries } from './page-cache-renderer-entries';
 import { patchEntry, paintTodo, rowsInView, Scratch, type CacheEntry } from './page-repaint';
 
 export { PDF_ENOUGH } from './page-ahead';
 export type { CacheEntry } from './page-repaint';
-
-/** Widest page cache in pixels, so at most this ÷ 1000 pixels per page unit. */
-export const CACHE_MAX_W = 2048;
-export const CACHE_MAX_SCALE = CACHE_MAX_W / PAGE_W;
-/** Beyond the cache's scale by this much the page is painted directly. */
-export const DIRECT_STRETCH = 1.05;
-/** Pages taller than this are never cached. */
-export const TALL_PAGE = 3000;
+export {
+  CACHE_MAX_SCALE,
+  CACHE_MAX_W,
+  cachePlan,
+  DIRECT_STRETCH,
+  TALL_PAGE,
+  visibleRect,
+  type CachePlan,
+} from './page-cache-renderer-direct';
 /** A cache within this share of the needed scale counts as current. */
 export const SCALE_SLACK = 0.05;
 /** An outdated cache is rebuilt only while the frame has used less than this. */
@@ -50,34 +54,14 @@ const images = (blobId: string) => peekImage(blobId);
 
 export const now = (): number => performance.now();
 
-/** The page's visible rectangle in page units. */
-export function visibleRect(slot: Slot, fc: FrameContext): Box {
-  const { cam } = fc;
-  return { x: cam.x, y: cam.y - slot.y, w: fc.w / cam.z, h: fc.h / cam.z };
-}
-
-export interface CachePlan {
-  /** Scale of the page's cache. */
-  c: number;
-  /** The page is painted straight onto the screen rather than from its cache. */
-  painted: boolean;
-  /** Too tall to cache at all. */
-  tall: boolean;
-}
-
-/**
- * How a page is shown at s device pixels per unit: from a cache of at most 2048 px,
- * stretched by up to 5% (by any amount while pinching), else painted directly.
- */
-export function cachePlan(s: number, pinching: boolean, height: number): CachePlan {
-  const c = Math.min(s, CACHE_MAX_SCALE);
-  const direct = s > c * DIRECT_STRETCH && !pinching;
-  const tall = height > TALL_PAGE;
-  return { c, painted: direct || tall, tall };
+function shown(lease: Lease | null | undefined, t0: number): void {
+  if (!lease) return;
+  lease.onScreen = true;
+  lease.used = t0;
 }
 
 export class PageCacheRenderer implements Renderer {
-  readonly entries = new Map<string, CacheEntry>();
+  readonly entries: CacheEntries;
   /** Keeps the outlines of the pages `trim` keeps, so that a zoom rebuilds them cheaply. */
   readonly paths = new PathKeeper();
   /** Item lists of the records painted since the last `trim` (a preview may stand in). */
@@ -94,9 +78,18 @@ export class PageCacheRenderer implements Renderer {
   private ahead: PageAhead | null = null;
   /** The PDF raster under the one painted ahead. */
   private aheadPdf: CanvasImageSource | null = null;
-  private readonly scratch = new Scratch();
+  private readonly scratch: Scratch;
+  /** What all rasters of the app may hold; shared with the PDF rasters. */
+  readonly budget: RasterBudget;
+  /** Frames that showed a page without its content: no raster yet, or no PDF background. */
+  blankFrames = 0;
+  private blankT0 = NaN;
 
-  constructor(readonly pdfs: PdfRasterCache) {}
+  constructor(readonly pdfs: PdfRasterCache) {
+    this.budget = pdfs.budget;
+    this.entries = new CacheEntries(this.budget);
+    this.scratch = new Scratch(this.budget);
+  }
 
   drawPage(slot: Slot, page: Page, fc: FrameContext): boolean {
     const { ctx } = fc;
@@ -106,7 +99,7 @@ export class PageCacheRenderer implements Renderer {
     this.penDown = fc.penDown;
     const excl = fc.sel && fc.sel.pageId === page.id ? fc.sel.ids : null;
     if (page.infinite) {
-      this.drawInfinite(slot, page, excl, fc);
+      drawInfinite(slot, page, excl, fc);
       return false;
     }
     const s = fc.cam.z * fc.dpr;
@@ -117,6 +110,9 @@ export class PageCacheRenderer implements Renderer {
     const pdf = this.pdfs.get(page, (painted ? s : c) * PAGE_W);
 
     let entry = this.entries.get(page.id);
+    // On screen from here on: what this frame paints must not make room by evicting them.
+    shown(pdf?.lease, fc.t0);
+    shown(entry?.lease, fc.t0);
     const pdfImage = pdf?.canvas?.image ?? null;
     // A changed record or selection repaints the area it changed, at once however late
     // the frame: it is a few items' work.
@@ -155,17 +151,20 @@ export class PageCacheRenderer implements Renderer {
 
     // A raster with rows left to paint asks for the frames that finish it.
     if (entry && entry.todo.length > 0) more = true;
-    if (painted) this.paintDirect(slot, page, excl, pdf, fc);
+    const noPdf = !!page.pdf && !pdf?.failed && (painted ? !pdf?.canvas : !entry?.pdfImage);
+    if ((!painted && !entry) || noPdf) this.countBlank(fc.t0);
+    shown(entry?.lease, fc.t0);
+    if (painted) paintDirect(slot, page, excl, pdf, fc);
     else if (entry) {
       if (entry.todo.length > 0) {
         const rows = rowsInView(visibleRect(slot, fc), page, entry.scale);
         paintTodo(entry, this.scratch, rows.y0, rows.y1);
       }
-      const r = this.screenRect(slot, page, fc);
+      const r = screenRect(slot, page, fc);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.drawImage(entry.canvas.image, r.x, r.y, r.w, r.h);
     } else {
-      const r = this.screenRect(slot, page, fc);
+      const r = screenRect(slot, page, fc);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.fillStyle = pageColor(page);
       ctx.fillRect(r.x, r.y, r.w, r.h);
@@ -190,7 +189,9 @@ export class PageCacheRenderer implements Renderer {
     const old = this.entries.get(page.id);
     let canvas = old?.canvas;
     if (!canvas || canvas.width !== size.w || canvas.height !== size.h) {
-      if (canvas) releaseImage(canvas.image);
+      if (old) this.entries.drop(page.id);
+      // The page is in view: it is painted whatever the budget says, after what it can shed.
+      this.budget.makeRoom(rasterBytes(size.w, size.h));
       canvas = createSurface(size.w, size.h);
     }
     let complete = paintPageGround(canvas, page, c, pdf);
@@ -217,9 +218,16 @@ export class PageCacheRenderer implements Renderer {
       ver,
       pdfImage,
       todo,
+      lease: null,
     };
-    this.entries.set(page.id, entry);
+    this.entries.set(page.id, entry, this.t0);
     return entry;
+  }
+
+  private countBlank(t0: number): void {
+    if (t0 === this.blankT0) return;
+    this.blankT0 = t0;
+    this.blankFrames++;
   }
 
   strokeAdded(before: Page, after: Page, stroke: Item): void {
@@ -254,12 +262,18 @@ export class PageCacheRenderer implements Renderer {
       const page = i >= 0 && i < slots.length ? slots[i].page : null;
       if (page && !page.infinite && !this.entries.has(page.id)) this.warm(page.items);
     }
-    for (const [id, entry] of this.entries) {
-      if (keepIds.has(id)) continue;
-      releaseImage(entry.canvas.image);
-      this.entries.delete(id);
+    const shownPdf = new Set<string>();
+    for (let i = Math.max(0, first); first >= 0 && i <= last && i < slots.length; i++) {
+      if (slots[i].page.pdf) shownPdf.add(this.pdfs.key(slots[i].page));
     }
-    this.pdfs.trim(keepPdf);
+    for (const [id, entry] of this.entries) {
+      if (!keepIds.has(id)) this.entries.drop(id);
+      // `drawPage` marked the ones shown in this frame; the rest wait off screen.
+      else if (entry.lease && entry.lease.used !== this.t0) entry.lease.onScreen = false;
+    }
+    this.pdfs.trim(keepPdf, shownPdf, this.t0);
+    // Over the bound, off-screen rasters go, least recently shown first.
+    this.budget.makeRoom(0);
     this.finishTodo();
     this.paintAhead(slots, first, last);
   }
@@ -267,8 +281,9 @@ export class PageCacheRenderer implements Renderer {
   /** Paints the rest of the kept rasters while the frame has time, a band at a time. */
   private finishTodo(): void {
     if (this.penDown) return;
-    for (const entry of this.entries.values()) {
-      while (entry.todo.length > 0) {
+    for (const [id, entry] of this.entries) {
+      // The scratch raster's room may have cost this very entry.
+      while (entry.todo.length > 0 && this.entries.get(id) === entry) {
         if (now() - this.t0 >= WARM_BUDGET_MS) return;
         paintTodo(entry, this.scratch, 0, entry.canvas.height, TODO_STEP_ROWS);
       }
@@ -301,18 +316,37 @@ export class PageCacheRenderer implements Renderer {
         Math.abs(ahead.scale - c) > SCALE_SLACK * c ||
         (!ahead.complete && ahead.ver !== this.assetVer));
     if (ahead && stale) {
-      ahead.release();
-      ahead = this.ahead = null;
+      this.dropAhead();
+      ahead = null;
     }
     // While the pen writes its frames stay short; what was begun waits for pen-up.
     if (!target || this.penDown || now() - this.t0 >= WARM_BUDGET_MS) return;
     if (!ahead) {
+      if (!this.roomAhead(target, c)) return;
       const pdf = target.pdf ? this.pdfs.get(target, c * PAGE_W) : null;
-      ahead = this.ahead = new PageAhead(target, c, pdf, this.assetVer);
+      const made = new PageAhead(target, c, pdf, this.assetVer);
+      ahead = this.ahead = made;
+      made.lease = this.budget.hold('ahead', made.bytes, () => this.dropAhead(made), this.t0);
       this.aheadPdf = pdf?.canvas?.image ?? null;
     }
     ahead.step(() => now() - this.t0 >= WARM_BUDGET_MS);
     if (ahead.done) this.adoptAhead(target, c, '');
+  }
+
+  /**
+   * Whether the raster ahead and the PDF raster under it fit. PDF rasters of pages out of
+   * view may go for them (their caches hold them painted), never a finished page cache: two
+   * neighbours would push each other out in turn.
+   */
+  private roomAhead(page: Page, c: number): boolean {
+    const size = rasterSize(page, c);
+    let pdf = 0;
+    if (page.pdf) {
+      const w = pdfTargetWidth(c * PAGE_W);
+      const held = this.pdfs.entries.get(this.pdfs.key(page));
+      if (!held || held.w < w) pdf = rasterBytes(w, Math.round((w * page.h) / PAGE_W));
+    }
+    return this.budget.makeRoom(rasterBytes(size.w, size.h) + pdf, null, 'pdf');
   }
 
   /** The raster painted ahead for this record at about scale c, finished now, as its entry. */
@@ -322,8 +356,8 @@ export class PageCacheRenderer implements Renderer {
     if (Math.abs(ahead.scale - c) > SCALE_SLACK * c) return null;
     this.ahead = null;
     ahead.finish();
-    const old = this.entries.get(page.id);
-    if (old) releaseImage(old.canvas.image);
+    this.budget.drop(ahead.lease);
+    ahead.lease = null;
     const entry: CacheEntry = {
       page,
       scale: ahead.scale,
@@ -334,9 +368,19 @@ export class PageCacheRenderer implements Renderer {
       ver: ahead.ver,
       pdfImage: page.pdf ? this.aheadPdf : null,
       todo: [],
+      lease: null,
     };
-    this.entries.set(page.id, entry);
+    this.entries.set(page.id, entry, this.t0);
     return entry;
+  }
+
+  /** Gives up the raster painted ahead (the one given, when the budget takes it back). */
+  private dropAhead(which: PageAhead | null = this.ahead): void {
+    if (!which) return;
+    which.release();
+    this.budget.drop(which.lease);
+    which.lease = null;
+    if (this.ahead === which) this.ahead = null;
   }
 
   /** Makes outlines of the items ahead, as far as the frame's budget allows. */
@@ -349,10 +393,8 @@ export class PageCacheRenderer implements Renderer {
   }
 
   destroy(): void {
-    for (const entry of this.entries.values()) releaseImage(entry.canvas.image);
     this.entries.clear();
-    this.ahead?.release();
-    this.ahead = null;
+    this.dropAhead();
     this.paths.release();
     this.scratch.release();
   }
@@ -364,57 +406,5 @@ export class PageCacheRenderer implements Renderer {
     if (this.ahead) n += this.ahead.canvas.width * this.ahead.canvas.height * 4;
     n += this.scratch.bytes();
     return n;
-  }
-
-  private screenRect(slot: Slot, page: Page, fc: FrameContext): Box {
-    const k = fc.cam.z * fc.dpr;
-    return {
-      x: -fc.cam.x * k,
-      y: (slot.y - fc.cam.y) * k,
-      w: PAGE_W * k,
-      h: page.h * k,
-    };
-  }
-
-  private paintDirect(
-    slot: Slot,
-    page: Page,
-    excl: ReadonlySet<string> | null,
-    pdf: PdfEntry | null,
-    fc: FrameContext,
-  ): void {
-    const ctx = fc.ctx;
-    const v = visibleRect(slot, fc);
-    const top = Math.max(0, v.y);
-    const bottom = Math.min(page.h, v.y + v.h);
-    ctx.save();
-    pageTransform(ctx, fc, slot);
-    ctx.beginPath();
-    ctx.rect(0, 0, PAGE_W, page.h);
-    ctx.clip();
-    ctx.fillStyle = pageColor(page);
-    ctx.fillRect(0, top, PAGE_W, Math.max(0, bottom - top));
-    drawPaperPattern(ctx, page.paper, PAGE_W, page.h, top, bottom);
-    if (pdf?.canvas) ctx.drawImage(pdf.canvas.image, 0, 0, PAGE_W, page.h);
-    paintItems(ctx, page.items, excl, v, images);
-    ctx.restore();
-  }
-
-  private drawInfinite(
-    slot: Slot,
-    page: Page,
-    excl: ReadonlySet<string> | null,
-    fc: FrameContext,
-  ): void {
-    const ctx: Ctx2D = fc.ctx;
-    const v = visibleRect(slot, fc);
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.fillStyle = pageColor(page);
-    ctx.fillRect(0, 0, fc.w * fc.dpr, fc.h * fc.dpr);
-    pageTransform(ctx, fc, slot);
-    drawPlanePattern(ctx, page.paper, v.x, v.y, v.x + v.w, v.y + v.h);
-    paintItems(ctx, page.items, excl, v, images);
-    ctx.restore();
   }
 }

@@ -14,7 +14,8 @@ import {
   unionBounds,
 } from '../../ink';
 import { peekImage } from '../../pdf/import';
-import { releaseImage } from './pdf-raster-cache';
+import { imageLive, releaseImage } from './pdf-raster-cache';
+import { canvasBudget, rasterBytes, type Lease, type RasterBudget } from './raster-budget';
 
 /** Device pixels added around every changed item: antialiasing and the raster's filtering. */
 export const DAMAGE_PAD_PX = 2;
@@ -98,22 +99,36 @@ export const rectArea = (r: PixelRect): number => (r.x1 - r.x0) * (r.y1 - r.y0);
  */
 export class Scratch {
   private surface: DrawingSurface | null = null;
+  /** Its share of the canvas budget, which may take it back between repaints. */
+  private lease: Lease | null = null;
+
+  constructor(private readonly budget: RasterBudget = canvasBudget) {}
 
   get(w: number, h: number): DrawingSurface {
     const s = this.surface;
-    if (s && s.width >= w && s.height >= h) return s;
-    if (s) releaseImage(s.image);
-    this.surface = createSurface(Math.max(w, s?.width ?? 0), Math.max(h, s?.height ?? 0));
+    if (s && s.width >= w && s.height >= h) {
+      if (this.lease) this.lease.used = performance.now();
+      return s;
+    }
+    const nw = Math.max(w, s?.width ?? 0);
+    const nh = Math.max(h, s?.height ?? 0);
+    this.release();
+    this.budget.makeRoom(rasterBytes(nw, nh));
+    this.surface = createSurface(nw, nh);
+    this.lease = this.budget.hold('spare', rasterBytes(nw, nh), () => this.release());
+    this.lease.used = performance.now();
     return this.surface;
   }
 
   bytes(): number {
-    return this.surface ? this.surface.width * this.surface.height * 4 : 0;
+    return this.surface ? rasterBytes(this.surface.width, this.surface.height) : 0;
   }
 
   release(): void {
     if (this.surface) releaseImage(this.surface.image);
     this.surface = null;
+    this.budget.drop(this.lease);
+    this.lease = null;
   }
 }
 
@@ -179,8 +194,10 @@ export function repaintArea(
   // The band reaches past the scratch raster, so that no rule starts or ends inside it.
   const px = 2 / scale;
   drawPaperPattern(sc, page.paper, PAGE_W, page.h, s.y0 / scale - px, s.y1 / scale + px);
-  if (page.pdf && pdfImage) sc.drawImage(pdfImage, 0, 0, PAGE_W, page.h);
-  const complete = paintItems(sc, items, null, null, images);
+  // A PDF raster the budget took back since cannot be drawn: the area waits for the new one.
+  const pdfGone = !!page.pdf && !!pdfImage && !imageLive(pdfImage);
+  if (page.pdf && pdfImage && !pdfGone) sc.drawImage(pdfImage, 0, 0, PAGE_W, page.h);
+  const complete = paintItems(sc, items, null, null, images) && !pdfGone;
   sc.restore();
 
   const ctx = canvas.ctx;
@@ -213,6 +230,8 @@ export interface CacheEntry {
   pdfImage: CanvasImageSource | null;
   /** Bands of rows, full width, not painted yet; the first paint does the rows in view. */
   todo: PixelRect[];
+  /** The raster's share of the canvas budget. */
+  lease: Lease | null;
 }
 
 /**

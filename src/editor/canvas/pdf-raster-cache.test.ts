@@ -10,6 +10,7 @@ import {
   type PdfEntry,
   type PdfRasterIo,
 } from './pdf-raster-cache';
+import { RasterBudget } from './raster-budget';
 
 async function storePdf(id: string): Promise<void> {
   const doc = await PDFDocument.create();
@@ -158,5 +159,29 @@ describe('PdfRasterCache', () => {
     expect(cache.get(p0, 500)?.pending).toBe(true);
     expect(cache.get(p1, 500)?.failed).toBe(true);
     await settled(cache.get(p0, 500));
+  });
+
+  it('holds its rasters in the budget: one out of view goes first and is loaded again', async () => {
+    await storePdf('a');
+    const { io } = recordingIo();
+    const budget = new RasterBudget(0);
+    const cache = new PdfRasterCache(() => {}, io, budget);
+    const shown = pdfPage('a', 0);
+    const other = { ...pdfPage('a', 0), pdf: { blobId: 'a', index: 0 } };
+    const entry = await settled(cache.get(shown, 500));
+    expect(budget.held).toBe(cache.bytes());
+    const raster = entry.canvas!.image as unknown as { width: number };
+    // The page left the view: over the bound its raster is released and its entry forgotten.
+    cache.trim(new Set([cache.key(shown)]), new Set());
+    budget.makeRoom(0);
+    expect([raster.width, budget.held, cache.entries.size]).toEqual([0, 0, 0]);
+    // A page in view keeps its raster above the bound.
+    const again = await settled(cache.get(other, 500));
+    cache.trim(new Set([cache.key(other)]), new Set([cache.key(other)]));
+    budget.makeRoom(0);
+    expect(again.w).toBe(512);
+    expect(budget.held).toBe(cache.bytes());
+    cache.destroy();
+    expect(budget.held).toBe(0);
   });
 });

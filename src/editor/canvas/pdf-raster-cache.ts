@@ -1,8 +1,9 @@
 // Rasters of PDF page backgrounds, shared by the renderers of one view. Each PDF page has
 // one entry holding the widest raster loaded so far; wider ones replace it as zoom grows.
-import { getPdfPreview, putPdfPreview, type Page, type PdfRef } from '../../store';
+import { getPdfPreview, PAGE_W, putPdfPreview, type Page, type PdfRef } from '../../store';
 import { createSurface, decodeImage } from '../../platform';
 import { renderPdfRaster, type PageRaster } from '../../pdf/import';
+import { canvasBudget, rasterBytes, type Lease, type RasterBudget } from './raster-budget';
 
 /** A raster that can give its pixel memory back at once. */
 export interface PdfRaster {
@@ -24,6 +25,8 @@ export interface PdfEntry {
   failed: boolean;
   /** Widths of the rasters adopted, in order: a few at most, as each is wider than the last. */
   adopted: number[];
+  /** The raster's share of the canvas budget. */
+  lease: Lease | null;
 }
 
 /** What the cache reads and writes; the defaults are the real PDF renderer and store. */
@@ -39,11 +42,22 @@ export const PDF_QUICK_W = 640;
 export const PDF_PREVIEW_W = 1536;
 export const PDF_PREVIEW_QUALITY = 0.86;
 
+const now = (): number => performance.now();
+
 const realIo: PdfRasterIo = {
   render: renderPdfRaster,
   getPreview: getPdfPreview,
   putPreview: putPdfPreview,
 };
+
+/**
+ * Whether an image still has pixels to draw: a closed bitmap and a released canvas measure
+ * 0 × 0, and drawing either throws.
+ */
+export function imageLive(image: CanvasImageSource | null | undefined): boolean {
+  const sized = image as { width?: number; height?: number } | null | undefined;
+  return !!sized && (sized.width ?? 1) > 0 && (sized.height ?? 1) > 0;
+}
 
 /** Frees a canvas's or bitmap's pixels now rather than at the next garbage collection. */
 export function releaseImage(image: CanvasImageSource): void {
@@ -78,6 +92,7 @@ export class PdfRasterCache {
   constructor(
     private readonly onLoad: () => void,
     private readonly io: PdfRasterIo = realIo,
+    readonly budget: RasterBudget = canvasBudget,
   ) {}
 
   key(page: Page): string {
@@ -92,13 +107,36 @@ export class PdfRasterCache {
     const target = pdfTargetWidth(wanted);
     let entry = this.entries.get(key);
     if (!entry) {
-      entry = { canvas: null, w: 0, loading: 0, pending: false, failed: false, adopted: [] };
+      entry = {
+        canvas: null,
+        w: 0,
+        loading: 0,
+        pending: false,
+        failed: false,
+        adopted: [],
+        lease: null,
+      };
       this.entries.set(key, entry);
     }
     if (entry.w < target && entry.loading < target && !entry.failed) {
+      // Its room is taken now, before the raster comes: what is asked for meanwhile (the
+      // page made ahead) must not count on memory it is about to need.
+      this.reserve(key, entry, rasterBytes(target, Math.round((target * page.h) / PAGE_W)));
       void this.load(key, entry, pdf, target);
     }
     return entry;
+  }
+
+  private reserve(key: string, entry: PdfEntry, bytes: number): void {
+    const lease = entry.lease;
+    if (lease && this.budget.has(lease)) {
+      if (bytes <= lease.bytes) return;
+      this.budget.makeRoom(bytes - lease.bytes, lease, 'pdf');
+      this.budget.resize(lease, bytes);
+      return;
+    }
+    this.budget.makeRoom(bytes, null, 'pdf');
+    entry.lease = this.budget.hold('pdf', bytes, () => this.evict(key, entry), now());
   }
 
   async load(key: string, entry: PdfEntry, pdf: PdfRef, width: number): Promise<void> {
@@ -110,10 +148,16 @@ export class PdfRasterCache {
         r.release();
         return;
       }
+      const bytes = rasterBytes(r.width, r.height);
+      // Other PDF rasters out of view may go for it, not page caches: a page in view adopts
+      // its raster anyway, and the frame's trim then sheds what is out of view.
+      this.budget.makeRoom(bytes - (entry.lease?.bytes ?? 0), entry.lease, 'pdf');
       entry.canvas?.release();
       entry.canvas = r;
       entry.w = r.width;
       entry.adopted.push(r.width);
+      if (entry.lease && this.budget.has(entry.lease)) this.budget.resize(entry.lease, bytes);
+      else entry.lease = this.budget.hold('pdf', bytes, () => this.evict(key, entry), now());
       this.onLoad();
     };
     try {
@@ -143,25 +187,55 @@ export class PdfRasterCache {
       entry.failed = true;
     } finally {
       entry.pending = false;
+      // The room taken for the load becomes what the raster holds, or nothing.
+      if (entry.lease && entry.canvas) {
+        this.budget.resize(entry.lease, rasterBytes(entry.canvas.width, entry.canvas.height));
+      } else if (entry.lease) {
+        this.budget.drop(entry.lease);
+        entry.lease = null;
+      }
     }
   }
 
-  /** Drops every entry not kept and not loading, with its raster. */
-  trim(keep: ReadonlySet<string>): void {
+  /**
+   * Drops every entry not kept and not loading, with its raster; the rasters of `shown`
+   * (pages the frame at `t0` showed) are on screen, the other kept ones may be evicted.
+   */
+  trim(keep: ReadonlySet<string>, shown: ReadonlySet<string> = keep, t0 = now()): void {
     for (const [key, entry] of this.entries) {
-      if (keep.has(key) || entry.pending) continue;
-      entry.canvas?.release();
+      if (keep.has(key) || entry.pending) {
+        if (entry.lease) {
+          entry.lease.onScreen = shown.has(key);
+          if (entry.lease.onScreen) entry.lease.used = t0;
+        }
+        continue;
+      }
+      this.release(entry);
       this.entries.delete(key);
     }
   }
 
   destroy(): void {
-    for (const entry of this.entries.values()) {
-      entry.canvas?.release();
-      entry.canvas = null;
-      entry.w = 0;
-    }
+    for (const entry of this.entries.values()) this.release(entry);
     this.entries.clear();
+  }
+
+  /**
+   * The budget takes a raster back: a page caches already hold it painted, and it is loaded
+   * again when a page needs it.
+   */
+  private evict(key: string, entry: PdfEntry): void {
+    this.release(entry);
+    // A load in flight adopts into the entry when it finishes; otherwise it is forgotten.
+    if (!entry.pending && this.entries.get(key) === entry) this.entries.delete(key);
+  }
+
+  private release(entry: PdfEntry): void {
+    entry.canvas?.release();
+    entry.canvas = null;
+    entry.w = 0;
+    this.budget.drop(entry.lease);
+    entry.lease = null;
   }
 
   /** Pixels held by all rasters, for diagnostics and benchmarks. */

@@ -17,7 +17,7 @@ import { fitZ, toWorld } from './layout';
 import { armHold, snapLineEnd } from './hold';
 import { canvasPoint, samplesOf, unseenSamples } from './samples';
 import type { PenTool } from './handler';
-import { dropLead, leadOnPlatform, setLead } from './lead';
+import { clearLead, dropLead, leadOnPlatform, setLead } from './lead';
 import { renderOverlaySoon } from './overlay-soon';
 import { repaintLive } from './feedback';
 import { capture, snapRuler } from './ruler';
@@ -152,6 +152,7 @@ function endDraw(v: View, a: DrawAction, page: Page, cancelled: boolean): void {
   if (!stroke) return;
   const after = growEndless({ ...page, items: [...page.items, stroke] });
   v.renderer.strokeAdded(page, after, stroke);
+  v.mark = { pageId: page.id, box: stroke.bbox };
   v.s.replacePage(after);
   // The live copy stays on the top surface until the page shows the stroke.
   v.overlayClear = 2;
@@ -189,6 +190,6 @@ export const drawTool: PenTool<DrawAction> = {
   end: endDraw,
   cancel(v, a) {
     if (a.live.timer) clearTimeout(a.live.timer);
-    v.lead = null;
+    clearLead(v);
   },
 };

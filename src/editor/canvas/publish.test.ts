@@ -12,9 +12,10 @@ describe('published view', () => {
   it('reports the page under the centre, relative to it and clamped on paged notebooks', () => {
     // Centre at world (500, 1414 + 14): just past the first page's end + 14 → page 2.
     const cam = { x: 0, y: 1414 + 14 - 400, z: 1 };
-    expect(viewOf(slots, cam, view, false)).toEqual({ index: 1, x: 500, y: 0 });
+    // With it, how much of the strip the view shows.
+    expect(viewOf(slots, cam, view, false)).toEqual({ index: 1, x: 500, y: 0, h: 800 });
     const early = { ...cam, y: cam.y - 1 };
-    expect(viewOf(slots, early, view, false)).toEqual({ index: 0, x: 500, y: 1414 });
+    expect(viewOf(slots, early, view, false)).toEqual({ index: 0, x: 500, y: 1414, h: 800 });
     const wide = { x: 2000, y: 0, z: 1 };
     expect(viewOf(slots, wide, view, false).x).toBe(1000);
   });
@@ -26,6 +27,7 @@ describe('published view', () => {
       index: 0,
       x: -2000,
       y: 5800,
+      h: 1600,
     });
   });
 
@@ -33,6 +35,7 @@ describe('published view', () => {
     [{ index: 0, x: 500, y: 700 }, { index: 0, x: 504, y: 696 }, false],
     [{ index: 0, x: 500, y: 700 }, { index: 0, x: 504.1, y: 700 }, true],
     [{ index: 0, x: 500, y: 700 }, { index: 1, x: 500, y: 700 }, true],
+    [{ index: 0, x: 500, y: 700, h: 800 }, { index: 0, x: 500, y: 700, h: 400 }, true],
   ])('view %o → %o changed: %s', (a, b, want) => {
     expect(viewChanged(a, b)).toBe(want);
   });

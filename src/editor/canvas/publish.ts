@@ -23,7 +23,12 @@ export function rectChanged(a: Box | null, b: Box | null): boolean {
 }
 
 export function viewChanged(a: ViewPos, b: ViewPos): boolean {
-  return a.index !== b.index || Math.abs(a.x - b.x) > VIEW_STEP || Math.abs(a.y - b.y) > VIEW_STEP;
+  return (
+    a.index !== b.index ||
+    Math.abs(a.x - b.x) > VIEW_STEP ||
+    Math.abs(a.y - b.y) > VIEW_STEP ||
+    Math.abs((a.h ?? 0) - (b.h ?? 0)) > VIEW_STEP
+  );
 }
 
 /** The page the view's centre is on, and the centre relative to that page. */
@@ -37,11 +42,13 @@ export function viewOf(
   const cy = cam.y + view.h / 2 / cam.z;
   const index = viewIndex(slots, cy);
   const slot = slots[index];
-  if (endlessPlane || !slot) return { index, x: cx, y: cy };
+  const h = view.h / cam.z;
+  if (endlessPlane || !slot) return { index, x: cx, y: cy, h };
   return {
     index,
     x: clamp(cx, 0, slot.page.w),
     y: clamp(cy - slot.y, 0, slot.page.h),
+    h,
   };
 }
 

@@ -6,6 +6,7 @@ import type { Transform } from '../../ink';
 import type { DrawingSurface } from '../../platform';
 import type { NotebookSession } from '../session';
 import type { Camera, Slot } from './camera';
+import type { KeptView } from './keep-in-view';
 import type { LivePainted, PixelRect } from './live-damage';
 import type { PdfRasterCache } from './pdf-raster-cache';
 import type { Finger, PenAction, Renderer, Ruler, SelMemo, VertexDrag } from './types';
@@ -48,6 +49,8 @@ export interface LeadTail {
   painted: PixelRect | null;
   /** Recent real samples: t, clientX, clientY. */
   seen: number[];
+  /** Takes the tail off when the pen stops sending samples. */
+  still?: ReturnType<typeof setTimeout> | null;
 }
 
 export interface SpriteTile {
@@ -140,6 +143,10 @@ export interface CameraState {
   miniTimer: ReturnType<typeof setTimeout> | null;
   /** Time of the previous frame, for the fling's step. */
   lastFrame: number;
+  /** What a change of the view's size keeps in view (keep-in-view.ts). */
+  keep: KeptView | null;
+  /** The latest stroke, selection or crop made here, page units: kept in view on a resize. */
+  mark: { pageId: string; box: Box } | null;
 }
 
 /** Editing the selection on the canvas (selection-model.ts, selection-edit.ts, pen-move.ts). */

@@ -4,10 +4,11 @@
 // (selection-model.ts, selection-edit.ts), camera and gestures (layout.ts, gestures.ts,
 // motion.ts, publish.ts, minimap.ts), painting (frame.ts, render-main.ts, overlay.ts,
 // selection-draw.ts, ruler-draw.ts, renderers).
-import type { Page } from '../../store';
+import type { Box, Page } from '../../store';
 import type { Transform } from '../../ink';
 import type { NotebookSession } from '../session';
 import type { Camera, Slot } from './camera';
+import type { KeptView } from './keep-in-view';
 import type { PdfRasterCache } from './pdf-raster-cache';
 import type { LivePainted } from './live-damage';
 import type { LeadTail, MiniCache, SpriteState, View } from './state';
@@ -96,6 +97,8 @@ export class CanvasView implements View {
   miniTimer: ReturnType<typeof setTimeout> | null = null;
   /** Time of the previous frame, for the fling's step. */
   lastFrame = 0;
+  keep: KeptView | null = null;
+  mark: { pageId: string; box: Box } | null = null;
 
   // --- selection editing (see selection-edit.ts) ---
   xf: Transform = IDENTITY;

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { Box } from '../../store';
-import { barMaxWidth, floatingBarPos } from './placement';
+import { barMaxWidth, floatingBarPos, rectInPane } from './placement';
 import { usePane } from './pane';
 import './FloatingBar.css';
 
@@ -12,7 +12,10 @@ export interface FloatingBarProps {
   className?: string;
 }
 
-/** A small bar above a rectangle of the canvas (below it near the top), kept in the pane. */
+/**
+ * A small bar above a rectangle of the canvas (below it near the top), kept in the pane; gone
+ * while the rectangle is scrolled out of the pane.
+ */
 export function FloatingBar({ rect, children, label, className }: FloatingBarProps) {
   const pane = usePane();
   const box = useRef<HTMLDivElement>(null);
@@ -20,11 +23,12 @@ export function FloatingBar({ rect, children, label, className }: FloatingBarPro
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const at = floatingBarPos(rect, el.offsetWidth, pane.w, el.offsetHeight);
+    const at = floatingBarPos(rect, el.offsetWidth, pane.w, el.offsetHeight, pane.h);
     el.style.left = `${at.left}px`;
     el.style.top = `${at.top}px`;
     el.style.visibility = '';
   });
+  if (!rectInPane(rect, pane)) return null;
   return (
     <div
       ref={box}

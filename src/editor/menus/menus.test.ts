@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, StrokeItem } from '../../store';
-import { floatingBarPos } from './placement';
+import { floatingBarPos, rectInPane } from './placement';
 import { addFavourite, isFavourite, presetLabel, removeFavourite } from './zoom';
 import { lineStyleInfo, nearestHead } from './lineStyle';
 import {
@@ -53,6 +53,28 @@ describe('floating bar placement', () => {
 
   it('never puts the top above 8 px', () => {
     expect(floatingBarPos({ x: 0, y: 65, w: 10, h: 10 }, 50, 800).top).toBe(8);
+  });
+
+  it('keeps a bar below a rectangle that runs past the bottom inside the pane', () => {
+    // A tall selection from near the top to beyond the pane: no room above, none below.
+    expect(floatingBarPos({ x: 100, y: 20, w: 200, h: 900 }, 300, 800, 50, 600).top).toBe(542);
+    expect(floatingBarPos({ x: 100, y: 20, w: 200, h: 100 }, 300, 800, 50, 600).top).toBe(132);
+  });
+
+  // Pane 800 × 600.
+  it.each([
+    ['inside', { x: 100, y: 100, w: 50, h: 50 }, true],
+    ['partly above the top', { x: 100, y: -40, w: 50, h: 50 }, true],
+    ['wholly above the top (scrolled to the next page)', { x: 100, y: -900, w: 50, h: 50 }, false],
+    ['wholly below the bottom', { x: 100, y: 620, w: 50, h: 50 }, false],
+    ['wholly right of the pane', { x: 820, y: 100, w: 50, h: 50 }, false],
+    ['a point on the edge', { x: 800, y: 600, w: 0, h: 0 }, true],
+  ])('a rectangle %s is on the pane: %s', (_name, rect, on) => {
+    expect(rectInPane(rect, { w: 800, h: 600 })).toBe(on);
+  });
+
+  it('hides nothing before the pane is measured', () => {
+    expect(rectInPane({ x: 0, y: -900, w: 10, h: 10 }, { w: 0, h: 0 })).toBe(true);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   flushAll,
   getSession,
   installFlushOnHide,
+  journalAll,
   linkWorkspace,
   loadSession,
   openSessions,
@@ -88,6 +89,18 @@ describe('session registry', () => {
     expect(await storedItems(nb.id)).toBe(1);
     expect(loadView(nb.id)).toEqual({ index: 0, x: 480, y: 900, zoom: 2 });
     expect(getSession(nb.id)).toBeUndefined();
+  });
+
+  it('writes a view still waiting for its timer when the app is hidden, with the height it showed', async () => {
+    const nb = await storeNotebook([page()]);
+    const s = (await loadSession(nb.id))!;
+    s.set({ view: { index: 0, x: 480, y: 900, h: 1200 }, zoom: 2 });
+    expect(loadView(nb.id)).toBeNull();
+    journalAll();
+    expect(loadView(nb.id)).toEqual({ index: 0, x: 480, y: 900, zoom: 2, h: 1200 });
+    // A record of an older version, without the height, still reads.
+    kv.set(VIEW_KEY_PREFIX + nb.id, JSON.stringify({ index: 0, x: 480, y: 900, zoom: 2 }));
+    expect(loadView(nb.id)).toEqual({ index: 0, x: 480, y: 900, zoom: 2 });
   });
 
   it('keeps the place a notebook was left at when it is closed unseen, and leaves no timer', async () => {

@@ -179,6 +179,8 @@ export async function flushAll(): Promise<void> {
 /** Writes the unsaved pages of every open notebook to the journal, synchronously. */
 export function journalAll(): void {
   for (const s of [...sessions.values(), ...closingSessions]) writeJournal(s);
+  // Where each notebook was left goes with it, not 600 ms later when the page may be gone.
+  for (const s of sessions.values()) s.writePendingView();
 }
 
 let removeHideListeners: (() => void) | null = null;

@@ -126,6 +126,13 @@ export class NotebookSession {
     });
   }
 
+  /** Writes a view change still waiting for its timer: the app is going away, or its canvas. */
+  writePendingView(): void {
+    if (this.viewTimer === undefined || this.closed) return;
+    clearTimeout(this.viewTimer);
+    this.writeView();
+  }
+
   private writeView(): void {
     this.viewTimer = undefined;
     const { view, zoom } = this.get();

@@ -17,6 +17,8 @@ export interface ViewPos {
   index: number;
   x: number;
   y: number;
+  /** How much of the strip the view shows from top to bottom, page units, once it is shown. */
+  h?: number;
 }
 
 export interface SavedView extends ViewPos {

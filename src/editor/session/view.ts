@@ -12,13 +12,15 @@ const finite = (v: unknown): v is number =>
 export function loadView(notebookId: string): SavedView | null {
   const v = kvGetJson(VIEW_KEY_PREFIX + notebookId);
   if (typeof v !== 'object' || v === null) return null;
-  const { index, x, y, zoom } = v as Record<string, unknown>;
+  const { index, x, y, zoom, h } = v as Record<string, unknown>;
   if (!finite(index) || !finite(y)) return null;
   return {
     index: Math.max(0, Math.floor(index)),
     x: finite(x) ? x : 500,
     y,
     zoom: finite(zoom) && zoom >= 0.05 && zoom <= 50 ? zoom : 1,
+    // Written by newer versions only; without it the saved point is simply centred.
+    ...(finite(h) && h > 0 ? { h } : {}),
   };
 }
 
@@ -28,5 +30,6 @@ export function saveView(notebookId: string, view: SavedView): void {
     x: view.x,
     y: view.y,
     zoom: view.zoom,
+    ...(view.h !== undefined ? { h: view.h } : {}),
   });
 }

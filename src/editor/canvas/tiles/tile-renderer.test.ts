@@ -3,7 +3,8 @@ import { newId, putBlob, type Page } from '../../../store';
 import { freshDb } from '../../../store/testing/db';
 import { createSurface, type DrawingSurface } from '../../../platform';
 import { getImage } from '../../../pdf/import';
-import { TILE, TILE_BUDGET } from './constants';
+import { RasterBudget } from '../raster-budget';
+import { TILE, TILE_BUDGET, TILE_BYTES } from './constants';
 import { TileRenderer } from './tile-renderer';
 import {
   frame,
@@ -200,6 +201,31 @@ describe('drawPage', () => {
     for (let i = 0; i < 100; i++) st.make(9, i % 10, Math.floor(i / 10)).used = t0;
     r.evict(t0);
     expect(r.count).toBe(110);
+  });
+
+  it('gives tiles and spares back to the shared canvas budget when others fill it', () => {
+    const budget = new RasterBudget(40 * TILE_BYTES);
+    const tiled = newRenderer(budget);
+    const page = base();
+    show(tiled, screen, page, { cam: { x: 0, y: 0, z: 0.5 } });
+    const st = tiled.pages.get(page.id)!;
+    st.dropAll();
+    for (let i = 0; i < 34; i++) st.make(8, i % 10, Math.floor(i / 10)).used = 1000 + i;
+    // Four of them dropped earlier: their rasters wait as spares.
+    for (let i = 30; i < 34; i++) st.drop(st.tile(8, i % 10, 3)!);
+    expect(tiled.stats().spare).toBe(4);
+    const t0 = 5000;
+    for (let i = 20; i < 30; i++) st.tile(8, i % 10, 2)!.used = t0;
+    // Another holder on screen takes 20 tiles' worth: the spares and the 10 oldest tiles go.
+    budget.hold('page', 20 * TILE_BYTES, () => {}).onScreen = true;
+    tiled.evict(t0);
+    expect(tiled.count).toBe(20);
+    expect([st.tile(8, 9, 0), st.tile(8, 0, 1)].map((t) => !!t)).toEqual([false, true]);
+    // Over the shared bound the dropped tiles' rasters are not kept as spares.
+    expect(tiled.stats().spare).toBe(0);
+    expect(budget.held).toBe(40 * TILE_BYTES);
+    tiled.destroy();
+    expect(budget.held).toBe(20 * TILE_BYTES);
   });
 
   it('paints the selected items out of the tiles, and back when the selection clears', () => {

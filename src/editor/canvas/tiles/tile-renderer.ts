@@ -7,6 +7,7 @@ import { PathKeeper } from '../../../ink';
 import type { Slot } from '../camera';
 import type { FrameContext, Renderer } from '../types';
 import type { PdfRasterCache } from '../pdf-raster-cache';
+import type { Lease, RasterBudget } from '../raster-budget';
 import { visibleRect } from '../page-cache-renderer';
 import {
   COVERED_BUDGET_MS,
@@ -64,8 +65,14 @@ export class TileRenderer implements Renderer, TileOwner {
   private painted: (readonly Item[])[] = [];
   private sel: FrameContext['sel'] = null;
   private pinching = false;
+  /** What all rasters of the app may hold; shared with the PDF rasters. */
+  readonly budget: RasterBudget;
+  /** The tiles', spares' and snapshots' share of it, one lease for the renderer. */
+  private lease: Lease | null = null;
 
-  constructor(readonly pdfs: PdfRasterCache) {}
+  constructor(readonly pdfs: PdfRasterCache) {
+    this.budget = pdfs.budget;
+  }
 
   state(page: Page): TiledPageState {
     let st = this.pages.get(page.id);
@@ -275,12 +282,43 @@ export class TileRenderer implements Renderer, TileOwner {
   }
 
   /**
-   * Drops the tiles longest unseen until the budget holds. Tiles shown in the frame of `t0`
-   * stay even above it: dropping them would only paint them again next frame.
+   * Drops the tiles longest unseen until both the renderer's own budget and the shared one
+   * hold. Tiles shown in the frame of `t0` stay even above them: dropping them would only
+   * paint them again next frame.
    */
   evict(t0: number): void {
-    let excess = this.count * TILE_BYTES - TILE_BUDGET_BYTES;
-    if (excess <= 0) return;
+    const lease = this.held(t0);
+    // Over the shared bound, other holders' off-screen rasters go first, then old tiles.
+    this.budget.makeRoom(0, lease);
+    const over = this.budget.held - this.budget.limit;
+    // Over the shared bound the spares go first, and dropped tiles give their memory back
+    // rather than becoming spares.
+    const spare = over > 0 ? this.pool.size * TILE_BYTES : 0;
+    const excess = Math.max(this.count * TILE_BYTES - TILE_BUDGET_BYTES, over - spare);
+    if (excess > 0) this.dropOld(t0, excess);
+    if (over > 0) this.pool.destroy();
+    this.held(t0);
+  }
+
+  /** Brings the renderer's lease up to what it holds now. */
+  private held(t0: number): Lease {
+    const bytes = this.bytes();
+    if (!this.lease || !this.budget.has(this.lease)) {
+      this.lease = this.budget.hold('page', bytes, () => this.shed(), t0);
+    } else this.budget.resize(this.lease, bytes);
+    this.lease.used = t0;
+    return this.lease;
+  }
+
+  /** The budget takes memory back: spares and every tile the last frame did not show. */
+  private shed(): void {
+    this.dropOld(this.frameT0, Infinity);
+    this.pool.destroy();
+    if (this.lease) this.budget.resize(this.lease, this.bytes());
+  }
+
+  private dropOld(t0: number, bytes: number): void {
+    let excess = bytes;
     const old: { st: TiledPageState; t: Tile }[] = [];
     for (const st of this.pages.values()) {
       for (const tiles of st.levels.values()) {
@@ -302,11 +340,13 @@ export class TileRenderer implements Renderer, TileOwner {
   trim(slots: readonly Slot[], first: number, last: number): void {
     const keepIds = new Set<string>();
     const keepPdf = new Set<string>();
+    const shownPdf = new Set<string>();
     const lists = this.painted;
     for (let i = Math.max(0, first - 1); first >= 0 && i <= last + 1 && i < slots.length; i++) {
       const page = slots[i].page;
       keepIds.add(page.id);
       if (page.pdf) keepPdf.add(this.pdfs.key(page));
+      if (page.pdf && i >= first && i <= last) shownPdf.add(this.pdfs.key(page));
       if (!lists.includes(page.items)) lists.push(page.items);
     }
     const sel = this.sel;
@@ -321,7 +361,7 @@ export class TileRenderer implements Renderer, TileOwner {
       st.dropAll();
       this.pages.delete(id);
     }
-    this.pdfs.trim(keepPdf);
+    this.pdfs.trim(keepPdf, shownPdf, this.frameT0);
     // Once per frame, after every page has marked the tiles it shows.
     this.evict(this.frameT0);
   }
@@ -332,6 +372,8 @@ export class TileRenderer implements Renderer, TileOwner {
     this.pool.destroy();
     this.paths.release();
     this.rendered = [];
+    this.budget.drop(this.lease);
+    this.lease = null;
   }
 
   stats(): TileStats {

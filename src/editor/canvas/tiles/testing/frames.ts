@@ -3,6 +3,7 @@ import { newPage, type Page, type StrokeItem } from '../../../../store';
 import { createSurface, type DrawingSurface } from '../../../../platform';
 import { makeStroke } from '../../../../ink';
 import { PdfRasterCache } from '../../pdf-raster-cache';
+import { RasterBudget } from '../../raster-budget';
 import type { FrameContext } from '../../types';
 import type { Slot } from '../../camera';
 import { TileRenderer } from '../tile-renderer';
@@ -61,8 +62,9 @@ export function makeScreen(): DrawingSurface {
   return createSurface(W, H);
 }
 
-export function newRenderer(): TileRenderer {
-  return new TileRenderer(new PdfRasterCache(() => {}));
+/** A renderer with a budget of its own, so that tests do not share the app's. */
+export function newRenderer(budget = new RasterBudget()): TileRenderer {
+  return new TileRenderer(new PdfRasterCache(() => {}, undefined, budget));
 }
 
 /** Draws one frame of a page as the view does: desk, page, trim. */

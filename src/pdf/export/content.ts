@@ -253,10 +253,9 @@ export class PageContent {
   }
 
   /**
-   * The name of a transparency group of these operators (bytes of its own, handed to the
-   * compressor) within `box`: painted at once, its
-   * own overlaps are painted once, and the opacity of the state it is drawn in applies to
-   * the whole. It is written with the page.
+   * The name of a transparency group of these operators (bytes of their own, handed to the
+   * compressor) within `box`: painted at once, its own overlaps are painted once, and the
+   * opacity of the state it is drawn in applies to the whole. It is written with the page.
    */
   group(ops: Uint8Array, box: Box): string {
     const num = this.alloc();

@@ -366,6 +366,8 @@ test("the what's-new notes read on a phone: titles in two lines at most, the hea
 test("the stylus check's values line up in one column at 360 px", async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await start(page, 'settings');
+  // The settings screen loads on its own; its rows come a moment after the address.
+  await expect(page.locator('.stylus-row dd').nth(5)).toBeAttached();
   const lefts = await page
     .locator('.stylus-row dd')
     .evaluateAll((dds) => dds.map((dd) => Math.round(dd.getBoundingClientRect().left)));

@@ -6,7 +6,16 @@
 import 'react';
 import 'react-dom/client';
 
-await new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A message rather than a timer: the turn must come even where timers are held (a paused
+// clock in tests, a throttled page), or the app would never start.
+await new Promise<void>((resolve) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    resolve();
+  };
+  channel.port2.postMessage(null);
+});
 
 /** Kept by main.tsx so that this step stays in the bundle and ahead of the app's code. */
 export const reactReady = true;

@@ -16,7 +16,7 @@ import type { Brush, Page, StrokeItem } from '../src/store';
 import * as pdf from '../src/pdf';
 
 type StoreModule = typeof import('../src/store');
-const PORT = 4433;
+const PORT = Number(process.env.BENCH_PORT ?? 4433);
 const MiB = 2 ** 20;
 
 // Kept free of imports: the browser run sends this very function to the page.
@@ -353,10 +353,16 @@ test('a semester of 200 A4 pages × 500 strokes, in Chromium', async () => {
 
 test('stored notebooks of 50, 200 and 600 pages, read page by page as they are written, in Chromium', async () => {
   bench ??= await startBrowserBench('dist-bench-export', PORT);
-  for (const count of [50, 200, 600]) await storedExport(bench, count);
+  for (const count of [50, 200, 600]) await storedExport(bench, count, 'export');
+  // The same pages only read, for the share of the memory that reading itself costs.
+  for (const count of [200, 600]) await storedExport(bench, count, 'read');
 });
 
-async function storedExport(bench: BrowserBench, count: number): Promise<void> {
+async function storedExport(
+  bench: BrowserBench,
+  count: number,
+  mode: 'export' | 'read',
+): Promise<void> {
   // A context of its own runs in a renderer of its own: only that one is watched.
   const before = new Set(renderersOf(process.pid));
   const context = await bench.browser.newContext();
@@ -381,31 +387,41 @@ async function storedExport(bench: BrowserBench, count: number): Promise<void> {
       await new Promise((r) => setTimeout(r, 25));
     }
   })();
-  const { ms, size } = await page.evaluate(async (nbId) => {
-    const t = window.__t!;
-    const nb = await t.store.getNotebook(nbId);
-    const x = t.pdf as unknown as Exporter & { storedPages?: (n: unknown) => AsyncIterable<Page> };
-    const get = () => Promise.resolve(undefined);
-    const t0 = performance.now();
-    let size = 0;
-    if (x.writePdf && x.storedPages) {
-      await x.writePdf(x.storedPages(nb) as unknown as Page[], 'bench', get, {
-        write: (b) => {
-          size += b.length;
-          return Promise.resolve();
-        },
-      });
-    } else {
-      const loaded = await t.store.loadNotebookPages(nbId);
-      size = (await x.buildPdf(loaded!.pages, 'bench', get)).length;
-    }
-    return { ms: performance.now() - t0, size };
-  }, id);
+  const { ms, size } = await page.evaluate(
+    async ({ nbId, mode }) => {
+      const t = window.__t!;
+      const nb = await t.store.getNotebook(nbId);
+      const x = t.pdf as unknown as Exporter & {
+        storedPages?: (n: unknown) => AsyncIterable<Page>;
+      };
+      const get = () => Promise.resolve(undefined);
+      const t0 = performance.now();
+      let size = 0;
+      if (mode === 'read' && x.storedPages) {
+        // Counts items, so that nothing of a page outlives its turn.
+        for await (const p of x.storedPages(nb)) size += p.items.length;
+      } else if (x.writePdf && x.storedPages) {
+        await x.writePdf(x.storedPages(nb) as unknown as Page[], 'bench', get, {
+          write: (b) => {
+            size += b.length;
+            return Promise.resolve();
+          },
+        });
+      } else {
+        const loaded = await t.store.loadNotebookPages(nbId);
+        size = (await x.buildPdf(loaded!.pages, 'bench', get)).length;
+      }
+      return { ms: performance.now() - t0, size };
+    },
+    { nbId: id, mode },
+  );
   sampling = false;
   await sampler;
+  const what = mode === 'read' ? 'only read' : 'read and exported';
+  const got = mode === 'read' ? `${size} items` : mb(size);
   console.log(
-    `in Chromium, a stored ${count} × 500 notebook read and exported: ${(ms / 1000).toFixed(2)} s, ` +
-      `${mb(size)}; peak above the baseline: JS heap +${mb(heapPeak - heap0)} ` +
+    `in Chromium, a stored ${count} × 500 notebook ${what}: ${(ms / 1000).toFixed(2)} s, ` +
+      `${got}; peak above the baseline: JS heap +${mb(heapPeak - heap0)} ` +
       `(baseline ${mb(heap0)}), renderer RSS +${mb(rssPeak - rss0)} (baseline ${mb(rss0)})`,
   );
   await context.close();

@@ -159,6 +159,19 @@ test('a whole library saved from the settings restores on a new device, equal to
     ['highlighter', undefined],
   ]);
 
+  // The PDF's text is extracted in the background a while after start. A copy made before
+  // that carries no text file (the new device extracts it again), so wait for it to compare.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const keys = await (await window.__t!.store.openDb()).getAllKeys('blobs');
+          return keys.some((k) => String(k).startsWith('pdftext:'));
+        }),
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+
   await page.evaluate(() => (location.hash = '#/settings'));
   await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
   await watchBackupButtons(page);

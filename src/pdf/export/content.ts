@@ -34,11 +34,11 @@ const BATCH = 48;
  * group they look as painted one by one, for none covers another.
  */
 interface Batch {
-  key: string;
   fill: number;
   stroke: number;
   multiply: boolean;
-  texts: string[];
+  /** Pieces written into `PageContent.batchText` so far, one line break between each two. */
+  pieces: number;
   boxes: Box[];
   color: string;
 }
@@ -49,11 +49,17 @@ const overlaps = (a: Box, b: Box) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] &
 export class StateBook {
   private names = new Map<string, string>();
   private dicts: string[] = [];
+  // The state asked for last: strokes in a row mostly share theirs, and a key is a string.
+  private last = { fill: NaN, stroke: NaN, multiply: false, name: '' };
 
   /** @param num the object number of the states' dictionary, written by `text`. */
   constructor(readonly num: number) {}
 
   name(fill: number, stroke: number, multiply: boolean): string {
+    const last = this.last;
+    if (last.fill === fill && last.stroke === stroke && last.multiply === multiply) {
+      return last.name;
+    }
     const key = `${fill}/${stroke}/${multiply}`;
     let name = this.names.get(key);
     if (!name) {
@@ -62,6 +68,7 @@ export class StateBook {
       const bm = multiply ? 'Multiply' : 'Normal';
       this.dicts.push(`${name} << /Type /ExtGState /ca ${fill} /CA ${stroke} /BM /${bm} >>`);
     }
+    this.last = { fill, stroke, multiply, name };
     return name;
   }
 
@@ -81,13 +88,16 @@ export interface FinishedPage {
 
 interface Group {
   num: number;
-  ops: string;
+  ops: Uint8Array;
   box: Box;
 }
 
 /** Builds the content of one PDF page and the resources it names. */
 export class PageContent {
   private parts: ByteText;
+  // Scratch texts, kept for the whole page: a path waiting for its paint, the open group.
+  private pathText = new ByteText(new Uint8Array(4096));
+  private batchText = new ByteText(new Uint8Array(4096));
   private objects = new Map<number, string>();
   private groups: Group[] = [];
   private paint: PaintState = { ...START };
@@ -106,6 +116,26 @@ export class PageContent {
     this.parts.line(op);
   }
 
+  /** An empty scratch text for a path that is painted by what `pushPath` adds. */
+  path(): ByteText {
+    this.pathText.clear();
+    return this.pathText;
+  }
+
+  /** Writes `before`, the path written into `path()`, and `after` with a line break. */
+  pushPath(after: string, before = ''): void {
+    const parts = this.parts;
+    parts.text(before);
+    parts.append(this.pathText.bytes());
+    parts.line(after);
+  }
+
+  /** Writes an operator line through `write`, ended by a line break. */
+  pushWith(write: (out: ByteText) => void): void {
+    write(this.parts);
+    this.parts.byte(10);
+  }
+
   /**
    * Says where the next item paints, in item steps. The open group of translucent strokes
    * is painted last, which changes nothing where the items between do not overlap it; one
@@ -121,21 +151,28 @@ export class PageContent {
    * with the translucent strokes just before it where none of them overlap.
    */
   translucent(
-    ops: string,
+    write: (out: ByteText) => void,
     color: string,
     box: Box,
     a: { fill: number; stroke: number; multiply: boolean },
   ): void {
-    const key = `${a.fill}/${a.stroke}/${a.multiply}`;
     const b = this.batch;
-    if (!b || b.key !== key || b.boxes.length >= BATCH || b.boxes.some((o) => overlaps(o, box))) {
+    const same = b && b.fill === a.fill && b.stroke === a.stroke && b.multiply === a.multiply;
+    if (!same || b.boxes.length >= BATCH || b.boxes.some((o) => overlaps(o, box))) {
       this.endBatch();
-      this.batch = { key, ...a, texts: [], boxes: [], color: '' };
+      this.batch = { ...a, pieces: 0, boxes: [], color: '' };
+      this.batchText.clear();
+      this.batchText.line('1 J 1 j');
     }
     const batch = this.batch as Batch;
-    if (batch.color !== color) batch.texts.push(colorOp(color, true));
+    const text = this.batchText;
+    if (batch.color !== color) {
+      if (batch.pieces++ > 0) text.byte(10);
+      text.text(colorOp(color, true));
+    }
     batch.color = color;
-    batch.texts.push(ops);
+    if (batch.pieces++ > 0) text.byte(10);
+    write(text);
     batch.boxes.push(box);
   }
 
@@ -150,7 +187,7 @@ export class PageContent {
       all[2] = Math.max(all[2], o[2]);
       all[3] = Math.max(all[3], o[3]);
     }
-    const name = this.group(`1 J 1 j\n${b.texts.join('\n')}`, all);
+    const name = this.group(this.batchText.bytes().slice(), all);
     this.use({ fillAlpha: b.fill, strokeAlpha: b.stroke, multiply: b.multiply });
     this.parts.line(`${name} Do`);
   }
@@ -216,11 +253,11 @@ export class PageContent {
   }
 
   /**
-   * The name of a transparency group of these operators within `box`: painted at once, its
-   * own overlaps are painted once, and the opacity of the state it is drawn in applies to
-   * the whole. It is written with the page.
+   * The name of a transparency group of these operators (bytes of their own, handed to the
+   * compressor) within `box`: painted at once, its own overlaps are painted once, and the
+   * opacity of the state it is drawn in applies to the whole. It is written with the page.
    */
-  group(ops: string, box: Box): string {
+  group(ops: Uint8Array, box: Box): string {
     const num = this.alloc();
     this.groups.push({ num, ops, box });
     return this.xobject(num);
@@ -228,8 +265,7 @@ export class PageContent {
 
   /** The content compressed, with its groups; the page is then done with. */
   async finish(): Promise<FinishedPage> {
-    const encoder = new TextEncoder();
-    const texts = [this.parts.bytes(), ...this.groups.map((g) => encoder.encode(g.ops))];
+    const texts = [this.parts.bytes(), ...this.groups.map((g) => g.ops)];
     this.parts = new ByteText(new Uint8Array(0));
     const [content, ...data] = await this.compressor.deflate(texts);
     const groups = this.groups.map((g, k) => ({ num: g.num, box: g.box, data: data[k] }));

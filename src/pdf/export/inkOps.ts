@@ -5,6 +5,7 @@
 // lose the points that lie within `SIMPLIFY` of the line through their neighbours.
 import type { StrokeItem } from '../../store';
 import { centreRuns, itemPathInto, type PathSink } from '../../ink';
+import type { ByteText } from './byteText';
 
 /** Item coordinates are written in this many steps per page unit. */
 export const ITEM_SCALE = 10;
@@ -18,7 +19,13 @@ export const RUN_TOLERANCE = 0.15;
 /** How far, in page units, a dropped point may lie from the line that replaces it. */
 export const SIMPLIFY = 0.05;
 
-const q = (v: number) => String(Math.round(v * ITEM_SCALE));
+/** A page coordinate in whole item steps. */
+const q = (v: number) => Math.round(v * ITEM_SCALE);
+
+// Scratch of `keptPoints`, reused: it runs for every stretch of every stroke.
+let keepMarks = new Uint8Array(256);
+const pending: number[] = [];
+const keptScratch: number[] = [];
 
 /**
  * Keeps the points of the polyline `p` (x, y pairs) that a line through the kept ones
@@ -26,11 +33,24 @@ const q = (v: number) => String(Math.round(v * ITEM_SCALE));
  * included.
  */
 export function keptPoints(p: ArrayLike<number>, tol: number): number[] {
+  return keptInto(p, tol, []);
+}
+
+/** `keptPoints` into `out`, which is emptied first; answers `out`. */
+function keptInto(p: ArrayLike<number>, tol: number, out: number[]): number[] {
+  out.length = 0;
   const n = p.length >> 1;
-  if (n <= 2) return Array.from({ length: n }, (_, i) => i);
-  const keep = new Uint8Array(n);
+  if (n <= 2) {
+    for (let i = 0; i < n; i++) out.push(i);
+    return out;
+  }
+  if (keepMarks.length < n) keepMarks = new Uint8Array(Math.max(n, keepMarks.length * 2));
+  const keep = keepMarks;
+  keep.fill(0, 0, n);
   keep[0] = keep[n - 1] = 1;
-  const stack = [0, n - 1];
+  const stack = pending;
+  stack.length = 0;
+  stack.push(0, n - 1);
   const tol2 = tol * tol;
   while (stack.length > 0) {
     const b = stack.pop() as number;
@@ -60,27 +80,42 @@ export function keptPoints(p: ArrayLike<number>, tol: number): number[] {
       stack.push(a, at, at, b);
     }
   }
-  const out: number[] = [];
   for (let i = 0; i < n; i++) if (keep[i]) out.push(i);
   return out;
 }
 
-/** A polyline's points after `keptPoints`, as `x y m x y l …` in item steps. */
-function lineOps(p: ArrayLike<number>): string {
-  const kept = keptPoints(p, SIMPLIFY);
-  let ops = q(p[0]) + ' ' + q(p[1]) + ' m';
-  // A lone point is a line of no length: round caps make it a dot.
-  if (kept.length === 1) return ops + ' ' + q(p[0]) + ' ' + q(p[1]) + ' l';
-  for (let k = 1; k < kept.length; k++) {
-    const i = kept[k];
-    ops += '\n' + q(p[2 * i]) + ' ' + q(p[2 * i + 1]) + ' l';
-  }
-  return ops;
+/** Writes `x y` in item steps. */
+function point(out: ByteText, x: number, y: number): void {
+  out.int(q(x));
+  out.byte(SPACE);
+  out.int(q(y));
 }
 
-/** Records path commands as PDF path operators; runs of lines are thinned first. */
+const SPACE = 32;
+const NEWLINE = 10;
+
+/** A polyline's points after `keptPoints` in item steps: `x y m`, then a line `x y l` each; no last break. */
+function writeLine(out: ByteText, p: ArrayLike<number>): void {
+  const kept = keptInto(p, SIMPLIFY, keptScratch);
+  point(out, p[0], p[1]);
+  out.text(' m');
+  // A lone point is a line of no length: round caps make it a dot.
+  if (kept.length === 1) {
+    out.byte(SPACE);
+    point(out, p[0], p[1]);
+    out.text(' l');
+    return;
+  }
+  for (let k = 1; k < kept.length; k++) {
+    const i = kept[k];
+    out.byte(NEWLINE);
+    point(out, p[2 * i], p[2 * i + 1]);
+    out.text(' l');
+  }
+}
+
+/** Records path commands as PDF path operators into a text; runs of lines are thinned first. */
 class PdfPathText implements PathSink {
-  private text = '';
   // The run of lines not yet written, from the current point on; `move` when its first
   // point still needs its `m`.
   private run: number[] = [];
@@ -88,9 +123,11 @@ class PdfPathText implements PathSink {
   private sx = 0;
   private sy = 0;
 
+  constructor(private readonly out: ByteText) {}
+
   moveTo(x: number, y: number): void {
     this.flush();
-    this.run = [x, y];
+    this.restart(x, y);
     this.move = true;
     this.sx = x;
     this.sy = y;
@@ -104,8 +141,14 @@ class PdfPathText implements PathSink {
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
     if (this.run.length === 0) this.moveTo(c1x, c1y);
     this.flush();
-    this.text += `${q(c1x)} ${q(c1y)} ${q(c2x)} ${q(c2y)} ${q(x)} ${q(y)} c\n`;
-    this.run = [x, y];
+    const out = this.out;
+    point(out, c1x, c1y);
+    out.byte(SPACE);
+    point(out, c2x, c2y);
+    out.byte(SPACE);
+    point(out, x, y);
+    out.text(' c\n');
+    this.restart(x, y);
   }
 
   quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
@@ -125,14 +168,19 @@ class PdfPathText implements PathSink {
 
   closePath(): void {
     this.flush();
-    this.text += 'h\n';
-    this.run = [this.sx, this.sy];
+    this.out.text('h\n');
+    this.restart(this.sx, this.sy);
   }
 
-  /** The operators written, with what is still open. */
-  done(): string {
+  /** Writes what is still open. */
+  done(): void {
     this.flush();
-    return this.text;
+  }
+
+  private restart(x: number, y: number): void {
+    const r = this.run;
+    r.length = 0;
+    r.push(x, y);
   }
 
   /** Writes the open run; the current point stays as the start of the next. */
@@ -140,30 +188,38 @@ class PdfPathText implements PathSink {
     const r = this.run;
     const n = r.length >> 1;
     if (n === 0) return;
-    if (this.move) this.text += q(r[0]) + ' ' + q(r[1]) + ' m\n';
+    const out = this.out;
+    if (this.move) {
+      point(out, r[0], r[1]);
+      out.text(' m\n');
+    }
     this.move = false;
     if (n > 1) {
-      const kept = keptPoints(r, SIMPLIFY);
+      const kept = keptInto(r, SIMPLIFY, keptScratch);
       for (let k = 1; k < kept.length; k++) {
         const i = kept[k];
-        this.text += q(r[2 * i]) + ' ' + q(r[2 * i + 1]) + ' l\n';
+        point(out, r[2 * i], r[2 * i + 1]);
+        out.text(' l\n');
       }
     }
-    this.run = [r[2 * n - 2], r[2 * n - 1]];
+    this.restart(r[2 * n - 2], r[2 * n - 1]);
   }
 }
 
-/** Path operators of the item's path (outline of ink, centre line of a shape), no paint. */
-export function pathOps(stroke: StrokeItem): string {
-  const out = new PdfPathText();
-  itemPathInto(out, stroke);
-  return out.done();
+/**
+ * Writes the path operators of the item's path (outline of ink, centre line of a shape), no
+ * paint, each ending in a line break.
+ */
+export function writePath(out: ByteText, stroke: StrokeItem): void {
+  const sink = new PdfPathText(out);
+  itemPathInto(sink, stroke);
+  sink.done();
 }
 
-/** One round line of constant width: its width and path, in item steps. */
+/** One round line of constant width: its width in item steps, and its points in page units. */
 export interface RunLine {
-  width: string;
-  path: string;
+  width: number;
+  pts: ArrayLike<number>;
 }
 
 /** Round lines of constant width, each stroked on its own. */
@@ -182,7 +238,7 @@ export function runOps(stroke: StrokeItem): RunOps | null {
   for (const run of runs) {
     const p = run.pts;
     const r = run.width / 2;
-    lines.push({ width: q(run.width), path: lineOps(p) });
+    lines.push({ width: q(run.width), pts: p });
     for (let k = 0; k < p.length; k += 2) {
       box[0] = Math.min(box[0], p[k] - r);
       box[1] = Math.min(box[1], p[k + 1] - r);
@@ -200,14 +256,22 @@ export function runOps(stroke: StrokeItem): RunOps | null {
   return { lines, box: edges };
 }
 
-/** The lines' operators with their widths, each width written where it changes. */
-export function linesText(lines: readonly RunLine[]): string {
-  let text = '';
-  let width = '';
+/** Writes one line's path and its stroke, `… S`, with no last break. */
+export function writeRunLine(out: ByteText, line: RunLine): void {
+  writeLine(out, line.pts);
+  out.text(' S');
+}
+
+/** Writes the lines' operators with their widths, each width written where it changes. */
+export function writeLines(out: ByteText, lines: readonly RunLine[]): void {
+  let width = NaN;
   for (const l of lines) {
-    if (l.width !== width) text += l.width + ' w ';
+    if (l.width !== width) {
+      out.int(l.width);
+      out.text(' w ');
+    }
     width = l.width;
-    text += l.path + ' S\n';
+    writeRunLine(out, l);
+    out.byte(NEWLINE);
   }
-  return text;
 }

@@ -4,20 +4,28 @@ import { itemBox, type Item, type StrokeItem } from '../../store';
 import { FILL_ALPHA, dashPattern, strokeWidthOf } from '../../ink';
 import type { PageContent } from './content';
 import type { ImageEmbedder } from './images';
-import { ITEM_SCALE, linesText, pathOps, runOps } from './inkOps';
+import { ITEM_SCALE, runOps, writeLines, writePath, writeRunLine } from './inkOps';
 
 /** Pencil grain does not survive as a vector; a flat tint of the same weight stands in. */
 const PENCIL_OPACITY = 0.82;
+
+// Line widths in item steps are few: their texts are made once.
+const WIDTHS: string[] = [];
+function widthText(n: number): string {
+  if (!Number.isInteger(n) || n < 0 || n >= 4096) return String(n);
+  return (WIDTHS[n] ??= String(n));
+}
 
 const steps = (v: number) => String(Math.round(v * ITEM_SCALE * 100) / 100);
 
 // A shape's dashes stay within a `q … Q` of its own.
 function drawShape(out: PageContent, it: StrokeItem): void {
-  const path = pathOps(it);
-  if (!path) return;
+  const path = out.path();
+  writePath(path, it);
+  if (path.length === 0) return;
   if (it.fill) {
     out.use({ fill: it.fill, fillAlpha: FILL_ALPHA });
-    out.push(`${path}f`);
+    out.pushPath('f');
   }
   if (it.face) return;
   const dash = dashPattern(it);
@@ -28,7 +36,8 @@ function drawShape(out: PageContent, it: StrokeItem): void {
     strokeAlpha: opacityOf(it),
     multiply: it.tool === 'highlighter',
   });
-  out.push(dash ? `q [${dash.map(steps).join(' ')}] 0 d\n${path}S Q` : `${path}S`);
+  if (dash) out.pushPath('S Q', `q [${dash.map(steps).join(' ')}] 0 d\n`);
+  else out.pushPath('S');
 }
 
 function opacityOf(it: StrokeItem): number {
@@ -40,10 +49,11 @@ function drawInk(out: PageContent, it: StrokeItem): void {
   const alpha = opacityOf(it);
   const runs = runOps(it);
   if (!runs) {
-    const path = pathOps(it);
-    if (!path) return;
+    const path = out.path();
+    writePath(path, it);
+    if (path.length === 0) return;
     out.use({ fill: it.color, fillAlpha: alpha, multiply });
-    out.push(`${path}f`);
+    out.pushPath('f');
     return;
   }
   const { lines } = runs;
@@ -52,12 +62,12 @@ function drawInk(out: PageContent, it: StrokeItem): void {
   // does: several of them are painted together first.
   if (lines.length === 1 || (alpha === 1 && !multiply)) {
     for (const line of lines) {
-      out.use({ stroke: it.color, width: line.width, strokeAlpha: alpha, multiply });
-      out.push(`${line.path} S`);
+      out.use({ stroke: it.color, width: widthText(line.width), strokeAlpha: alpha, multiply });
+      out.pushWith((text) => writeRunLine(text, line));
     }
   } else {
     const a = { fill: alpha, stroke: alpha, multiply };
-    out.translucent(linesText(lines), it.color, runs.box, a);
+    out.translucent((text) => writeLines(text, lines), it.color, runs.box, a);
   }
 }
 

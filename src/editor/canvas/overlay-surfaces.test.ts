@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toolStore } from '../tools';
 import type { View } from './state';
 import { OVERLAY_REST_MS, sizeOverlays, wakeOverlays } from './overlay-surfaces';
 
@@ -68,6 +69,7 @@ describe('top surfaces at rest', () => {
     ['a committed stroke not yet on the page', (f: Fake) => (f.v.overlayClear = 2)],
     ['a crop', (f: Fake) => (f.session.crop = { pageId: 'p' })],
     ['search hits', (f: Fake) => (f.session.marks = { pageId: 'p', boxes: [] })],
+    ['a finger that writes', () => toolStore.setState({ finger: true })],
   ])('stay sized while %s is on them', (_, put) => {
     const f = fakeView();
     wakeOverlays(f.v);
@@ -76,6 +78,7 @@ describe('top surfaces at rest', () => {
     expect(size(f.v)).toEqual(FULL);
     Object.assign(f.v, { pen: null, overlayClear: 0 });
     Object.assign(f.session, { crop: null, marks: null });
+    toolStore.setState({ finger: false });
     vi.advanceTimersByTime(OVERLAY_REST_MS * 2);
     expect(size(f.v)).toEqual([0, 0, 0, 0]);
   });

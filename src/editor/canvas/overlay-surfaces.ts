@@ -4,6 +4,7 @@
 // are set to 0 × 0 once they have been unused for a while and given their size back before
 // anything is painted on them again: at a pen coming near (hover), at any press, and when
 // the session puts a crop or search hits on screen.
+import { toolStore } from '../tools';
 import type { View } from './state';
 
 /** How long the top surfaces stay sized after their last use, ms. */
@@ -12,6 +13,9 @@ export const OVERLAY_REST_MS = 3000;
 /** Whether something is, or may at once be, painted on the top surfaces. */
 export function overlaysInUse(v: View): boolean {
   if (v.pen || v.overlayClear > 0 || v.lead) return true;
+  // A finger that writes gives no warning before it touches, as a hovering pen does, and
+  // a first paint on a surface woken by the press itself can take a slow frame.
+  if (toolStore.getState().finger) return true;
   const st = v.s.get();
   return st.crop !== null || st.marks !== null;
 }

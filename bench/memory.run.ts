@@ -4,7 +4,8 @@
 // from top to bottom and back, with a zoom to 6× and back on the way; the 720-page course PDF
 // scrolled the same way; then a 2000-page notebook of endless pages scrolled end to end.
 // Frames that showed a page without its content (no raster yet, or its PDF background
-// missing) are counted. Prints figures; asserts nothing about them.
+// missing) are counted, and what it costs to give the top surfaces their size back when a pen
+// comes near after they went to rest. Prints figures; asserts nothing about them.
 import { afterAll, beforeAll, test } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
@@ -251,6 +252,54 @@ async function printParts(): Promise<void> {
   );
 }
 
+interface WakeCost {
+  /** Whether the top surfaces were at rest (0 × 0) before the pen came near. */
+  rested: boolean;
+  /** The pen's arrival handled, surfaces sized, ms. */
+  sized: number;
+  /** A first dab painted on the low-latency surface after that, ms. */
+  painted: number;
+  /** To the second frame after the pen came near, ms. */
+  shown: number;
+}
+
+/**
+ * What a pen coming near costs once the top surfaces went to rest, against the same with
+ * them still sized: they are sized in its handler, before the press it precedes.
+ */
+async function wakeCost(page: Page, rest: boolean): Promise<WakeCost> {
+  return page.evaluate(async (rest) => {
+    const v = window.__canvas!.view;
+    const t = performance.now();
+    while (rest && v.over.width > 0 && performance.now() - t < 10000) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const rested = v.over.width === 0;
+    const t0 = performance.now();
+    v.over.dispatchEvent(new PointerEvent('pointerover', { pointerType: 'pen', bubbles: true }));
+    const t1 = performance.now();
+    const ctx = v.over.getContext('2d')!;
+    ctx.fillStyle = '#000';
+    ctx.fillRect(100, 100, 8, 8);
+    const t2 = performance.now();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    ctx.clearRect(100, 100, 8, 8);
+    return { rested, sized: t1 - t0, painted: t2 - t1, shown: performance.now() - t0 };
+  }, rest);
+}
+
+const wakeLine = (w: WakeCost) =>
+  `${w.sized.toFixed(2)} ms to size, ${w.painted.toFixed(2)} ms to a first dab, ${w.shown.toFixed(1)} ms to the second frame`;
+
+/** Prints what waking the top surfaces costs, from rest and when already sized. */
+async function printWake(page: Page): Promise<void> {
+  const cold = await wakeCost(page, true);
+  const warm = await wakeCost(page, false);
+  const from = cold.rested ? 'from rest' : 'NOT at rest before (this build keeps them sized)';
+  console.log(`  top surfaces, a pen coming near ${from}: ${wakeLine(cold)}`);
+  console.log(`  top surfaces already sized: ${wakeLine(warm)}`);
+}
+
 function rssLine(what: string, r: { rss: number; peak: number }, target: number): string {
   const met = r.peak < target ? 'met' : 'NOT met';
   return `${what}: renderer peak ${r.peak.toFixed(0)} MB, at the end ${r.rss.toFixed(0)} MB (target under ${target} MB: ${met})`;
@@ -282,6 +331,7 @@ test('a semester notebook scrolled down and back, with a zoom on the way', async
     console.log(rssLine('semester notebook', r, SEMESTER_RSS_TARGET));
     console.log(`  down: ${blankShare(down)}; back up: ${blankShare(up)}`);
     await printParts();
+    await printWake(page);
   }
   await context.close();
 });

@@ -19,6 +19,7 @@ import {
   type Slot,
 } from './camera';
 import { keptCamera, sameCamera, seenBy, type KeptView } from './keep-in-view';
+import { sizeOverlays } from './overlay-surfaces';
 import type { CameraView, PointerView, View } from './state';
 
 export const SCROLL_MS = 380;
@@ -64,10 +65,9 @@ export function resize(v: View): void {
   v.w = w;
   v.h = h;
   v.dpr = Math.min(3, globalThis.devicePixelRatio || 1);
-  for (const c of [v.main, v.ui, v.over]) {
-    c.width = Math.round(w * v.dpr);
-    c.height = Math.round(h * v.dpr);
-  }
+  v.main.width = Math.round(w * v.dpr);
+  v.main.height = Math.round(h * v.dpr);
+  sizeOverlays(v);
   v.mctx.fillStyle = v.desk;
   v.mctx.fillRect(0, 0, v.main.width, v.main.height);
   if (!v.fitted) {

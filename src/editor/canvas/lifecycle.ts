@@ -1,4 +1,5 @@
-// Building and tearing down a view: the three stacked surfaces, the listeners on the top
+// Building and tearing down a view: the three stacked surfaces (the top two sized only while
+// in use, see overlay-surfaces.ts), the listeners on the top
 // one, the size observer, the renderer, and the subscriptions to the session, the tool
 // state, the settings and the picture cache.
 import { appStore } from '../../store';
@@ -12,6 +13,7 @@ import { onDown, onMove, onRawMove, onUp } from './input';
 import { animateToPage, fitZ, layout, resize, zoomAround } from './layout';
 import { createMini } from './minimap';
 import { cancelPen } from './pen';
+import { onPenNear, stopOverlayRest, wakeOverlays } from './overlay-surfaces';
 import { PdfRasterCache } from './pdf-raster-cache';
 import { publishUi } from './publish';
 import { makeRenderer } from './renderers';
@@ -111,8 +113,16 @@ export function constructView(v: View): void {
   createMini(v);
 
   const over = v.over;
-  listen(v, over, 'pointerdown', (e) => onDown(v, e));
-  listen(v, over, 'pointermove', (e) => onMove(v, e));
+  listen(v, over, 'pointerdown', (e) => {
+    // Sized before the press is handled: its first sample is painted at once.
+    wakeOverlays(v);
+    onDown(v, e);
+  });
+  listen(v, over, 'pointerover', (e) => onPenNear(v, e));
+  listen(v, over, 'pointermove', (e) => {
+    onPenNear(v, e);
+    onMove(v, e);
+  });
   // Delivered (in secure contexts) without waiting for a frame; where it never comes,
   // pointermove alone feeds the pen.
   listen(v, over, 'pointerrawupdate', (e) => {
@@ -169,6 +179,7 @@ export function destroyView(v: View): void {
   v.s.writePendingView();
   // The action's own timers (a hold, the tap menu) go with it.
   cancelPen(v);
+  stopOverlayRest(v);
   for (const dispose of v.disposers.splice(0)) dispose();
   v.root.replaceChildren();
   v.renderer.destroy();

@@ -14,6 +14,7 @@ import { shapeItems } from './shape-items';
 import { slotOf } from './layout';
 import { pageTransform } from './camera';
 import { drawHitMarks } from './hit-marks';
+import { overlaysInUse, wakeOverlays } from './overlay-surfaces';
 
 export const ACCENT = '#2563eb';
 const LASSO_FILL = 'rgba(37,99,235,0.06)';
@@ -28,6 +29,7 @@ function clear(ctx: Ctx2D, canvas: HTMLCanvasElement): void {
 
 export function renderOverlay(v: View): void {
   const pen = v.pen;
+  if (overlaysInUse(v)) wakeOverlays(v);
   // The committed stroke's copy stays untouched until the main surface has shown the
   // stroke; clearing first would let it blink out a frame early on the low-latency surface.
   if (v.overlayClear > 0 && !pen) return;

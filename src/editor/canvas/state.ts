@@ -97,6 +97,11 @@ export interface PaintState {
   /** The provisional tail ahead of the live stroke (see lead.ts). */
   lead: LeadTail | null;
   overlayDirty: boolean;
+  /** Whether the top surfaces have the view's size; at rest they are 0 × 0 (overlay-surfaces.ts). */
+  overlayAwake: boolean;
+  /** When the top surfaces were last needed. */
+  overlayUsedAt: number;
+  overlayTimer: ReturnType<typeof setTimeout> | null;
   drawnCam: Camera;
   desk: string;
 }

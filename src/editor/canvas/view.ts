@@ -57,6 +57,9 @@ export class CanvasView implements View {
   /** The provisional tail ahead of the live stroke (see lead.ts). */
   lead: LeadTail | null = null;
   overlayDirty = true;
+  overlayAwake = false;
+  overlayUsedAt = 0;
+  overlayTimer: ReturnType<typeof setTimeout> | null = null;
   drawnCam: Camera = { x: NaN, y: NaN, z: NaN };
   desk = '#e3e4e8';
 

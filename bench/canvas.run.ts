@@ -7,6 +7,10 @@ import { startBrowserBench, type BrowserBench } from './browser';
 import { tipDistance } from './lead';
 import { denseNotebook } from './notebooks';
 import { compareEngines } from './tiles';
+import { stats as timeStats } from './stats';
+
+// Canvas times are a few milliseconds: two decimals.
+const stats = (xs: number[]) => timeStats(xs, 2);
 
 const PORT = Number(process.env.BENCH_PORT ?? 4412);
 const PAGES = 50;
@@ -22,13 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await bench?.close();
 });
-
-function stats(xs: number[]): string {
-  if (xs.length === 0) return 'n=0';
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return `n=${s.length} median=${q(0.5).toFixed(2)} p95=${q(0.95).toFixed(2)} max=${s[s.length - 1].toFixed(2)} ms`;
-}
 
 async function openHost(page: Page, query: string): Promise<CDPSession> {
   await page.goto(`${bench.base}/canvas-host.html${query}`);

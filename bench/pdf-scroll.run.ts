@@ -11,6 +11,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
 import { COURSE_PAGES, coursePdf, pdfNotebook } from './course';
 import { RendererWatch } from './procmem';
+import { stats } from './stats';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4426);
 /** Wheel notches and their spacing: a hard flick of a mouse wheel, about 40 pages down. */
@@ -30,13 +31,6 @@ afterAll(async () => {
   await bench?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
-
-function stats(xs: number[]): string {
-  if (xs.length === 0) return 'n=0';
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return `n=${s.length} median=${q(0.5).toFixed(1)} p95=${q(0.95).toFixed(1)} max=${s[s.length - 1].toFixed(1)} ms`;
-}
 
 interface ProfileNode {
   id: number;

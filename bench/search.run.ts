@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startBrowserBench, type BrowserBench } from './browser';
 import { COURSE_PAGES, coursePdf } from './course';
+import { stats } from './stats';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4436);
 const NOTEBOOKS = 300;
@@ -54,13 +55,6 @@ afterAll(async () => {
   await bench?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
-
-function stats(xs: number[]): string {
-  if (xs.length === 0) return 'n=0';
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return `n=${s.length} median=${q(0.5).toFixed(1)} p95=${q(0.95).toFixed(1)} max=${s[s.length - 1].toFixed(1)} ms`;
-}
 
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');

@@ -4,6 +4,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { BrowserBench } from './browser';
 import { denseNotebook } from './notebooks';
+import { stats } from './stats';
 
 const ENGINES = [false, true] as const;
 
@@ -26,13 +27,6 @@ interface FrameRec {
   painted: number;
   /** Tiles held after the frame. */
   tiles: number;
-}
-
-function stats(xs: number[]): string {
-  if (xs.length === 0) return 'n=0';
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return `n=${s.length} median=${q(0.5).toFixed(1)} p95=${q(0.95).toFixed(1)} max=${s[s.length - 1].toFixed(1)} ms`;
 }
 
 const mib = (b: number) => `${(b / 2 ** 20).toFixed(1)} MiB`;
